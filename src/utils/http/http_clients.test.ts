@@ -1,0 +1,126 @@
+import { createTestClients } from '@test/clients';
+import { startTestServer, type TestServer } from '@test/http_server';
+import { isAxiosError } from 'axios';
+
+import { isException } from '../errors/failures';
+import { SESSION_KEY, UnauthorizedException } from './auth_interceptor';
+import { encodeForm, firstSetCookie } from './http_clients';
+
+const COOKIE = 'session=abc123; Path=/; HttpOnly';
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    '/check-session': () => ({ body: { loggedIn: true } }),
+    '/login': () => ({}),
+    '/register': () => ({}),
+    '/verify': () => ({}),
+    '/Login': () => ({}),
+    '/login/': () => ({}),
+    '/text': () => ({ body: '{"looks": "like json"}', headers: { 'content-type': 'text/plain' } }),
+    '/broken': () => ({ body: '{"id": ', headers: { 'content-type': 'application/json' } }),
+    '/teapot': () => ({ status: 418, body: { message: 'no' } }),
+    '/echo': () => ({ body: { ok: true } }),
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => server.requests.splice(0));
+
+describe('AuthInterceptor', () => {
+  it('sends the stored cookie verbatim, replacing one the caller set', async () => {
+    const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
+    await account.get('/check-session', { headers: { Cookie: 'other=1' } });
+    expect(server.requests[0].headers.cookie).toBe(COOKIE);
+  });
+
+  it.each(['/login', '/register', '/verify'])(
+    'sends no cookie to the exempt path %s',
+    async (path) => {
+      const { account } = await createTestClients(server.url, server.url, {
+        [SESSION_KEY]: COOKIE,
+      });
+      await account.post(path, { a: 1 });
+      expect(server.requests[0].headers.cookie).toBeUndefined();
+    },
+  );
+
+  it.each(['/Login', '/login/'])(
+    'treats the look-alike %s as a path that needs a session',
+    async (path) => {
+      const { account } = await createTestClients(server.url);
+      await expect(account.post(path)).rejects.toBeInstanceOf(UnauthorizedException);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('refuses a request without a stored session before anything is sent, on both clients', async () => {
+    const { account, control } = await createTestClients(server.url);
+    const error = await account.get('/check-session').catch((e: unknown) => e);
+    await expect(control.post('/add_command', {})).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(error).toMatchObject({ message: 'Unauthorized', code: 'unknown' });
+    expect((error as UnauthorizedException).response).toBeUndefined();
+    expect(isAxiosError(error)).toBe(true);
+    expect(isException(error)).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('attaches a session stored after the client was created', async () => {
+    const { account, prefs } = await createTestClients(server.url);
+    await prefs.setString(SESSION_KEY, COOKIE);
+    await account.get('/check-session');
+    expect(server.requests[0].headers.cookie).toBe(COOKIE);
+  });
+});
+
+describe('wire defaults', () => {
+  it('sends a body without content type as JSON', async () => {
+    const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
+    await account.post('/echo', { key_code: '123', key_name: 'Ферма' });
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(server.requests[0].body).toBe('{"key_code":"123","key_name":"Ферма"}');
+  });
+
+  it('keeps a non-JSON response as text and decodes JSON ones', async () => {
+    const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
+    expect((await account.get('/text')).data).toBe('{"looks": "like json"}');
+    expect((await account.get('/echo')).data).toEqual({ ok: true });
+  });
+
+  it('turns an undecodable JSON body into a request error', async () => {
+    const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
+    const error = await account.get('/broken').catch((e: unknown) => e);
+    expect(isAxiosError(error)).toBe(true);
+  });
+
+  it('ends a non-2xx answer with a request error carrying the response', async () => {
+    const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
+    const error = await account.get('/teapot').catch((e: unknown) => e);
+    expect(isAxiosError(error) && error.response?.status).toBe(418);
+  });
+
+  it('encodes form fields in order and percent-encodes them', () => {
+    expect(encodeForm({ email: 'a+b@c.d', password: 'p&w =' })).toBe(
+      'email=a%2Bb%40c.d&password=p%26w%20%3D',
+    );
+  });
+});
+
+describe('firstSetCookie', () => {
+  it.each([
+    { header: undefined, first: undefined },
+    { header: ['a=1; Path=/', 'b=2'], first: 'a=1; Path=/' },
+    { header: 'a=1; Path=/, b=2; Path=/', first: 'a=1; Path=/' },
+    {
+      header: 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly, b=2',
+      first: 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly',
+    },
+  ] satisfies { header: string | string[] | undefined; first: string | undefined }[])(
+    'takes $first from $header',
+    ({ header, first }) => {
+      expect(firstSetCookie(header === undefined ? {} : ({ 'set-cookie': header } as never))).toBe(
+        first,
+      );
+    },
+  );
+});

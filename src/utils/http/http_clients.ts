@@ -1,0 +1,151 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+import { appConfig } from '@/utils/config/config';
+import type { PreferencesStore } from '@/utils/preferences/preferences';
+
+import { AuthInterceptor } from './auth_interceptor';
+import { parseJson } from './json';
+import type { HttpLoggingInterceptor } from './logging_interceptor';
+import { platformAdapter } from './platform_adapter';
+
+export interface HttpClientOptions {
+  /** Overrides the configured base address (tests point clients at local servers). */
+  baseURL?: string;
+  /** Overrides the platform's adapter (tests use the Node adapter). */
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+}
+
+/**
+ * The account server's client: base address, then the logging interceptor and a session
+ * interceptor of its own.
+ *
+ * @example
+ * const client = getBaseHttpClient(prefs, new HttpLoggingInterceptor(logger));
+ * await client.get('/check-session');
+ */
+export function getBaseHttpClient(
+  preferences: PreferencesStore,
+  logging: HttpLoggingInterceptor,
+  options: HttpClientOptions = {},
+): AxiosInstance {
+  return createClient(
+    options.baseURL ?? appConfig().accountServerUrl,
+    preferences,
+    logging,
+    options,
+  );
+}
+
+/** The control server's client, configured like the account server's. */
+export function getMinersBaseHttpClient(
+  preferences: PreferencesStore,
+  logging: HttpLoggingInterceptor,
+  options: HttpClientOptions = {},
+): AxiosInstance {
+  return createClient(
+    options.baseURL ?? appConfig().controlServerUrl,
+    preferences,
+    logging,
+    options,
+  );
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+function createClient(
+  baseURL: string,
+  preferences: PreferencesStore,
+  logging: HttpLoggingInterceptor,
+  options: HttpClientOptions,
+): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    adapter: options.adapter ?? platformAdapter(),
+    // The app owns the session cookie: the platform must neither add nor keep cookies of its own.
+    withCredentials: false,
+    timeout: 0,
+    maxRedirects: 5,
+    // Raw text in, so that JSON is decoded only when the server says it is JSON, and with the
+    // knowledge of how each number was written.
+    responseType: 'text',
+    transformRequest: [encodeBody],
+    transformResponse: [decodeBody],
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  const auth = new AuthInterceptor(preferences);
+  // axios runs request interceptors last-registered first: registering the session step first
+  // makes the logging step see each request before the cookie is attached.
+  client.interceptors.request.use((config) => auth.onRequest(config));
+  client.interceptors.request.use((config) => logging.onRequest(config));
+  client.interceptors.response.use(
+    (response) => logging.onResponse(response),
+    (error: unknown) => logging.onError(error),
+  );
+  return client;
+}
+
+function encodeBody(data: unknown, headers: AxiosHeaders): unknown {
+  if (data === undefined || data === null) return data;
+  const contentType = String(headers.getContentType() ?? '');
+  if (contentType.toLowerCase().startsWith(FORM)) {
+    return encodeForm(data as Record<string, unknown>);
+  }
+  if (typeof data === 'string') return data;
+  if (!contentType) headers.setContentType('application/json');
+  return JSON.stringify(data);
+}
+
+/** Form fields in the given order, each value percent-encoded. */
+export function encodeForm(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
+    .join('&');
+}
+
+function decodeBody(
+  this: { responseType?: string },
+  data: unknown,
+  headers: AxiosResponseHeaders,
+): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = String(headers?.['content-type'] ?? '').toLowerCase();
+  if (!/[/+]json\b/.test(contentType) || data.length === 0) return data;
+  try {
+    return parseJson(data);
+  } catch (error) {
+    throw new AxiosError(
+      `Response body is not valid JSON: ${(error as Error).message}`,
+      AxiosError.ERR_BAD_RESPONSE,
+    );
+  }
+}
+
+/**
+ * The first cookie the response set. React Native on Android joins several "set-cookie" headers
+ * into one text separated by ", "; an Expires date holds a comma too, so a split is only taken
+ * where a new "name=" follows.
+ *
+ * @example
+ * firstSetCookie('a=1; Path=/, b=2'); // 'a=1; Path=/'
+ */
+export function firstSetCookie(
+  headers: RawAxiosResponseHeaders | AxiosResponseHeaders | undefined,
+): string | undefined {
+  const value = headers?.['set-cookie'] as string | string[] | undefined;
+  if (value === undefined) return undefined;
+  const first = Array.isArray(value) ? value[0] : value;
+  if (first === undefined) return undefined;
+  if (Array.isArray(value)) return first;
+  return splitJoinedCookies(first)[0];
+}
+
+export function splitJoinedCookies(joined: string): string[] {
+  return joined.split(/, (?=[^;,=\s]+=)/);
+}

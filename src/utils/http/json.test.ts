@@ -1,0 +1,41 @@
+import { isWrittenAsInteger, parseJson } from './json';
+
+describe('parseJson', () => {
+  it.each([
+    { text: '{"id": 7}', key: 'id', integer: true },
+    { text: '{"id": 7.0}', key: 'id', integer: false },
+    { text: '{"id": 7e0}', key: 'id', integer: false },
+    { text: '{"id": 1E2}', key: 'id', integer: false },
+    { text: '{"id": -3}', key: 'id', integer: true },
+    { text: '{"id": 7.5}', key: 'id', integer: false },
+    { text: '{"id": "7"}', key: 'id', integer: false },
+    { text: '{"a": 1.5, "id": 2}', key: 'id', integer: true },
+    { text: '{"n\\"ame": "x.5", "id": 2}', key: 'id', integer: true },
+    { text: '{"x": {"id": 1.0}, "id": 1}', key: 'id', integer: true },
+    { text: '{"id\\u0041": 1.0, "id": 1}', key: 'id', integer: true },
+  ] satisfies { text: string; key: string; integer: boolean }[])(
+    '$text → $key written as integer: $integer',
+    ({ text, key, integer }) => {
+      const value = parseJson(text) as Record<string, unknown>;
+      expect(isWrittenAsInteger(value, key)).toBe(integer);
+    },
+  );
+
+  it('tracks members of objects nested in arrays', () => {
+    const list = parseJson('[{"id": 1, "p": 2.0}, {"id": 2.0, "p": 3}]') as Record<
+      string,
+      unknown
+    >[];
+    expect(list.map((m) => isWrittenAsInteger(m, 'id'))).toEqual([true, false]);
+    expect(list.map((m) => isWrittenAsInteger(m, 'p'))).toEqual([false, true]);
+  });
+
+  it('marks array elements by index', () => {
+    const list = parseJson('[[1, 2.0, 3]]') as number[][];
+    expect([0, 1, 2].map((i) => isWrittenAsInteger(list[0], i))).toEqual([true, false, true]);
+  });
+
+  it('rejects invalid JSON like JSON.parse does', () => {
+    expect(() => parseJson('{"id": }')).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,5 @@
+export type { AnyHolder, Emitter, HolderObserver, Listener, Unsubscribe } from './state_holder';
+export { EventStateHolder, HolderObservers, seedState, StateHolder } from './state_holder';
+export { useHolderListener, useHolderState } from './use_holder';
+export type { HasEquality } from './value';
+export { NamedValue, Value, valueEquals } from './value';
