@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+import { parseArguments, UsageError } from './cli';
+
+describe('parseArguments', () => {
+  it('reads every flag', () => {
+    const options = parseArguments(
+      [
+        '--dev',
+        '--memory',
+        '--account-port',
+        '9001',
+        '--control-port',
+        '0',
+        '--db',
+        'x.sqlite',
+        '--miners',
+        '500',
+        '--web-port',
+        '9003',
+        '--web-root',
+        'out',
+      ],
+      {},
+    );
+    expect(options).toMatchObject({
+      dev: true,
+      memory: true,
+      accountPort: 9001,
+      controlPort: 0,
+      databasePath: path.resolve('x.sqlite'),
+      minerCount: 500,
+      webPort: 9003,
+      webRoot: path.resolve('out'),
+    });
+  });
+
+  it('takes ports, database and bridge targets from the environment, flags winning', () => {
+    const options = parseArguments(['--account-port', '9100'], {
+      QUARN_ACCOUNT_PORT: '9000',
+      QUARN_CONTROL_PORT: '9001',
+      QUARN_DB: '/tmp/q.sqlite',
+      QUARN_ACCOUNT_SERVER_URL: 'http://10.0.2.2:8787',
+      QUARN_CONTROL_SERVER_URL: 'http://10.0.2.2:8788',
+    });
+    expect(options).toMatchObject({
+      accountPort: 9100,
+      controlPort: 9001,
+      databasePath: '/tmp/q.sqlite',
+      bridgeTargets: ['http://10.0.2.2:8787', 'http://10.0.2.2:8788'],
+    });
+  });
+
+  it('keeps the own address of the server whose address the environment does not give', () => {
+    const options = parseArguments(['--control-port', '9200'], {
+      QUARN_ACCOUNT_SERVER_URL: 'http://10.0.2.2:8787',
+    });
+    expect(options.bridgeTargets).toEqual(['http://10.0.2.2:8787', 'http://127.0.0.1:9200']);
+  });
+
+  it.each([
+    [['--account-port', '70000']],
+    [['--account-port']],
+    [['--miners', '-3']],
+    [['--miners', '--dev']],
+    [['--verbose']],
+  ])('refuses %j', (args) => {
+    expect(() => parseArguments(args, {})).toThrow(UsageError);
+  });
+});

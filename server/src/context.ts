@@ -1,0 +1,28 @@
+import type { Logger } from './log';
+import type { Mailer } from './mailer';
+import type { SimulationSettings } from './simulation';
+import type { Store } from './store';
+
+export interface RateLimit {
+  /** Requests allowed per address and route within one window. */
+  max: number;
+  windowMs: number;
+}
+
+/** What both servers share: one database, one log, one clock of the simulation. */
+export interface Context {
+  store: Store;
+  logger: Logger;
+  mailer: Mailer;
+  dev: boolean;
+  devicePassword: string;
+  simulation: SimulationSettings;
+  minersAppearMs: number;
+  codeKeptMs: number;
+  confirmationCodeMs: number;
+  sessionMs: number;
+  rateLimit: RateLimit;
+  /** Development helpers: the free devices' codes, plugged in and not. */
+  devDevices(): { codes: string[]; unplugged: string[] };
+  devOutbox(email: string): string | undefined;
+}

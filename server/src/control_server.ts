@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { constantTimeEqual } from './auth';
+import type { Context } from './context';
+import { bodyObject, createServer, HttpError, requireSession, textField, userOf } from './http';
+import { modeForCommand } from './simulation';
+
+/**
+ * The control server: commands to one miner of the caller's account. It trusts the sessions of
+ * the account server (same database) and additionally asks for the device command password.
+ *
+ * @example
+ * const app = await buildControlServer(context);
+ * await app.listen({ port: 8788, host: '127.0.0.1' });
+ */
+export async function buildControlServer(context: Context): Promise<FastifyInstance> {
+  const { store, logger } = context;
+  const app = createServer({ name: 'control', logger });
+  const session = { onRequest: requireSession(store) };
+
+  /** Checks the target and the password, in that order, and returns the miner's id. */
+  const target = (request: FastifyRequest) => {
+    const body = bodyObject(request);
+    const ip = textField(body, 'ip', 64);
+    const key = textField(body, 'key', 64);
+    const deviceModel = textField(body, 'device_model', 128);
+    const password = textField(body, 'password', 256);
+    return {
+      body,
+      resolve: () => {
+        if (!constantTimeEqual(password, context.devicePassword)) {
+          throw new HttpError(403, 'Wrong device command password');
+        }
+        const userId = userOf(request);
+        const minerId = store.findMiner({ userId, ip, key, deviceModel }, Date.now());
+        if (minerId === undefined) throw new HttpError(404, 'No such miner in your account');
+        return { userId, minerId };
+      },
+    };
+  };
+
+  app.post('/add_command', session, async (request) => {
+    const { body, resolve } = target(request);
+    const command = textField(body, 'command', 32);
+    if (command === 'reboot') {
+      const { userId, minerId } = resolve();
+      store.reboot(minerId, Date.now());
+      logger.info(`control: user ${userId} rebooted miner ${minerId}`);
+      return { message: 'Reboot accepted' };
+    }
+    if (command === 'change_mode') {
+      const mode = modeForCommand(textField(body, 'mode', 32));
+      if (mode === undefined) {
+        throw new HttpError(400, '"mode" must be one of "low", "normal", "hight"');
+      }
+      const { userId, minerId } = resolve();
+      store.setMode(minerId, mode);
+      logger.info(`control: user ${userId} set miner ${minerId} to mode ${mode}`);
+      return { message: 'Mode change accepted' };
+    }
+    throw new HttpError(400, '"command" must be "reboot" or "change_mode"');
+  });
+
+  app.post('/change_pool', session, async (request) => {
+    const { body, resolve } = target(request);
+    const url = textField(body, 'pool1url', 512);
+    const user = textField(body, 'pool1user', 256);
+    const password = textField(body, 'pool1pw', 256);
+    const { userId, minerId } = resolve();
+    store.setPool(minerId, url, user, password);
+    logger.info(`control: user ${userId} changed the pool of miner ${minerId}`);
+    return { message: 'Pool change accepted' };
+  });
+
+  return app;
+}

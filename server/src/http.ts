@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+
+import { sessionIdFromCookie, sha256 } from './auth';
+import type { Logger } from './log';
+import type { Store } from './store';
+
+/** A refusal with its status; the message goes to the client as {"message": …}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Body = Record<string, unknown>;
+
+/** The request body as an object of fields, or a 400 for anything else (an array, a bare value). */
+export function bodyObject(request: FastifyRequest): Body {
+  const body: unknown = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, 'The request body must be a JSON object or form fields');
+  }
+  return body as Body;
+}
+
+export function textField(body: Body, name: string, maxLength: number): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be a text`);
+  if (value.length > maxLength) {
+    throw new HttpError(400, `"${name}" must be at most ${maxLength} characters`);
+  }
+  return value;
+}
+
+/** The session cookie's account, or undefined when there is no valid session. */
+export function sessionUser(store: Store, request: FastifyRequest): number | undefined {
+  const id = sessionIdFromCookie(request.headers.cookie);
+  // Looked up by the id's SHA-256: the comparison inside the index never sees the id itself.
+  return id === undefined ? undefined : store.sessionUser(sha256(id), Date.now());
+}
+
+const users = new WeakMap<FastifyRequest, number>();
+
+/** Hook for routes that need a session: refuses before the body is even read. */
+export function requireSession(store: Store) {
+  return async (request: FastifyRequest) => {
+    const userId = sessionUser(store, request);
+    if (userId === undefined) throw new HttpError(401, 'Not signed in or the session has expired');
+    users.set(request, userId);
+  };
+}
+
+/** The account a `requireSession` route runs for. */
+export function userOf(request: FastifyRequest): number {
+  const userId = users.get(request);
+  if (userId === undefined) throw new Error('route without requireSession asked for its user');
+  return userId;
+}
+
+/** Requests are written without query, headers or bodies: paths carry nothing secret. */
+function pathOf(request: FastifyRequest): string {
+  const query = request.url.indexOf('?');
+  return query < 0 ? request.url : request.url.slice(0, query);
+}
+
+export interface ServerBase {
+  name: string;
+  logger: Logger;
+  /** Takes requests no route matched before they become a JSON 404. */
+  fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+}
+
+/**
+ * A Fastify instance with this system's conventions: JSON {"message"} for every error and every
+ * unknown route, a one-line request log, no framework logger.
+ */
+export function createServer({ name, logger, fallback }: ServerBase): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+
+  app.addHook('onResponse', async (request, reply) => {
+    logger.info(
+      `${name}: ${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const status =
+      typeof error === 'object' && error !== null && 'statusCode' in error
+        ? Number((error as { statusCode: unknown }).statusCode)
+        : 500;
+    const code = Number.isInteger(status) && status >= 400 && status < 600 ? status : 500;
+    let message = error instanceof Error ? error.message : 'Request failed';
+    if (code === 429) message = 'Too many attempts, please wait a moment and try again';
+    if (code >= 500) {
+      logger.error(`${name}: ${request.method} ${pathOf(request)} failed: ${message}`);
+      // Our own refusals say what happened; anything unexpected stays inside.
+      if (!(error instanceof HttpError)) message = 'Internal server error';
+    }
+    return reply.code(code).type('application/json; charset=utf-8').send({ message });
+  });
+
+  app.setNotFoundHandler(
+    (request, reply) =>
+      fallback?.(request, reply) ??
+      reply
+        .code(404)
+        .type('application/json; charset=utf-8')
+        .send({ message: `No route ${request.method} ${pathOf(request)}` }),
+  );
+
+  return app;
+}

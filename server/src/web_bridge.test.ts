@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Harness } from '../test/harness';
+import { startHarness } from '../test/harness';
+
+interface Bridged {
+  status: number;
+  headers: [string, string][];
+  body: string;
+}
+
+let h: Harness;
+let other: http.Server;
+let otherUrl: string;
+let webRoot: string;
+
+beforeAll(async () => {
+  // A stand-in server that sends two cookies and redirects, which ours never do.
+  other = http.createServer((request, response) => {
+    const hops = /^\/hop\/(\d+)$/.exec(request.url ?? '');
+    if (hops) {
+      const left = Number(hops[1]);
+      response.writeHead(left > 0 ? 302 : 200, left > 0 ? { location: `/hop/${left - 1}` } : {});
+      response.end(`hop ${left}`);
+      return;
+    }
+    response.setHeader('set-cookie', ['a=1; Path=/; HttpOnly', 'b=2; Path=/']);
+    response.end(
+      JSON.stringify({ cookie: request.headers.cookie ?? null, method: request.method }),
+    );
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
+  fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(path.dirname(webRoot), 'quarn-outside.txt'), 'outside');
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => other.close(resolve));
+  fs.rmSync(webRoot, { recursive: true, force: true });
+  fs.rmSync(path.join(path.dirname(webRoot), 'quarn-outside.txt'), { force: true });
+});
+
+beforeEach(async () => {
+  h = await startHarness({ webRoot });
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+function bridge(request: unknown, origin = 'http://localhost:8081') {
+  return h.http.post(`${h.servers.webUrl}/__bridge`, request, { headers: { origin } });
+}
+
+const loginBody = 'email=demo%40quarn.local&password=quarn-demo-2024';
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describe('POST /__bridge', () => {
+  it('passes the set-cookie of a sign-in through unchanged, and a cookie back in', async () => {
+    const login = await bridge({
+      method: 'POST',
+      url: `${h.servers.accountUrl}/login`,
+      headers: formHeaders,
+      body: loginBody,
+    });
+    expect(login.status).toBe(200);
+    expect(login.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    const answer = login.data as Bridged;
+    expect(answer.status).toBe(200);
+    const cookies = answer.headers
+      .filter(([name]) => name === 'set-cookie')
+      .map(([, value]) => value);
+    expect(cookies).toHaveLength(1);
+    expect(cookies[0]).toMatch(/^session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly/);
+    expect(answer.headers).toContainEqual(['content-type', 'application/json; charset=utf-8']);
+    expect(JSON.parse(answer.body)).toEqual({ message: expect.any(String) });
+
+    const check = await bridge({
+      method: 'GET',
+      url: `${h.servers.accountUrl}/check-session`,
+      headers: { cookie: cookies[0] },
+      body: null,
+    });
+    expect(JSON.parse((check.data as Bridged).body)).toEqual({ loggedIn: true });
+  });
+
+  it('relays error statuses as they are, inside a 200', async () => {
+    const answer = await bridge({
+      method: 'GET',
+      url: `${h.servers.accountUrl}/get_keys`,
+      headers: {},
+      body: null,
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.data as Bridged).status).toBe(401);
+  });
+
+  it('keeps repeated set-cookie headers apart and follows redirects', async () => {
+    await h.close();
+    h = await startHarness({ webRoot, bridgeTargets: [otherUrl] });
+    const answer = (
+      await bridge({ method: 'GET', url: `${otherUrl}/`, headers: { cookie: 'x=1' }, body: null })
+    ).data as Bridged;
+    expect(answer.headers.filter(([name]) => name === 'set-cookie')).toEqual([
+      ['set-cookie', 'a=1; Path=/; HttpOnly'],
+      ['set-cookie', 'b=2; Path=/'],
+    ]);
+    expect(JSON.parse(answer.body)).toEqual({ cookie: 'x=1', method: 'GET' });
+
+    const five = (
+      await bridge({ method: 'GET', url: `${otherUrl}/hop/5`, headers: {}, body: null })
+    ).data as Bridged;
+    expect([five.status, five.body]).toEqual([200, 'hop 0']);
+    const six = (await bridge({ method: 'GET', url: `${otherUrl}/hop/6`, headers: {}, body: null }))
+      .data as Bridged;
+    expect(six.status).toBe(302);
+  });
+
+  it.each([
+    ['another port on loopback', 'http://127.0.0.1:1/login'],
+    ['a host elsewhere', 'http://example.com/login'],
+    ['a look-alike host', 'http://127.0.0.1.example.com:8787/login'],
+  ] satisfies [string, string][])('refuses %s with 403', async (_, url) => {
+    const response = await bridge({ method: 'GET', url, headers: {}, body: null });
+    expect(response.status).toBe(403);
+    expect(response.data).toEqual({ message: expect.any(String) });
+  });
+
+  it('refuses pages from origins that are not loopback', async () => {
+    const request = {
+      method: 'GET',
+      url: `${h.servers.accountUrl}/check-session`,
+      headers: {},
+      body: null,
+    };
+    const response = await bridge(request, 'http://evil.example');
+    expect(response.status).toBe(403);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['no method', { url: 'http://127.0.0.1:8787/', headers: {}, body: null }],
+    ['a bad url', { method: 'GET', url: 'not a url', headers: {}, body: null }],
+    [
+      'a numeric header',
+      { method: 'GET', url: 'http://127.0.0.1:8787/', headers: { a: 1 }, body: null },
+    ],
+    [
+      'a header with a line break',
+      { method: 'GET', url: 'http://127.0.0.1:8787/', headers: { a: 'x\r\ny: z' }, body: null },
+    ],
+  ] satisfies [string, unknown][])('answers 400 for %s', async (_, request) => {
+    const response = await bridge(request);
+    expect(response.status).toBe(400);
+    expect(response.data).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers the preflight of loopback pages for content-type only', async () => {
+    const preflight = (origin: string) =>
+      h.http.request({
+        method: 'OPTIONS',
+        url: `${h.servers.webUrl}/__bridge`,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const local = await preflight('http://127.0.0.1:19006');
+    expect(local.status).toBe(204);
+    expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
+    expect(local.headers['access-control-allow-headers']).toBe('content-type');
+    const foreign = await preflight('https://localhost.evil.example');
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('leaves the account and control servers without CORS', async () => {
+    const response = await h.http.request({
+      method: 'OPTIONS',
+      url: `${h.servers.accountUrl}/login`,
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('static web build', () => {
+  it.each([
+    ['/', '<html>app</html>'],
+    ['/miners/123456', '<html>app</html>'],
+    ['/app.js', 'console.log(1)'],
+  ] satisfies [string, string][])('serves %s', async (url, text) => {
+    const response = await h.http.get(`${h.servers.webUrl}${url}`, { responseType: 'text' });
+    expect(response.status).toBe(200);
+    expect(response.data).toBe(text);
+  });
+
+  it.each(['/missing.js', '/..%2fquarn-outside.txt', '/%2e%2e/quarn-outside.txt'])(
+    'does not serve %s',
+    async (url) => {
+      const response = await h.http.get(`${h.servers.webUrl}${url}`, { responseType: 'text' });
+      expect(response.data).not.toBe('outside');
+      expect(response.status).toBe(404);
+    },
+  );
+});

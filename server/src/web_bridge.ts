@@ -1,0 +1,267 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { bodyObject, createServer, HttpError } from './http';
+import type { Logger } from './log';
+
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+const MAX_REDIRECTS = 5;
+const TIMEOUT_MS = 30_000;
+/** Connection-level headers belong to each hop, not to the request being relayed. */
+const HOP_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'proxy-authorization',
+  'proxy-connection',
+  'expect',
+]);
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+export interface BridgeOptions {
+  logger: Logger;
+  /** Base addresses the bridge may reach; anything else is refused. */
+  targets: readonly string[];
+  /** Directory of the built web app; served when it exists. */
+  webRoot: string;
+}
+
+export interface BridgeResponse {
+  status: number;
+  headers: [string, string][];
+  body: string;
+}
+
+interface Relay {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+function originOf(text: string): string | undefined {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseRelay(request: FastifyRequest): Relay {
+  const body = bodyObject(request);
+  const method = body.method;
+  if (typeof method !== 'string' || !METHODS.has(method.toUpperCase())) {
+    throw new HttpError(400, '"method" must be an HTTP method such as "GET" or "POST"');
+  }
+  if (typeof body.url !== 'string') throw new HttpError(400, '"url" must be a text');
+  let url: URL;
+  try {
+    url = new URL(body.url);
+  } catch {
+    throw new HttpError(400, '"url" must be an absolute address');
+  }
+  const headers: Record<string, string> = {};
+  if (body.headers !== undefined && body.headers !== null) {
+    if (typeof body.headers !== 'object' || Array.isArray(body.headers)) {
+      throw new HttpError(400, '"headers" must be an object of texts');
+    }
+    for (const [name, value] of Object.entries(body.headers)) {
+      if (typeof value !== 'string' || !HEADER_NAME.test(name) || /[\r\n\0]/.test(value)) {
+        throw new HttpError(400, `"headers" has an invalid entry ${JSON.stringify(name)}`);
+      }
+      if (!HOP_HEADERS.has(name.toLowerCase())) headers[name.toLowerCase()] = value;
+    }
+  }
+  if (body.body !== undefined && body.body !== null && typeof body.body !== 'string') {
+    throw new HttpError(400, '"body" must be a text or null');
+  }
+  return { method: method.toUpperCase(), url, headers, body: body.body ?? null };
+}
+
+function send(relay: Relay): Promise<{ status: number; raw: string[]; body: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = relay.body === null ? undefined : Buffer.from(relay.body, 'utf8');
+    const headers: Record<string, string | number> = { ...relay.headers };
+    if (payload) headers['content-length'] = payload.length;
+    const request = http.request(
+      relay.url,
+      { method: relay.method, headers, timeout: TIMEOUT_MS },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 502,
+            raw: response.rawHeaders,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('timed out')));
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/**
+ * Performs one relayed request from Node, following at most five redirects within the allowed
+ * origins, and hands back every response header as sent (repeated set-cookie kept apart).
+ */
+export async function relay(first: Relay, allowed: ReadonlySet<string>): Promise<BridgeResponse> {
+  let current = first;
+  for (let hop = 0; ; hop += 1) {
+    if (!allowed.has(current.url.origin) || current.url.protocol !== 'http:') {
+      throw new HttpError(403, `The bridge does not reach ${current.url.origin}`);
+    }
+    const answer = await send(current);
+    const headers: [string, string][] = [];
+    for (let i = 0; i + 1 < answer.raw.length; i += 2) {
+      headers.push([answer.raw[i].toLowerCase(), answer.raw[i + 1]]);
+    }
+    const location = headers.find(([name]) => name === 'location')?.[1];
+    const redirect = [301, 302, 303, 307, 308].includes(answer.status) && location !== undefined;
+    if (!redirect || hop >= MAX_REDIRECTS) {
+      return { status: answer.status, headers, body: answer.body };
+    }
+    const keepsBody = answer.status === 307 || answer.status === 308;
+    current = {
+      method: keepsBody || current.method === 'HEAD' ? current.method : 'GET',
+      url: new URL(location, current.url),
+      headers: keepsBody
+        ? current.headers
+        : Object.fromEntries(
+            Object.entries(current.headers).filter(([name]) => name !== 'content-type'),
+          ),
+      body: keepsBody ? current.body : null,
+    };
+  }
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The file under `root` that a request path names, or index.html for paths of the single-page
+ * app's own routes; undefined when there is nothing to serve. Never leaves `root`.
+ */
+export function staticFile(root: string, url: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split(/[?#]/)[0]);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const relative = path.relative(root, candidate);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  if (isFile(candidate)) return candidate;
+  const index = path.join(candidate, 'index.html');
+  if (relative !== '' && isFile(index)) return index;
+  // A missing asset stays missing; only the app's own routes (no file extension) fall back.
+  if (path.extname(candidate) !== '') return undefined;
+  const fallback = path.join(root, 'index.html');
+  return isFile(fallback) ? fallback : undefined;
+}
+
+function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (!LOOPBACK_ORIGIN.test(origin)) return false;
+  reply.header('access-control-allow-origin', origin);
+  reply.header('vary', 'Origin');
+  return true;
+}
+
+/**
+ * The development web bridge: lets the browser build of the app, which can neither read
+ * set-cookie nor send a cookie header, talk to the two servers through Node; also serves that
+ * build with single-page fallback.
+ *
+ * @example
+ * const web = await buildWebBridge({ logger, targets: [accountUrl, controlUrl], webRoot: 'dist' });
+ * await web.listen({ port: 8790, host: '127.0.0.1' });
+ */
+export async function buildWebBridge(options: BridgeOptions): Promise<FastifyInstance> {
+  const root = path.resolve(options.webRoot);
+  const app = createServer({
+    name: 'web',
+    logger: options.logger,
+    fallback: (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+      const file = staticFile(root, request.url);
+      if (file === undefined) return undefined;
+      reply.type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+      return reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
+    },
+  });
+  const allowed = new Set(
+    options.targets.map(originOf).filter((origin): origin is string => origin !== undefined),
+  );
+
+  app.options('/__bridge', async (request, reply) => {
+    if (!allowCors(request, reply)) throw new HttpError(403, 'Origin not allowed');
+    reply.header('access-control-allow-methods', 'POST');
+    reply.header('access-control-allow-headers', 'content-type');
+    reply.header('access-control-max-age', '600');
+    return reply.code(204).send();
+  });
+
+  app.post('/__bridge', async (request, reply) => {
+    // Pages from elsewhere must not drive the servers through this machine's loopback.
+    if (!allowCors(request, reply)) throw new HttpError(403, 'Origin not allowed');
+    if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+      throw new HttpError(415, 'The bridge takes JSON');
+    }
+    const parsed = parseRelay(request);
+    try {
+      return await relay(parsed, allowed);
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(
+        502,
+        `The server did not answer: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  });
+
+  return app;
+}
