@@ -10,12 +10,26 @@
  * const value = parseJson('{"id": 7.0}') as Record<string, unknown>;
  * isWrittenAsInteger(value, 'id'); // false
  */
-const fractional = new WeakMap<object, Set<string | number>>();
+// Per container, the members that hold a whole number written with a fraction or an exponent.
+// Usually one or two per object, so a small array is cheaper than a set; a long one (an array of
+// such numbers) becomes a set so that lookups stay constant.
+type Marks = (string | number)[] | Set<string | number>;
+const fractional = new WeakMap<object, Marks>();
+const MAX_LISTED_MARKS = 16;
+let lastContainer: object | undefined;
+let lastMarks: Marks | undefined;
 
 export function isWrittenAsInteger(container: object, key: string | number): boolean {
   const value = (container as Record<string | number, unknown>)[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) return false;
-  return !(fractional.get(container)?.has(key) ?? false);
+  // Decoders ask about several members of one object in a row: remember its marks.
+  if (container !== lastContainer) {
+    lastContainer = container;
+    lastMarks = fractional.get(container);
+  }
+  const marks = lastMarks;
+  if (marks === undefined) return true;
+  return Array.isArray(marks) ? !marks.includes(key) : !marks.has(key);
 }
 
 export class JsonSyntaxError extends SyntaxError {
@@ -45,51 +59,112 @@ const OPEN_BRACKET = 91;
 const CLOSE_BRACKET = 93;
 const COMMA = 44;
 const COLON = 58;
+const MINUS = 45;
+const PLUS = 43;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+const LOWER_E = 101;
+const UPPER_E = 69;
 
 interface Frame {
   container: Record<string | number, unknown> | unknown[];
   isArray: boolean;
   index: number;
-  key: string | undefined;
+  // The current member's name as a range of the text: most names are never needed, so they are
+  // only cut out of the text when a nested container or a fractional number needs them.
+  keyStart: number;
+  keyEnd: number;
+  marks: Marks | undefined;
 }
 
 // The text is already known to be valid JSON, so this walk only tracks containers and member
-// names and looks closely at number tokens; it does not re-validate.
+// names and looks closely at number tokens; it does not re-validate. Farms send thousands of
+// miners on every reload, so strings are skipped with the engine's own search and nothing is
+// allocated for members that hold no fractional number.
 function markFractional(text: string, root: object): void {
   const stack: Frame[] = [];
   let current: Frame | undefined;
-  let pendingKey: string | undefined;
+  let pendingStart = 0;
+  let pendingEnd = 0;
   let expectKey = false;
   const length = text.length;
   let i = 0;
 
+  const keyOf = (frame: Frame): string => {
+    const raw = text.slice(frame.keyStart, frame.keyEnd);
+    return raw.indexOf('\\') === -1 ? raw : (JSON.parse(`"${raw}"`) as string);
+  };
   const childOf = (frame: Frame): unknown =>
     frame.isArray
       ? (frame.container as unknown[])[frame.index]
-      : (frame.container as Record<string, unknown>)[frame.key as string];
+      : (frame.container as Record<string, unknown>)[keyOf(frame)];
 
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       const start = i + 1;
-      let escaped = false;
+      let end = text.indexOf('"', start);
+      while (end !== -1 && text.charCodeAt(end - 1) === BACKSLASH && isEscapedAt(text, end))
+        end = text.indexOf('"', end + 1);
+      if (end === -1) return;
+      if (expectKey) {
+        pendingStart = start;
+        pendingEnd = end;
+        expectKey = false;
+      }
+      i = end + 1;
+      continue;
+    }
+    if (c === COMMA) {
+      if (current) {
+        if (current.isArray) current.index++;
+        else expectKey = true;
+      }
+      i++;
+      continue;
+    }
+    if (c === COLON) {
+      if (current) {
+        current.keyStart = pendingStart;
+        current.keyEnd = pendingEnd;
+      }
+      i++;
+      continue;
+    }
+    if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      let dot = -1;
+      let exponent = false;
+      let nonZeroFraction = false;
       i++;
       while (i < length) {
         const d = text.charCodeAt(i);
-        if (d === BACKSLASH) {
-          escaped = true;
-          i += 2;
-          continue;
-        }
-        if (d === QUOTE) break;
+        if (d >= ZERO && d <= NINE) {
+          if (dot !== -1 && !exponent && d !== ZERO) nonZeroFraction = true;
+        } else if (d === DOT) dot = i;
+        else if (d === LOWER_E || d === UPPER_E) exponent = true;
+        else if (d !== PLUS && d !== MINUS) break;
         i++;
       }
-      if (expectKey && current && !current.isArray) {
-        const raw = text.slice(start, i);
-        pendingKey = escaped ? (JSON.parse(`"${raw}"`) as string) : raw;
-        expectKey = false;
+      // Only a whole value can pass for an integer, so a fraction with a non-zero digit needs no
+      // mark — unless the number is long enough for the double to round to a whole value.
+      const mayLookWhole = exponent || (dot !== -1 && (!nonZeroFraction || i - start > 15));
+      if (mayLookWhole && current) {
+        const member = current.isArray ? current.index : keyOf(current);
+        const marks = current.marks;
+        if (marks === undefined) {
+          current.marks = [member];
+          fractional.set(current.container, current.marks);
+        } else if (!Array.isArray(marks)) {
+          marks.add(member);
+        } else if (marks.length < MAX_LISTED_MARKS) {
+          marks.push(member);
+        } else {
+          current.marks = new Set(marks).add(member);
+          fractional.set(current.container, current.marks);
+        }
       }
-      i++;
       continue;
     }
     if (c === OPEN_BRACE || c === OPEN_BRACKET) {
@@ -99,7 +174,9 @@ function markFractional(text: string, root: object): void {
         container: container as Frame['container'],
         isArray: c === OPEN_BRACKET,
         index: 0,
-        key: undefined,
+        keyStart: 0,
+        keyEnd: 0,
+        marks: undefined,
       };
       expectKey = c === OPEN_BRACE;
       i++;
@@ -111,40 +188,13 @@ function markFractional(text: string, root: object): void {
       i++;
       continue;
     }
-    if (c === COLON) {
-      if (current) current.key = pendingKey;
-      i++;
-      continue;
-    }
-    if (c === COMMA) {
-      if (current) {
-        if (current.isArray) current.index++;
-        else expectKey = true;
-      }
-      i++;
-      continue;
-    }
-    if (c === 45 || (c >= 48 && c <= 57)) {
-      const start = i;
-      let isFractional = false;
-      i++;
-      while (i < length) {
-        const d = text.charCodeAt(i);
-        if (d === 46 || d === 101 || d === 69) isFractional = true;
-        else if (!(d === 43 || d === 45 || (d >= 48 && d <= 57))) break;
-        i++;
-      }
-      if (isFractional && current && i > start) {
-        const member = current.isArray ? current.index : (current.key as string);
-        let marks = fractional.get(current.container);
-        if (!marks) {
-          marks = new Set();
-          fractional.set(current.container, marks);
-        }
-        marks.add(member);
-      }
-      continue;
-    }
     i++;
   }
+}
+
+/** A quote is escaped when an odd number of backslashes stands right before it. */
+function isEscapedAt(text: string, quote: number): boolean {
+  let count = 0;
+  for (let j = quote - 1; j >= 0 && text.charCodeAt(j) === BACKSLASH; j--) count++;
+  return count % 2 === 1;
 }

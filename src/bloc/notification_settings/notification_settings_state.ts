@@ -1,0 +1,23 @@
+import { NamedValue } from '@/utils/state';
+
+/** The account's monitoring-notification setting as the profile screen shows it. */
+export abstract class NotificationSettingsState extends NamedValue {}
+
+/** The setting has not been read yet; the initial state. */
+export class NotificationSettingsLoading extends NotificationSettingsState {
+  readonly typeName = 'NotificationSettingsLoading';
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** The setting as last read from, or accepted by, the server. */
+export class NotificationSettingsLoaded extends NotificationSettingsState {
+  readonly typeName = 'NotificationSettingsLoaded';
+  constructor(readonly notifyMonitoring: boolean) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.notifyMonitoring];
+  }
+}

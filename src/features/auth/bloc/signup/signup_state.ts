@@ -1,0 +1,35 @@
+import { NamedValue } from '@/utils/state';
+
+/** The family of sign-up states, and itself the initial one: idle. */
+export class SignupState extends NamedValue {
+  readonly typeName: string = 'SignupState';
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** A registration or a confirmation is running. */
+export class SignupInProgress extends SignupState {
+  override readonly typeName: string = 'SignupInProgress';
+}
+
+/** Registered; the server has mailed the confirmation code. */
+export class SignupEmailSent extends SignupState {
+  override readonly typeName: string = 'SignupEmailSent';
+}
+
+/** Confirmed and signed in. */
+export class SignupCompleted extends SignupState {
+  override readonly typeName: string = 'SignupCompleted';
+}
+
+/** The last registration or confirmation failed with `exception` (compared by identity). */
+export class SignupFailure extends SignupState {
+  override readonly typeName: string = 'SignupFailure';
+  constructor(readonly exception: unknown) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.exception];
+  }
+}

@@ -1,0 +1,49 @@
+import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
+import { isException } from '@/utils/errors/failures';
+import { logger } from '@/utils/logging/logger';
+import type { Emitter } from '@/utils/state';
+
+import { LoadMiningSummary, type MiningSummaryEvent } from './mining_summary_event';
+import {
+  MiningSummaryLoaded,
+  MiningSummaryLoading,
+  MiningSummaryLoadingFailure,
+  MiningSummaryState,
+} from './mining_summary_state';
+
+/**
+ * The account's totals and income, reloaded every 10 seconds while signed in. A failed load
+ * publishes `MiningSummaryLoadingFailure` and then returns to the state it started from, so the
+ * screens keep the old figures (or their placeholders).
+ *
+ * @example
+ * const bloc = G(MiningSummaryBloc);
+ * bloc.add(new LoadMiningSummary());
+ * const state = useHolderState(bloc);
+ */
+export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningSummaryState> {
+  constructor(private readonly repository: MinersRepositoryI) {
+    super('MiningSummaryBloc', new MiningSummaryState());
+    this.on(LoadMiningSummary, (event, emit) => this._load(event, emit));
+    this.initReloading(() => void this.add(new LoadMiningSummary()));
+  }
+
+  private async _load(event: LoadMiningSummary, emit: Emitter<MiningSummaryState>): Promise<void> {
+    const previous = this.state;
+    try {
+      if (!(previous instanceof MiningSummaryLoaded) || event.completer !== undefined) {
+        emit(new MiningSummaryLoading());
+      }
+      const summary = await this.repository.getMiningSummary();
+      emit(new MiningSummaryLoaded(summary));
+    } catch (error) {
+      if (!isException(error)) throw error;
+      emit(new MiningSummaryLoadingFailure(error));
+      emit(previous);
+      logger.handle(error, 'Mining summary load failed');
+    } finally {
+      event.completer?.complete();
+    }
+  }
+}

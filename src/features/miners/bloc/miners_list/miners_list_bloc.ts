@@ -1,0 +1,83 @@
+import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
+import type { Miner } from '@/repositories/miner/models/miner';
+import { isException } from '@/utils/errors/failures';
+import { SearchFilter } from '@/utils/filter/search_filter';
+import { logger } from '@/utils/logging/logger';
+import type { Emitter } from '@/utils/state';
+
+import {
+  LoadMinersList,
+  type MinersListEvent,
+  UpdateMinersSearchFilter,
+} from './miners_list_event';
+import {
+  MinersListLoaded,
+  MinersListLoading,
+  MinersListLoadingFailure,
+  MinersListState,
+} from './miners_list_state';
+
+/**
+ * The account's miners that match the search text, reloaded every 10 seconds while signed in.
+ * Loads are not queued: each publishes when its own request ends, filtered by the query in force
+ * at that moment, so every published list matches the newest query.
+ *
+ * @example
+ * const bloc = G(MinersListBloc);
+ * bloc.add(new UpdateMinersSearchFilter('worker')); // narrows at once, then reloads
+ * const state = useHolderState(bloc);
+ * if (state instanceof MinersListLoaded) state.getFarmMinersCount(farm.key);
+ */
+export class MinersListBloc extends ReloaderMixin<MinersListEvent, MinersListState> {
+  private readonly _filter = new SearchFilter<Miner>((miner) => [miner.poolUser]);
+
+  constructor(private readonly repository: MinersRepositoryI) {
+    super('MinersListBloc', new MinersListState());
+    this.on(LoadMinersList, (event, emit) => this._load(event, emit));
+    this.on(UpdateMinersSearchFilter, (event, emit) => this._updateFilter(event, emit));
+    this.initReloading(() => void this.add(new LoadMinersList()));
+  }
+
+  /** The search text in force. */
+  get query(): string {
+    return this._filter.query;
+  }
+
+  private async _load(event: LoadMinersList, emit: Emitter<MinersListState>): Promise<void> {
+    try {
+      if (!(this.state instanceof MinersListLoaded) || event.completer !== undefined) {
+        emit(new MinersListLoading());
+      }
+      try {
+        const miners = await this.repository.getMinersList();
+        emit(new MinersListLoaded(this._matching(miners)));
+      } catch (error) {
+        if (!isException(error)) throw error;
+        emit(new MinersListLoadingFailure(error));
+        logger.handle(error, 'Miners list load failed');
+      }
+    } finally {
+      event.completer?.complete();
+    }
+  }
+
+  private async _updateFilter(
+    event: UpdateMinersSearchFilter,
+    emit: Emitter<MinersListState>,
+  ): Promise<void> {
+    this._filter.query = event.query;
+    const current = this.state;
+    if (current instanceof MinersListLoaded) {
+      emit(new MinersListLoaded(this._matching(current.miners)));
+    }
+    if (!(this.state instanceof MinersListLoading)) await this.add(new LoadMinersList());
+  }
+
+  private _matching(miners: readonly Miner[]): Miner[] {
+    const filter = this._filter;
+    const matching: Miner[] = [];
+    for (const miner of miners) if (filter.filter(miner)) matching.push(miner);
+    return matching;
+  }
+}

@@ -1,0 +1,38 @@
+import type { AxiosInstance } from 'axios';
+
+import { asJsonArray } from '@/utils/json/decode';
+
+import { MinersRepositoryI } from './miners_repository_interface';
+import { Miner } from './models/miner';
+import { MiningSummary } from './models/mining_summary';
+
+/**
+ * Miners and the mining summary over the account server's client. Keeps no state: every call
+ * fetches and decodes afresh, so overlapping calls are independent. Request errors pass
+ * unchanged; one miner that does not decode fails the whole list with a `TypeError`.
+ *
+ * @example
+ * const repository = new MinersRepository(accountClient);
+ * const [miners, summary] = await Promise.all([
+ *   repository.getMinersList(),
+ *   repository.getMiningSummary(),
+ * ]);
+ */
+export class MinersRepository extends MinersRepositoryI {
+  constructor(private readonly client: AxiosInstance) {
+    super();
+  }
+
+  async getMinersList(): Promise<Miner[]> {
+    const response = await this.client.get<unknown>('/api/get-miner-data');
+    const list = asJsonArray(response.data, 'Miner list');
+    const miners = new Array<Miner>(list.length);
+    for (let i = 0; i < list.length; i++) miners[i] = Miner.fromJson(list[i]);
+    return miners;
+  }
+
+  async getMiningSummary(): Promise<MiningSummary> {
+    const response = await this.client.get<unknown>('/api/summary');
+    return MiningSummary.fromJson(response.data);
+  }
+}

@@ -1,0 +1,84 @@
+import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
+import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
+import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
+import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
+import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
+import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { AuthRepository } from '@/repositories/auth/auth_repository';
+import { BroadcastChannel } from '@/repositories/auth/session_channel';
+import { FarmRepository } from '@/repositories/farm/farm_repository';
+import { FarmRepositoryI } from '@/repositories/farm/farm_repository_interface';
+import { MinersRepository } from '@/repositories/miner/miners_repository';
+import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
+import { MinerSettingRepository } from '@/repositories/miner_settings/miner_setting_repository';
+import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
+import {
+  getBaseHttpClient,
+  getMinersBaseHttpClient,
+  type HttpClientOptions,
+} from '@/utils/http/http_clients';
+import { HttpLoggingInterceptor } from '@/utils/http/logging_interceptor';
+import { logger } from '@/utils/logging/logger';
+import { type PreferencesBackend, PreferencesStore } from '@/utils/preferences/preferences';
+import type { PushService } from '@/utils/push/push_service';
+
+import { G } from './dependency_injection';
+
+/** What the container takes from the platform: storage, push and, for tests, client options. */
+export interface ContainerPlatform {
+  readonly preferencesBackend: PreferencesBackend;
+  readonly push: PushService;
+  readonly accountClient?: HttpClientOptions;
+  readonly controlClient?: HttpClientOptions;
+}
+
+/**
+ * Creates every long-lived object and registers it in `G`, in a fixed order: the session check
+ * of `AuthBloc` starts here, and the three list holders start reloading when a session is
+ * stored, before the first screen is built.
+ *
+ * @example
+ * await initializaeContainer({ preferencesBackend, push });
+ * G(AuthBloc).state; // AuthLoading while the first session check runs
+ */
+export async function initializaeContainer(platform: ContainerPlatform): Promise<void> {
+  const preferences = await PreferencesStore.create(platform.preferencesBackend);
+  const logging = new HttpLoggingInterceptor(logger);
+  const accountClient = getBaseHttpClient(preferences, logging, platform.accountClient);
+  const controlClient = getMinersBaseHttpClient(preferences, logging, platform.controlClient);
+  const sessionChanges = new BroadcastChannel<string | null>();
+
+  const authRepository = new AuthRepository(accountClient, preferences, sessionChanges);
+  const minersRepository = new MinersRepository(accountClient);
+  const farmRepository = new FarmRepository(accountClient);
+  const minerSettingRepository = new MinerSettingRepository(controlClient);
+  const notificationsRepository = new NotificationsRepository(accountClient, platform.push);
+
+  G.registerSingleton(AuthRepository, authRepository);
+  G.registerSingleton(MinersRepositoryI, minersRepository);
+  G.registerSingleton(FarmRepositoryI, farmRepository);
+  G.registerSingleton(MinerSettingRepository, minerSettingRepository);
+  G.registerSingleton(NotificationsRepository, notificationsRepository);
+
+  G.registerSingleton(AuthBloc, new AuthBloc(authRepository, notificationsRepository, preferences));
+
+  G.registerSingleton(MinersListBloc, new MinersListBloc(minersRepository));
+  G.registerSingleton(KeysListBloc, new KeysListBloc(farmRepository));
+  G.registerSingleton(MiningSummaryBloc, new MiningSummaryBloc(minersRepository));
+
+  G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
+  G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));
+  G.registerFactory(CreateKeyBloc, () => new CreateKeyBloc(farmRepository));
+  G.registerFactory(PoolSettingsBloc, () => new PoolSettingsBloc(minerSettingRepository));
+  G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(minerSettingRepository));
+  G.registerFactory(MinerModeCubit, () => new MinerModeCubit(minerSettingRepository));
+  G.registerFactory(
+    NotificationSettingsCubit,
+    () => new NotificationSettingsCubit(notificationsRepository),
+  );
+}
