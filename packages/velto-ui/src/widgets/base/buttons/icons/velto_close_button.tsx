@@ -1,0 +1,38 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+
+import { withOpacity } from '../../common/color';
+import { EdgeInsets } from '../../common/geometry';
+import { useVeltoTheme } from '../../common/theme';
+import { useOverlayClose } from '../../overlay/overlay_host';
+import { VeltoIconButton } from './icon_button';
+import { VeltoIconButtonOptions } from './icon_button_options';
+
+/**
+ * The round close button of sheets and dialogs: closes the one it is shown in.
+ *
+ * @example
+ * <VeltoCloseButton />
+ */
+export function VeltoCloseButton({
+  accessibilityLabel = 'Закрыть',
+}: {
+  accessibilityLabel?: string;
+}): React.ReactElement {
+  const { hint } = useVeltoTheme();
+  const close = useOverlayClose<unknown>();
+  return (
+    <VeltoIconButton
+      options={
+        new VeltoIconButtonOptions({
+          size: 36,
+          color: withOpacity(hint, 0.1),
+          padding: EdgeInsets.all(6),
+        })
+      }
+      icon={<MaterialIcons name="close" size={24} color={hint} />}
+      onTap={() => close()}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}

@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import React, { useEffect, useRef } from 'react';
+import type { ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
+
+import { useNativeDriver } from '../../common/animation';
+import {
+  ABSOLUTE_FILL,
+  boxShadowStyle,
+  EdgeInsets,
+  heightStyle,
+  marginStyle,
+  radiusStyle,
+  widthStyle,
+} from '../../common/geometry';
+import { useVeltoTheme } from '../../common/theme';
+import type { VeltoCardAccessibility } from '../card/card';
+import { cardBorderRadius, VeltoCard } from '../card/card';
+import { VeltoAnimatedCardOptions } from './animated_card_options';
+
+export type VeltoAnimatedCardProps = VeltoCardAccessibility & {
+  options?: VeltoAnimatedCardOptions;
+  children?: ReactNode;
+  onTap?: () => void;
+  onLongPress?: () => void;
+};
+
+/** The scale of a card pressed all the way down (0.9 for the default factor 0.1). */
+export function pressedScale(options: VeltoAnimatedCardOptions): number {
+  return 1 - options.scaleFactor;
+}
+
+/**
+ * A card that shrinks while pressed and whose shadows fade as it goes down. A tap runs
+ * `onTap`, then presses the card again and releases it after half the duration.
+ *
+ * @example
+ * <VeltoAnimatedCard options={new VeltoAnimatedCardOptions()} onTap={open}>
+ *   <Text>Майнер</Text>
+ * </VeltoAnimatedCard>
+ */
+export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactElement {
+  const options = props.options ?? new VeltoAnimatedCardOptions();
+  const { card } = useVeltoTheme();
+  const press = useRef(new Animated.Value(0)).current;
+  const current = useRef(0);
+  const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const id = press.addListener(({ value }) => {
+      current.current = value;
+    });
+    return () => {
+      mounted.current = false;
+      press.removeListener(id);
+      if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
+      running.current?.stop();
+    };
+  }, [press]);
+
+  const runTo = (target: number) => {
+    if (!mounted.current) return;
+    running.current?.stop();
+    const factor = options.scaleFactor;
+    // The controller covers the whole range in `duration`; a partial run takes its share.
+    const share = factor > 0 ? Math.abs(target - current.current) / factor : 0;
+    const animation = Animated.timing(press, {
+      toValue: target,
+      duration: options.duration * Math.min(1, share),
+      useNativeDriver,
+    });
+    running.current = animation;
+    animation.start();
+  };
+
+  const onTapDown = () => runTo(options.scaleFactor);
+  const onTapUp = () => runTo(0);
+  const onTap = () => {
+    props.onTap?.();
+    runTo(options.scaleFactor);
+    if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
+    releaseTimer.current = setTimeout(() => {
+      releaseTimer.current = undefined;
+      runTo(0);
+    }, options.duration * 0.5);
+  };
+
+  const scale = press.interpolate({
+    inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
+    outputRange: [1, pressedScale(options)],
+    extrapolate: 'clamp',
+  });
+  const shadowOpacity = press.interpolate({
+    inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  const hasShadow = (options.boxShadow?.length ?? 0) > 0;
+  const inner = new VeltoAnimatedCardOptions({
+    ...options.toInit(),
+    margin: EdgeInsets.zero,
+    boxShadow: undefined,
+    width: options.width === undefined ? undefined : Infinity,
+  });
+  const outer: ViewStyle = {
+    ...marginStyle(options.margin),
+    ...widthStyle(options.width),
+    ...heightStyle(options.height),
+  };
+  const shadowLayer: ViewStyle = {
+    ...ABSOLUTE_FILL,
+    backgroundColor: options.color ?? card,
+    ...radiusStyle(cardBorderRadius(options)),
+    ...boxShadowStyle(options.boxShadow),
+  };
+
+  return (
+    <Animated.View style={[outer, { transform: [{ scale }] }]}>
+      {hasShadow ? (
+        <Animated.View pointerEvents="none" style={[shadowLayer, { opacity: shadowOpacity }]} />
+      ) : null}
+      <VeltoCard
+        options={inner}
+        onTap={onTap}
+        onTapDown={onTapDown}
+        onTapUp={onTapUp}
+        onLongPress={props.onLongPress}
+        accessibilityRole={props.accessibilityRole ?? 'button'}
+        accessibilityLabel={props.accessibilityLabel}
+        accessibilityState={props.accessibilityState}
+        testID={props.testID}
+      >
+        {props.children}
+      </VeltoCard>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import React from 'react';
+import type { AccessibilityRole, AccessibilityState, ViewStyle } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
+
+import { useAnimatedNumber } from '../../common/animation';
+import type { BorderRadius as BorderRadiusType } from '../../common/geometry';
+import {
+  BorderRadius,
+  boxShadowStyle,
+  heightStyle,
+  marginStyle,
+  paddingStyle,
+  radiusStyle,
+  widthStyle,
+} from '../../common/geometry';
+import { useVeltoTheme } from '../../common/theme';
+import { VeltoCardOptions } from './card_options';
+
+export type VeltoCardCallbacks = {
+  onTap?: () => void;
+  onLongPress?: () => void;
+  onTapDown?: () => void;
+  /** Runs when the finger leaves the card, whether the touch became a tap or was cancelled. */
+  onTapUp?: () => void;
+  /** RN reports a cancelled touch as a release; kept for callers that pass both. */
+  onTapCancel?: () => void;
+};
+
+export type VeltoCardAccessibility = {
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+};
+
+export type VeltoCardProps = VeltoCardCallbacks &
+  VeltoCardAccessibility & {
+    children?: ReactNode;
+    animated?: boolean;
+    options?: VeltoCardOptions;
+  };
+
+/** The corner radii of a card: its own, fully round for a circle, square otherwise. */
+export function cardBorderRadius(options: VeltoCardOptions): BorderRadiusType {
+  if (options.borderRadius) return options.borderRadius;
+  return options.shape === 'circle' ? BorderRadius.circular(4000) : BorderRadius.zero;
+}
+
+function CardBody(
+  props: VeltoCardCallbacks &
+    VeltoCardAccessibility & {
+      options: VeltoCardOptions;
+      children?: ReactNode;
+    },
+) {
+  const { options, children } = props;
+  const interactive =
+    props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel;
+  const radius = radiusStyle(cardBorderRadius(options));
+  const inner: ViewStyle = { ...paddingStyle(options.padding), flexGrow: 1 };
+  if (!interactive) {
+    return <View style={[radius, inner]}>{children}</View>;
+  }
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole={props.accessibilityRole ?? 'button'}
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={props.accessibilityState}
+      android_ripple={{ borderless: false, foreground: true }}
+      style={[radius, inner, { overflow: 'hidden' }]}
+      onPress={props.onTap}
+      onLongPress={props.onLongPress}
+      onPressIn={props.onTapDown}
+      onPressOut={() => {
+        props.onTapUp?.();
+        props.onTapCancel?.();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * A box with fill, corners, shadows and spacing that reacts to touches with a ripple.
+ * With `animated`, changes of its height and width animate over `duration`.
+ *
+ * @example
+ * <VeltoCard options={new VeltoCardOptions({ padding: EdgeInsets.all(8) })} onTap={open}>
+ *   <Text>Ферма</Text>
+ * </VeltoCard>
+ */
+export function VeltoCard(props: VeltoCardProps): React.ReactElement {
+  const options = props.options ?? new VeltoCardOptions();
+  const { card } = useVeltoTheme();
+  const animatedHeight = useAnimatedNumber(
+    Number.isFinite(options.height) ? (options.height as number) : 0,
+    options.duration,
+  );
+  const animatedWidth = useAnimatedNumber(
+    Number.isFinite(options.width) ? (options.width as number) : 0,
+    options.duration,
+  );
+  const decoration: ViewStyle = {
+    backgroundColor: options.color ?? card,
+    ...radiusStyle(cardBorderRadius(options)),
+    ...boxShadowStyle(options.boxShadow),
+  };
+  const interactive = Boolean(
+    props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel,
+  );
+  const outerTestID = interactive ? undefined : props.testID;
+  const body = (
+    <CardBody {...props} options={options}>
+      {props.children}
+    </CardBody>
+  );
+  if (props.animated) {
+    const size: Record<string, unknown> = {
+      ...heightStyle(options.height),
+      ...widthStyle(options.width),
+    };
+    if (Number.isFinite(options.height)) size.height = animatedHeight;
+    if (Number.isFinite(options.width)) size.width = animatedWidth;
+    return (
+      <Animated.View testID={outerTestID} style={[marginStyle(options.margin), decoration, size]}>
+        {body}
+      </Animated.View>
+    );
+  }
+  return (
+    <View
+      testID={outerTestID}
+      style={[
+        marginStyle(options.margin),
+        decoration,
+        heightStyle(options.height),
+        widthStyle(options.width),
+      ]}
+    >
+      {body}
+    </View>
+  );
+}

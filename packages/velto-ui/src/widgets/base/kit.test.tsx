@@ -1,0 +1,206 @@
+import { hostsByLabel, hostsByTestId, mountWithApp, pressByLabel, screenTexts } from '@test/render';
+import React from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { act } from 'react-test-renderer';
+
+import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
+import { VeltoButton } from './buttons/button';
+import { VeltoButtonOptions } from './buttons/button_options';
+import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
+import { VeltoDialog } from './dialogs/base/velto_dialog';
+import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
+import {
+  OverlayHost,
+  showAppDialog,
+  showModalSheet,
+  useOverlayClose,
+} from './overlay/overlay_host';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('VeltoButton', () => {
+  it('shows a 16 by 16 loader in place of its title at default height', async () => {
+    const app = await mountWithApp(<VeltoButton title="Сохранить" isLoading />);
+    expect(screenTexts(app)).not.toContain('Сохранить');
+    const [loader] = hostsByTestId(app, 'velto-loader');
+    expect(StyleSheet.flatten(loader.props.style)).toMatchObject({ width: 16, height: 16 });
+  });
+
+  it('calls onTap when disabled', async () => {
+    const onTap = jest.fn();
+    const app = await mountWithApp(<VeltoButton title="Да" isEnabled={false} onTap={onTap} />);
+    await pressByLabel(app, 'Да');
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap whose callback unmounts the button leaves no release running', async () => {
+    jest.useFakeTimers();
+    const app = await mountWithApp(<VeltoButton title="Да" onTap={() => app.unmount()} />);
+    await pressByLabel(app, 'Да');
+    expect(() => act(() => jest.advanceTimersByTime(1000))).not.toThrow();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('VeltoAnimatedCard', () => {
+  // The press runs on the native driver, whose values never reach JS under jest, so the test
+  // follows the animations the card starts.
+  function targets(timing: jest.SpyInstance): number[] {
+    return timing.mock.calls.map(([, config]) => (config as { toValue: number }).toValue);
+  }
+
+  it('presses down towards the scale factor, releases back to 0, and a tap releases after half the duration', async () => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    const onTap = jest.fn();
+    const app = await mountWithApp(
+      <VeltoAnimatedCard onTap={onTap} accessibilityLabel="Карта">
+        <Text>x</Text>
+      </VeltoAnimatedCard>,
+    );
+    const pressable = app.root.find(
+      (n) => n.props.accessibilityLabel === 'Карта' && typeof n.props.onPressIn === 'function',
+    );
+    timing.mockClear();
+    await act(async () => pressable.props.onPressIn({}));
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 0.1, duration: 200 });
+    await act(async () => pressable.props.onPressOut({}));
+    await act(async () => pressable.props.onPress({}));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(targets(timing)).toEqual([0.1, 0, 0.1]);
+    await act(async () => jest.advanceTimersByTime(99));
+    expect(targets(timing)).toHaveLength(3);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(targets(timing)).toEqual([0.1, 0, 0.1, 0]);
+    timing.mockRestore();
+  });
+});
+
+describe('VeltoDialog', () => {
+  const button = (t: string) => <VeltoButton key={t} title={t} />;
+
+  it('shows one button alone at full width', async () => {
+    const app = await mountWithApp(
+      <VeltoDialog title="T" description="D" buttons={[button('A')]} />,
+    );
+    expect(hostsByLabel(app, 'A')).toHaveLength(1);
+    expect(hostsByTestId(app, 'dialog-divider')).toHaveLength(1);
+    expect(hostsByTestId(app, 'dialog-gap')).toHaveLength(0);
+  });
+
+  it('lets two buttons share the row with a gap of 10', async () => {
+    const app = await mountWithApp(
+      <VeltoDialog title="T" description="D" buttons={[button('A'), button('B')]} />,
+    );
+    const gaps = hostsByTestId(app, 'dialog-gap');
+    expect(gaps).toHaveLength(1);
+    expect(StyleSheet.flatten(gaps[0].props.style)).toMatchObject({ width: 10 });
+  });
+
+  it('without buttons shows neither divider nor row', async () => {
+    const app = await mountWithApp(<VeltoDialog title="T" description="D" buttons={[]} />);
+    expect(hostsByTestId(app, 'dialog-divider')).toHaveLength(0);
+    expect(screenTexts(app)).toEqual(['T', 'D']);
+  });
+});
+
+describe('VeltoConfirmationDialog', () => {
+  it('cancel reports false and closes the dialog with false', async () => {
+    const onResult = jest.fn();
+    const app = await mountWithApp(<></>);
+    let result: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      result = showAppDialog<boolean>(() => (
+        <VeltoConfirmationDialog
+          title="Подтверждение"
+          description="?"
+          confirmText="Да"
+          cancelText="Нет"
+          onResult={onResult}
+        />
+      ));
+    });
+    await pressByLabel(app, 'Нет');
+    expect(onResult).toHaveBeenCalledWith(false);
+    await expect(result).resolves.toBe(false);
+    expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(0);
+  });
+
+  it('confirm reports true and leaves the dialog open', async () => {
+    const onResult = jest.fn();
+    const app = await mountWithApp(<></>);
+    await act(async () => {
+      void showAppDialog(() => (
+        <VeltoConfirmationDialog
+          title="Подтверждение"
+          description="?"
+          confirmText="Да"
+          cancelText="Нет"
+          onResult={onResult}
+        />
+      ));
+    });
+    await pressByLabel(app, 'Да');
+    expect(onResult).toHaveBeenCalledWith(true);
+    expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);
+  });
+});
+
+describe('modal sheets', () => {
+  function PickSheet() {
+    const close = useOverlayClose<string>();
+    return (
+      <VeltoBottomSheet title="Выбор">
+        <VeltoButton title="Взять" onTap={() => close('взято')} />
+      </VeltoBottomSheet>
+    );
+  }
+
+  it.each([
+    ['a button of the content', 'Взять', 'взято'],
+    ['the close button', 'Закрыть', undefined],
+    ['a tap outside', 'Закрыть окно', undefined],
+  ] satisfies [string, string, string | undefined][])(
+    'closed by %s completes with %p',
+    async (_how, label, value) => {
+      const app = await mountWithApp(<></>);
+      let result: Promise<string | undefined> | undefined;
+      await act(async () => {
+        result = showModalSheet<string>(() => <PickSheet />);
+      });
+      expect(hostsByTestId(app, 'velto-bottom-sheet')).toHaveLength(1);
+      await pressByLabel(app, label);
+      await expect(result).resolves.toBe(value);
+      expect(hostsByTestId(app, 'velto-bottom-sheet')).toHaveLength(0);
+    },
+  );
+
+  it('keeps the sheet 30 below the status bar of the screen', async () => {
+    const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 8, left: 0 } });
+    await act(async () => {
+      void showModalSheet(() => <PickSheet />);
+    });
+    const frame = app.root.findAll(
+      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.marginTop === 54,
+    );
+    expect(frame.length).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(frame[0].props.style).marginBottom).toBe(0);
+  });
+
+  it('completes open sheets with undefined when the host goes away', async () => {
+    const app = await mountWithApp(<></>);
+    let result: Promise<string | undefined> | undefined;
+    await act(async () => {
+      result = showModalSheet<string>(() => <PickSheet />);
+    });
+    await act(async () => app.unmount());
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+it('OverlayHost is exported for the app root', () => {
+  expect(typeof OverlayHost).toBe('function');
+  expect(new VeltoButtonOptions().width).toBe(Infinity);
+});

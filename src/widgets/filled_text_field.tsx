@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import React, { useState } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { EdgeInsets, VeltoCard, VeltoCardOptions } from 'velto-ui';
+
+import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
+
+export type FloatingLabelBehavior = 'auto' | 'never' | 'always';
+
+/** Whether the label sits above the text (floating) or in its place. */
+export function isLabelFloating(
+  behavior: FloatingLabelBehavior,
+  focused: boolean,
+  hasText: boolean,
+): boolean {
+  if (behavior === 'always') return true;
+  if (behavior === 'never') return false;
+  return focused || hasText;
+}
+
+/** The placeholder shown inside the field: the label while it is not floating and the field is
+ * empty, the hint once the label has floated away. */
+export function fieldPlaceholder(
+  behavior: FloatingLabelBehavior,
+  focused: boolean,
+  label: string,
+  hint: string,
+): string {
+  const floating = isLabelFloating(behavior, focused, false);
+  return floating ? hint : label;
+}
+
+export type FilledTextFormFieldProps = {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  suffixIcon?: ReactNode;
+  prefixIcon?: ReactNode;
+  floatingLabelBehavior?: FloatingLabelBehavior;
+  obscureText?: boolean;
+  fillColor?: string;
+  padding?: EdgeInsets;
+  testID?: string;
+};
+
+/**
+ * A text field in a filled rounded card, without border lines. It validates nothing; the
+ * form that holds it checks the input.
+ *
+ * @example
+ * <FilledTextFormField label="Email" hint="name@example.com" value={email}
+ *   onChangeText={setEmail} />
+ */
+export function FilledTextFormField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  keyboardType,
+  suffixIcon,
+  prefixIcon,
+  floatingLabelBehavior = 'auto',
+  obscureText = false,
+  fillColor,
+  padding = EdgeInsets.symmetric({ horizontal: 12, vertical: 4 }),
+  testID,
+}: FilledTextFormFieldProps): React.ReactElement {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const floating = isLabelFloating(floatingLabelBehavior, focused, value.length > 0);
+  const placeholder = fieldPlaceholder(floatingLabelBehavior, focused || floating, label, hint);
+  return (
+    <VeltoCard
+      animated
+      options={
+        new VeltoCardOptions({
+          duration: 100,
+          padding,
+          color: fillColor ?? theme.colors.card,
+          borderRadius: { topLeft: 16, topRight: 16, bottomLeft: 16, bottomRight: 16 },
+          boxShadow: [{ color: 'rgba(192, 192, 192, 0.2)', blurRadius: 10 }],
+        })
+      }
+    >
+      <View style={styles.row}>
+        {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
+        <View style={styles.column}>
+          {floating ? (
+            <Text
+              style={[
+                styles.floating,
+                lato('400'),
+                { color: focused ? theme.colors.primary : theme.colors.hint },
+              ]}
+            >
+              {label}
+            </Text>
+          ) : null}
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChangeText}
+            keyboardType={keyboardType ?? 'default'}
+            secureTextEntry={obscureText}
+            placeholder={placeholder}
+            placeholderTextColor={theme.colors.hint}
+            selectionColor={theme.colors.primary}
+            cursorColor={theme.colors.primary}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            underlineColorAndroid="transparent"
+            style={[styles.input, lato('400'), { color: theme.colors.onSurface }]}
+          />
+        </View>
+        {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
+      </View>
+    </VeltoCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  column: { flex: 1, justifyContent: 'center' },
+  icon: { paddingHorizontal: 4 },
+  floating: { fontSize: 12 },
+  input: { fontSize: 16, paddingVertical: 6, paddingHorizontal: 0 },
+});
