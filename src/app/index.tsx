@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { InitialScreen } from '@/features/initial/view/initial_screen';
 
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quarn</Text>
-    </View>
-  );
-}
+export default InitialScreen;

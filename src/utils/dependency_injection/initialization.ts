@@ -9,6 +9,7 @@ import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubi
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { AccountDeletionRepository } from '@/features/profile/account_deletion';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { FarmRepository } from '@/repositories/farm/farm_repository';
@@ -80,5 +81,12 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerFactory(
     NotificationSettingsCubit,
     () => new NotificationSettingsCubit(notificationsRepository),
+  );
+
+  // Account deletion sends its one request through a client of its own; the profile screen
+  // looks the unit up rather than building HTTP itself.
+  G.registerLazySingleton(
+    AccountDeletionRepository,
+    () => new AccountDeletionRepository(preferences, platform.accountClient),
   );
 }

@@ -1,0 +1,3 @@
+import { AccountDeletedScreen } from '@/screens/account_deleted_screen';
+
+export default AccountDeletedScreen;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/features/profile/view/profile_screen';
+
+export default ProfileScreen;

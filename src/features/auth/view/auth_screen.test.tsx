@@ -1,0 +1,273 @@
+import { createTestClients } from '@test/clients';
+import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
+import { type Route, startTestServer, type TestServer } from '@test/http_server';
+import { renderWithApp } from '@test/render';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { Authorized } from '@/bloc/auth/auth_state';
+import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
+import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
+import { SignUp } from '@/features/auth/bloc/signup/signup_event';
+import {
+  SignupCompleted,
+  SignupEmailSent,
+  SignupFailure,
+  SignupInProgress,
+  SignupState,
+} from '@/features/auth/bloc/signup/signup_state';
+import { AuthRepository } from '@/repositories/auth/auth_repository';
+import { BroadcastChannel } from '@/repositories/auth/session_channel';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { SESSION_KEY } from '@/utils/http/auth_interceptor';
+
+import { type AuthFormKind, authFormKind, AuthScreen } from './auth_screen';
+
+const COOKIE = 'session=fresh; Path=/';
+const FAILURE_BANNER = 'Ошибка авторизации. Проверьте введенные данные и попробуйте снова';
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.splice(0);
+  server.routes = {
+    '/login': () => ({ headers: { 'set-cookie': COOKIE } }),
+    '/register': () => ({ body: { message: 'ok' } }),
+    '/verify': () => ({ body: { message: 'ok' } }),
+    '/check-session': () => ({ body: { loggedIn: true } }),
+    '/logout': () => ({}),
+  };
+});
+afterEach(() => G.reset());
+
+/** The holders as start-up registers them, over a real account client and a local server. */
+async function registerHolders() {
+  const clients = await createTestClients(server.url);
+  const auth = new AuthRepository(clients.account, clients.prefs, new BroadcastChannel());
+  const authBloc = new AuthBloc(auth, new FakeNotificationsRepository(), clients.prefs);
+  await authBloc.firstLoad;
+  G.registerSingleton(AuthBloc, authBloc);
+  G.registerLazySingleton(SignupBloc, () => new SignupBloc(auth));
+  G.registerFactory(SigninBloc, () => new SigninBloc(auth));
+  return { ...clients, authBloc };
+}
+
+function paths(): string[] {
+  return server.requests.map((request) => request.path);
+}
+
+/** A route whose answers wait until the test lets them go. */
+function heldRoute(reply: ReturnType<Route>): { route: Route; release: () => void } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { route: () => gate.then(() => reply), release };
+}
+
+const FORM_FIELDS = {
+  signIn: ['Email', 'Пароль'],
+  signUp: ['Email', 'Пароль', 'Подтвердите пароль'],
+  confirmEmail: ['Код подтверждения'],
+} as const;
+
+/** Waits for the cross-fade to end, leaving only the fields of the form now shown. */
+async function settledForm(kind: keyof typeof FORM_FIELDS) {
+  const expected: readonly string[] = FORM_FIELDS[kind];
+  await waitFor(() => {
+    for (const label of ['Email', 'Пароль', 'Подтвердите пароль', 'Код подтверждения']) {
+      expect([label, screen.queryAllByLabelText(label).length]).toEqual([
+        label,
+        expected.includes(label) ? 1 : 0,
+      ]);
+    }
+  });
+}
+
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function openSignUp() {
+  await fireEvent.press(screen.getByRole('link', { name: 'Зарегистрировать' }));
+  await settledForm('signUp');
+}
+
+describe('sign-in form', () => {
+  it('sends the texts as typed, greets the user and settles the session', async () => {
+    const { authBloc, prefs } = await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await type('Email', ' A+b@c.d ');
+    await type('Пароль', 'pass word');
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+
+    expect(await screen.findByRole('alert', { name: 'С возвращением!' })).toBeOnTheScreen();
+    expect(server.requests[0].body).toBe('email=%20A%2Bb%40c.d%20&password=pass%20word');
+    expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
+    await waitFor(() => expect(authBloc.state).toBeInstanceOf(Authorized));
+    expect(paths()).toEqual(['/login', '/check-session']);
+  });
+
+  it('shows the failure banner and keeps the typed texts when the server refuses', async () => {
+    server.routes['/login'] = () => ({ status: 401, body: { message: 'no' } });
+    const { authBloc } = await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await type('Email', 'a@b.c');
+    await type('Пароль', 'wrong');
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+
+    expect(await screen.findByRole('alert', { name: FAILURE_BANNER })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('wrong');
+    expect(authBloc.state).not.toBeInstanceOf(Authorized);
+  });
+
+  it('sends a second sign-in when the busy button is tapped again', async () => {
+    const held = heldRoute({ headers: { 'set-cookie': COOKIE } });
+    server.routes['/login'] = held.route;
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    const button = screen.getByRole('button', { name: 'Войти' });
+    await fireEvent.press(button);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Войти' })).toBeBusy());
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    await waitFor(() => expect(paths()).toEqual(['/login', '/login']));
+    held.release();
+    expect(await screen.findAllByRole('alert', { name: 'С возвращением!' })).not.toHaveLength(0);
+  });
+});
+
+describe('sign-up form', () => {
+  it('never sends passwords that differ, and says so', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await type('Email', 'a@b.c');
+    await type('Пароль', 'secret');
+    await type('Подтвердите пароль', 'secret ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+
+    expect(
+      await screen.findByRole('alert', { name: 'Что-то пошло не так. Вы ввели разные пароли' }),
+    ).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends equal empty passwords', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    await waitFor(() => expect(paths()).toEqual(['/register']));
+    expect(server.requests[0].body).toBe('email=&password=');
+  });
+
+  it('registers, confirms the code and signs in with the remembered pair', async () => {
+    const { authBloc } = await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await type('Email', 'new@b.c');
+    await type('Пароль', 'pw');
+    await type('Подтвердите пароль', 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+
+    await settledForm('confirmEmail');
+    expect(
+      screen.getByText('Мы отправили код на ваш email\nВведите его для подтверждения почты'),
+    ).toBeOnTheScreen();
+    await type('Код подтверждения', '123456');
+    await fireEvent.press(screen.getByRole('button', { name: 'Подтвердить' }));
+
+    expect(await screen.findByRole('alert', { name: 'Добро пожаловать!' })).toBeOnTheScreen();
+    expect(paths().slice(0, 3)).toEqual(['/register', '/verify', '/login']);
+    expect(server.requests[1].body).toBe('code=123456&email=new%40b.c');
+    expect(server.requests[2].body).toBe('email=new%40b.c&password=pw');
+    await waitFor(() => expect(authBloc.state).toBeInstanceOf(Authorized));
+  });
+
+  it('brings back an empty sign-up form after a refused code', async () => {
+    server.routes['/verify'] = () => ({ status: 400, body: { message: 'bad code' } });
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await type('Email', 'new@b.c');
+    await type('Пароль', 'pw');
+    await type('Подтвердите пароль', 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    await settledForm('confirmEmail');
+    await type('Код подтверждения', '000001');
+    await fireEvent.press(screen.getByRole('button', { name: 'Подтвердить' }));
+
+    expect(await screen.findByRole('alert', { name: FAILURE_BANNER })).toBeOnTheScreen();
+    await settledForm('signUp');
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(paths()).toEqual(['/register', '/verify']);
+  });
+
+  it('keeps the typed texts when the registration is refused', async () => {
+    server.routes['/register'] = () => ({ status: 409, body: { message: 'taken' } });
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await type('Email', 'old@b.c');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+
+    expect(await screen.findByRole('alert', { name: FAILURE_BANNER })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('old@b.c');
+  });
+
+  it('opens on the code form while a sign-up still waits for its code', async () => {
+    await registerHolders();
+    const signup = G(SignupBloc);
+    await signup.add(new SignUp('a', 'b'));
+    expect(signup.state).toBeInstanceOf(SignupEmailSent);
+    await renderWithApp(<AuthScreen />);
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('link', { name: 'Зарегистрировать' }));
+    await settledForm('confirmEmail');
+  });
+});
+
+describe('switching forms', () => {
+  it('hides or reveals both passwords together and carries the choice to the sign-in form', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Показать пароль' })[1]);
+
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Подтвердите пароль').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByRole('link', { name: 'Войти' }));
+    await settledForm('signIn');
+    expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
+  });
+
+  it('creates the sign-in form anew, with empty fields', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await type('Email', 'typed@b.c');
+    await openSignUp();
+    await fireEvent.press(screen.getByRole('link', { name: 'Войти' }));
+    await settledForm('signIn');
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+  });
+});
+
+describe('authFormKind', () => {
+  it.each([
+    [true, new SignupEmailSent(), 'signIn'],
+    [false, new SignupEmailSent(), 'confirmEmail'],
+    [false, new SignupState(), 'signUp'],
+    [false, new SignupInProgress(), 'signUp'],
+    [false, new SignupFailure(new Error('x')), 'signUp'],
+    [false, new SignupCompleted(), 'signUp'],
+  ] satisfies [boolean, SignupState, AuthFormKind][])(
+    'sign-in asked %s, sign-up at %s: %s',
+    (signInShown, state, kind) => {
+      expect(authFormKind(signInShown, state)).toBe(kind);
+    },
+  );
+});

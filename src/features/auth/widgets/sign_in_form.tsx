@@ -1,0 +1,159 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
+
+import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { LoadAuth } from '@/bloc/auth/auth_event';
+import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
+import { SignIn } from '@/features/auth/bloc/signin/signin_event';
+import {
+  SigninCompleted,
+  SigninFailure,
+  SigninInProgress,
+  type SigninState,
+} from '@/features/auth/bloc/signin/signin_state';
+import { useS } from '@/generated/l10n';
+import { useAppTheme } from '@/theme/theme';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { useHolderListener, useHolderState } from '@/utils/state';
+import { BaseButton } from '@/widgets/button';
+import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { Logo } from '@/widgets/logo';
+import { NoticeBarManager } from '@/widgets/notice_bar';
+
+export const EMAIL_HINT = 'example@mail.ru';
+export const PASSWORD_HINT = '**********';
+export const AUTH_FAILURE_TITLE = 'Ошибка авторизации';
+export const AUTH_FAILURE_MESSAGE = 'Проверьте введенные данные и попробуйте снова';
+
+export type SingInFormProps = {
+  passwordsHidden: boolean;
+  onTogglePasswords: () => void;
+  onOpenSignUp: () => void;
+};
+
+/** E-mail and password, sent exactly as typed; each form drives a sign-in holder of its own. */
+export function SingInForm({
+  passwordsHidden,
+  onTogglePasswords,
+  onOpenSignUp,
+}: SingInFormProps): React.ReactElement {
+  const s = useS();
+  const [bloc] = useState(() => G(SigninBloc));
+  useEffect(() => () => bloc.close(), [bloc]);
+  const state = useHolderState(bloc);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  useHolderListener(bloc, (next: SigninState) => _handleSignInState(next));
+
+  // A second tap while the first sign-in runs sends a second one: the busy button still taps.
+  const _onSignInTap = () => void bloc.add(new SignIn(email, password));
+  const busy = state instanceof SigninInProgress;
+
+  return (
+    <View style={styles.column}>
+      <Logo />
+      <View style={styles.gap} />
+      <FilledTextFormField
+        label="Email"
+        hint={EMAIL_HINT}
+        value={email}
+        onChangeText={setEmail}
+        obscureText={false}
+      />
+      <View style={styles.gap} />
+      <FilledTextFormField
+        label={s.password}
+        hint={PASSWORD_HINT}
+        value={password}
+        onChangeText={setPassword}
+        obscureText={passwordsHidden}
+        suffixIcon={
+          <PasswordVisibilityButton hidden={passwordsHidden} onToggle={onTogglePasswords} />
+        }
+      />
+      <View style={styles.gap} />
+      <BaseButton title={s.login} isLoading={busy} isEnabled={!busy} onTap={_onSignInTap} />
+      <View style={styles.gap} />
+      <AuthLinkLine
+        question={s.youDontHaveAnAccountYet}
+        link={s.register}
+        onLinkTap={onOpenSignUp}
+      />
+    </View>
+  );
+}
+
+function _handleSignInState(state: SigninState): void {
+  if (state instanceof SigninCompleted) {
+    void G(AuthBloc).add(new LoadAuth());
+    void NoticeBarManager.of().showSuccess('С возвращением!');
+  } else if (state instanceof SigninFailure) {
+    void NoticeBarManager.of().showException(AUTH_FAILURE_TITLE, AUTH_FAILURE_MESSAGE);
+  }
+}
+
+export const authFormStyles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  gap: { height: 16 },
+});
+const styles = authFormStyles;
+
+/** The eye at the end of a password field: crossed out while the text is hidden. */
+export function PasswordVisibilityButton({
+  hidden,
+  onToggle,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <VeltoIconButton
+      options={new VeltoIconButtonOptions({ size: 36, color: 'transparent' })}
+      icon={
+        <MaterialCommunityIcons
+          name={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={24}
+          color={theme.colors.hint}
+        />
+      }
+      onTap={onToggle}
+      accessibilityLabel={hidden ? 'Показать пароль' : 'Скрыть пароль'}
+    />
+  );
+}
+
+/** "Question  Link": the question in plain type, the link in the primary colour. */
+export function AuthLinkLine({
+  question,
+  link,
+  onLinkTap,
+}: {
+  question: string;
+  link: string;
+  onLinkTap: () => void;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <Text variant="bodyMedium" style={linkStyles.line}>
+      {`${question}  `}
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        onPress={onLinkTap}
+        style={[linkStyles.link, { color: theme.colors.primary }]}
+      >
+        {link}
+      </Text>
+    </Text>
+  );
+}
+
+const linkStyles = StyleSheet.create({
+  line: { textAlign: 'center' },
+  link: { fontWeight: '700' },
+});

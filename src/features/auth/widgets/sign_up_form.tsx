@@ -1,0 +1,88 @@
+import React, { useState } from 'react';
+import { View } from 'react-native';
+
+import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
+import { SignUp } from '@/features/auth/bloc/signup/signup_event';
+import { SignupInProgress } from '@/features/auth/bloc/signup/signup_state';
+import { useS } from '@/generated/l10n';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { useHolderState } from '@/utils/state';
+import { BaseButton } from '@/widgets/button';
+import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { Logo } from '@/widgets/logo';
+import { NoticeBarManager } from '@/widgets/notice_bar';
+
+import {
+  authFormStyles as styles,
+  AuthLinkLine,
+  EMAIL_HINT,
+  PASSWORD_HINT,
+  PasswordVisibilityButton,
+} from './sign_in_form';
+
+export type SingUpFormProps = {
+  passwordsHidden: boolean;
+  onTogglePasswords: () => void;
+  onOpenSignIn: () => void;
+};
+
+/** Registration: the two password texts are compared here, so a mismatch never leaves the phone. */
+export function SingUpForm({
+  passwordsHidden,
+  onTogglePasswords,
+  onOpenSignIn,
+}: SingUpFormProps): React.ReactElement {
+  const s = useS();
+  const [bloc] = useState(() => G(SignupBloc));
+  const state = useHolderState(bloc);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const _onSignUpTap = () => {
+    // Character for character: equal empty texts are sent, and the server decides.
+    if (confirmation === password) {
+      void bloc.add(new SignUp(email, password));
+    } else {
+      void NoticeBarManager.of().showException(s.somethingWentWrong, s.youEnterDifferentPasswords);
+    }
+  };
+  const busy = state instanceof SignupInProgress;
+  const eye = <PasswordVisibilityButton hidden={passwordsHidden} onToggle={onTogglePasswords} />;
+
+  return (
+    <View style={styles.column}>
+      <Logo />
+      <View style={styles.gap} />
+      <FilledTextFormField
+        label="Email"
+        hint={EMAIL_HINT}
+        value={email}
+        onChangeText={setEmail}
+        obscureText={false}
+      />
+      <View style={styles.gap} />
+      <FilledTextFormField
+        label={s.password}
+        hint={PASSWORD_HINT}
+        value={password}
+        onChangeText={setPassword}
+        obscureText={passwordsHidden}
+        suffixIcon={eye}
+      />
+      <View style={styles.gap} />
+      <FilledTextFormField
+        label={s.confirmPassword}
+        hint={PASSWORD_HINT}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        obscureText={passwordsHidden}
+        suffixIcon={eye}
+      />
+      <View style={styles.gap} />
+      <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />
+      <View style={styles.gap} />
+      <AuthLinkLine question={s.doYouAlreadyHaveAccount} link={s.login} onLinkTap={onOpenSignIn} />
+    </View>
+  );
+}

@@ -1,0 +1,39 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
+import { VerifySignUpEmail } from '@/features/auth/bloc/signup/signup_event';
+import { useS } from '@/generated/l10n';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { BaseButton } from '@/widgets/button';
+import { FilledTextFormField } from '@/widgets/filled_text_field';
+
+import { authFormStyles } from './sign_in_form';
+
+/** The mailed code; shown only while the sign-up waits for it, with no way back. */
+export function ConfirmEmailForm(): React.ReactElement {
+  const s = useS();
+  const [code, setCode] = useState('');
+  const _verify = () => void G(SignupBloc).add(new VerifySignUpEmail(code));
+  return (
+    <View style={authFormStyles.column}>
+      <Text variant="bodyLarge" style={styles.description}>
+        {s.emailConfirmationDescription}
+      </Text>
+      <View style={authFormStyles.gap} />
+      <FilledTextFormField
+        label={s.confirmCode}
+        hint="000000"
+        value={code}
+        onChangeText={setCode}
+        obscureText={false}
+        keyboardType="numeric"
+      />
+      <View style={authFormStyles.gap} />
+      <BaseButton title={s.confirm} isLoading={false} isEnabled onTap={_verify} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ description: { textAlign: 'center' } });

@@ -1,0 +1,180 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EdgeInsets, VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
+
+import { LogoutBottomSheet } from '@/features/auth/widgets/logout_bottom_sheet';
+import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { AddFarmKeyBottomSheet } from '@/features/farms/widgets/add_farm_key_bottom_sheet';
+import { AddKeySuccessBottomSheet } from '@/features/farms/widgets/add_key_success_bottom_sheet';
+import {
+  _openFarmKey,
+  FarmActionsBottomSheet,
+} from '@/features/farms/widgets/farm_actions_bottom_sheet';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
+import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
+import { HomeStatsRow, HomeStatsRowShimmer } from '@/features/home/widgets/home_stats_row';
+import { RevenueCard } from '@/features/home/widgets/revenue_card';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { useS } from '@/generated/l10n';
+import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
+import type { FarmKey } from '@/repositories/farm/models/farm_key';
+import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
+import { locations, router } from '@/router/router';
+import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { CurrencyFormatter } from '@/utils/formatters/currency_formatter';
+import { useHolderState } from '@/utils/state';
+import { BaseCard } from '@/widgets/card';
+import { AppRefreshIndicator } from '@/widgets/refresh';
+import { BaseShimmer } from '@/widgets/shimmer';
+import { showBaseBottomSheet } from '@/widgets/utils/floating';
+
+import {
+  addLocationFlow,
+  type HomeHolders,
+  refreshHome,
+  startHomeScreen,
+} from './home_screen_actions';
+
+const FAB_SIZE = 56;
+const TOP_BAR_BUTTON = new VeltoIconButtonOptions({ size: 40, padding: EdgeInsets.all(8) });
+
+function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
+  const s = useS();
+  const theme = useAppTheme();
+  const state = useHolderState(summaryBloc);
+  return (
+    <BaseCard
+      pressable={false}
+      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 16 })}
+      margin={EdgeInsets.symmetric({ vertical: 10 })}
+    >
+      <View style={styles.todayRow} testID="today-card">
+        <Text style={[styles.todayLabel, lato('700')]}>{`${s.profitability} ${s.byToday} `}</Text>
+        {state instanceof MiningSummaryLoaded ? (
+          <Text style={[styles.todayAmount, lato('700'), { color: theme.colors.primary }]}>
+            {new CurrencyFormatter().fmt(state.summary.miningIncomeRubDaily)}
+          </Text>
+        ) : (
+          BaseShimmer.sizeRounded(18, 90)
+        )}
+      </View>
+    </BaseCard>
+  );
+}
+
+function SummaryCards({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
+  const state = useHolderState(summaryBloc);
+  const loaded = state instanceof MiningSummaryLoaded ? state : undefined;
+  return (
+    <View>
+      <RevenueCard income={loaded?.summary.miningIncomeRubMonthly} isLoading={!loaded} />
+      <TodayCard summaryBloc={summaryBloc} />
+      {loaded ? <HomeStatsRow summary={loaded.summary} /> : <HomeStatsRowShimmer />}
+    </View>
+  );
+}
+
+/**
+ * What a signed-in user sees at "/": income, totals and the farms, each fed by its own shared
+ * holder; pull to refresh, the plus button adds a farm, a long press on a farm opens its actions.
+ */
+export function HomeScreen(): React.ReactElement {
+  const theme = useAppTheme();
+  const s = useS();
+  const insets = useSafeAreaInsets();
+  const [holders] = useState<HomeHolders>(() => ({
+    keysList: G(KeysListBloc),
+    minersList: G(MinersListBloc),
+    miningSummary: G(MiningSummaryBloc),
+  }));
+
+  useEffect(() => {
+    startHomeScreen(holders, G(NotificationsRepository));
+  }, [holders]);
+
+  const _onRefresh = useCallback(() => refreshHome(holders), [holders]);
+
+  const _showFarmActions = useCallback((farmKey: FarmKey) => {
+    void showBaseBottomSheet(() => <FarmActionsBottomSheet farmKey={farmKey} />, {
+      isScrollControlled: true,
+    });
+  }, []);
+
+  const _showLogoutBottomSheet = () => {
+    void showBaseBottomSheet(() => <LogoutBottomSheet />, { isScrollControlled: false });
+  };
+
+  const _showAddLocationBottomSheet = () =>
+    addLocationFlow({
+      openAddSheet: () =>
+        showBaseBottomSheet<CreateFarmKeyRequest>(() => <AddFarmKeyBottomSheet />, {
+          isScrollControlled: true,
+        }),
+      refresh: _onRefresh,
+      openSuccessSheet: (request) => {
+        void showBaseBottomSheet(
+          () => <AddKeySuccessBottomSheet keyCode={request.keyCode} keyName={request.keyName} />,
+          { isScrollControlled: true },
+        );
+      },
+    });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+        <VeltoIconButton
+          options={TOP_BAR_BUTTON}
+          icon={<MaterialIcons name="person" size={24} color={theme.colors.onSurface} />}
+          accessibilityLabel={s.profile}
+          onTap={() => router.push(locations.profile)}
+        />
+        <Text accessibilityRole="header" style={[styles.title, lato('900')]}>
+          QUARN MONITORING
+        </Text>
+        <VeltoIconButton
+          options={TOP_BAR_BUTTON}
+          icon={<MaterialIcons name="logout" size={24} color={theme.colors.onSurface} />}
+          accessibilityLabel={s.logout}
+          onTap={_showLogoutBottomSheet}
+        />
+      </View>
+      <AppRefreshIndicator onRefresh={_onRefresh}>
+        <HomeFarmsList
+          header={<SummaryCards summaryBloc={holders.miningSummary} />}
+          footerHeight={FAB_SIZE + 40}
+          onOpen={_openFarmKey}
+          onLongPress={_showFarmActions}
+        />
+      </AppRefreshIndicator>
+      <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
+        <VeltoIconButton
+          options={new VeltoIconButtonOptions({ size: FAB_SIZE, color: theme.colors.primary })}
+          icon={<MaterialIcons name="add" size={28} color="#FFFFFF" />}
+          accessibilityLabel={s.addLocation}
+          onTap={() => void _showAddLocationBottomSheet()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, textAlign: 'center', flex: 1 },
+  todayRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  todayLabel: { fontSize: 16 },
+  todayAmount: { fontSize: 16 },
+  fab: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,111 @@
+import { makeFarmKey } from '@test/fakes/fake_farm_repository';
+import { makeMiner } from '@test/fakes/miner_fixtures';
+
+import {
+  KeysListLoaded,
+  KeysListLoading,
+  KeysListLoadingFailure,
+  KeysListState,
+} from '@/features/farms/bloc/keys_list/keys_list_state';
+import {
+  MinersListLoaded,
+  MinersListLoading,
+  MinersListLoadingFailure,
+  MinersListState,
+} from '@/features/miners/bloc/miners_list/miners_list_state';
+
+import {
+  FARM_PLACEHOLDER_ROWS,
+  farmsCount,
+  getFarmMinersCount,
+  homeFarmRows,
+} from './home_farms_list';
+
+const minersOf = (...keys: string[]) =>
+  new MinersListLoaded(keys.map((key, i) => makeMiner({ id: i + 1, key })));
+
+describe('homeFarmRows', () => {
+  it.each([
+    { name: 'initial', keys: new KeysListState() },
+    { name: 'loading', keys: new KeysListLoading() },
+    { name: 'failure', keys: new KeysListLoadingFailure(new Error('offline')) },
+  ] satisfies { name: string; keys: KeysListState }[])(
+    'shows 15 placeholder rows while the keys are $name',
+    ({ keys }) => {
+      const rows = homeFarmRows(keys, minersOf('FARM-1'));
+      expect(rows).toHaveLength(FARM_PLACEHOLDER_ROWS);
+      expect(FARM_PLACEHOLDER_ROWS).toBe(15);
+      expect(rows.every((row) => row.kind === 'placeholder')).toBe(true);
+      expect(new Set(rows.map((row) => row.id)).size).toBe(15);
+    },
+  );
+
+  it('shows no row for an account without farms', () => {
+    expect(homeFarmRows(new KeysListLoaded([]), minersOf())).toEqual([]);
+  });
+
+  it('keeps the server order and gives each farm the count of its own miners, 0 for none', () => {
+    const keys = new KeysListLoaded([
+      makeFarmKey(3, 'C'),
+      makeFarmKey(1, 'A'),
+      makeFarmKey(2, 'B'),
+    ]);
+    const rows = homeFarmRows(keys, minersOf('A', 'C', 'A', 'X'));
+    expect(
+      rows.map((row) => (row.kind === 'farm' ? [row.farmKey.key, row.minersCount] : row)),
+    ).toEqual([
+      ['C', 1],
+      ['A', 2],
+      ['B', 0],
+    ]);
+  });
+
+  it.each([
+    { name: 'initial', miners: new MinersListState() },
+    { name: 'loading', miners: new MinersListLoading() },
+    { name: 'failed', miners: new MinersListLoadingFailure(new Error('offline')) },
+  ] satisfies { name: string; miners: MinersListState }[])(
+    'gives no count to any farm while the miners list is $name',
+    ({ miners }) => {
+      const rows = homeFarmRows(new KeysListLoaded([makeFarmKey(1, 'A')]), miners);
+      expect(rows).toEqual([expect.objectContaining({ kind: 'farm', minersCount: undefined })]);
+    },
+  );
+
+  it('matches farm keys exactly: case and blanks make another farm', () => {
+    const rows = homeFarmRows(
+      new KeysListLoaded([makeFarmKey(1, 'ab')]),
+      minersOf('AB', 'ab ', 'ab'),
+    );
+    expect(rows).toEqual([expect.objectContaining({ minersCount: 1 })]);
+  });
+});
+
+describe('getFarmMinersCount', () => {
+  it.each([
+    { state: minersOf('A', 'B', 'A'), key: 'A', count: 2 },
+    { state: minersOf('A', 'B', 'A'), key: 'Z', count: 0 },
+    { state: minersOf(), key: 'A', count: 0 },
+    { state: new MinersListLoading(), key: 'A', count: undefined },
+    { state: new MinersListState(), key: 'A', count: undefined },
+  ] satisfies { state: MinersListState; key: string; count: number | undefined }[])(
+    '$key in $state.typeName → $count',
+    ({ state, key, count }) => {
+      expect(getFarmMinersCount(state, key)).toBe(count);
+    },
+  );
+});
+
+describe('farmsCount', () => {
+  it.each([
+    { keys: new KeysListLoaded([]), count: 0 },
+    { keys: new KeysListLoaded([makeFarmKey(1), makeFarmKey(2)]), count: 2 },
+    { keys: new KeysListLoading(), count: undefined },
+    { keys: new KeysListLoadingFailure(new Error('x')), count: undefined },
+  ] satisfies { keys: KeysListState; count: number | undefined }[])(
+    '$keys.typeName → $count',
+    ({ keys, count }) => {
+      expect(farmsCount(keys)).toBe(count);
+    },
+  );
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { EdgeInsets } from 'velto-ui';
+
+import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
+import { BaseCard } from '@/widgets/card';
+import { BaseShimmer } from '@/widgets/shimmer';
+
+/** Loaded and placeholder cards share this height, so the row does not jump when data comes. */
+export const HOME_SCREEN_CARD_HEIGHT = 92;
+export const HOME_SCREEN_CARD_VALUE_SIZE = 20;
+/** A long value shrinks its font one step at a time, but not below this size. */
+export const HOME_SCREEN_CARD_MIN_VALUE_SIZE = 12;
+
+function BaseHomeScreenCard({ children }: { children: ReactNode }) {
+  return (
+    <BaseCard pressable={false} height={HOME_SCREEN_CARD_HEIGHT} padding={EdgeInsets.all(12)}>
+      <View style={styles.column}>{children}</View>
+    </BaseCard>
+  );
+}
+
+/**
+ * One of the home screen's totals: a small title at the top, the value on one line at the
+ * bottom.
+ *
+ * @example
+ * <HomeScreenCard title="Общая мощность" value="3.3 kW" />
+ */
+export function HomeScreenCard({ title, value }: { title: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <BaseHomeScreenCard>
+      <Text style={[styles.title, lato('400'), { color: theme.colors.hint }]}>{title}</Text>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={HOME_SCREEN_CARD_MIN_VALUE_SIZE / HOME_SCREEN_CARD_VALUE_SIZE}
+        style={[styles.value, lato('900')]}
+      >
+        {value}
+      </Text>
+    </BaseHomeScreenCard>
+  );
+}
+
+/** The placeholder of a totals card: two bars where the title and the value go. */
+export function HomeScreenCardShimmer() {
+  return (
+    <BaseHomeScreenCard>
+      {BaseShimmer.sizeRounded(12, 70)}
+      {BaseShimmer.sizeRounded(22, 90)}
+    </BaseHomeScreenCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'space-between' },
+  title: { fontSize: 12 },
+  value: { fontSize: HOME_SCREEN_CARD_VALUE_SIZE },
+});

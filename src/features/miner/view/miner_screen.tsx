@@ -1,0 +1,224 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { EdgeInsets } from 'velto-ui';
+
+import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
+import { MinerModeCompleted } from '@/features/miner/bloc/miner_mode/miner_mode_state';
+import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
+import {
+  MinerRebootCompleted,
+  MinerRebootInProgress,
+} from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
+import { PoolSettingsBottomSheet } from '@/features/miner/widgets/pool_settings_bottom_sheet';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { useS } from '@/generated/l10n';
+import type { Miner } from '@/repositories/miner/models/miner';
+import { type MinerMode, MinerModeExt } from '@/repositories/miner/models/miner_mode';
+import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { useHolderListener, useHolderState } from '@/utils/state';
+import { BaseButton } from '@/widgets/button';
+import { BaseCard } from '@/widgets/card';
+import { BaseDropDownButton } from '@/widgets/dropdown';
+import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floating';
+
+import { currentMiner, minerRows } from './miner_rows';
+
+/** Shown when the miner left the list while its page was open. */
+export const MINER_MISSING_TITLE = 'Майнер не найден';
+export const MINER_MISSING_TEXT =
+  'Этого майнера больше нет в списке: возможно, он был удалён или отключён.';
+export const MINER_MISSING_BACK = 'К списку майнеров';
+export const BACK_LABEL = 'Назад';
+
+/** The selector's entries; the empty choice is never offered, only shown for an unknown mode. */
+const MODES: readonly (MinerMode | undefined)[] = MinerModeExt.values;
+
+type RowProps = { label: string; value: string; showDivider: boolean };
+
+function MinerKeyValueRow({ label, value, showDivider }: RowProps): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text style={[styles.rowLabel, lato('700')]}>{label}</Text>
+        <Text style={[styles.rowValue, lato('400')]}>{value}</Text>
+      </View>
+      {showDivider ? (
+        <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+      ) : null}
+    </View>
+  );
+}
+
+/** One figure of the miner page: the label at the start, the value at the end. */
+export const _MinerKeyValueRow = MinerKeyValueRow;
+
+export type MinerScreenProps = {
+  /** The miner of the tapped card; the page follows its newest figures by `id`. */
+  miner: Miner;
+  /** Leaves the page (its back button and the missing-miner message use it). */
+  onBack: () => void;
+};
+
+/**
+ * One miner's live figures and its three commands (work mode, reboot, pool). The figures come
+ * from the shared miners list on every render, so they follow the 10-second reloads.
+ */
+export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const [minersList] = useState(() => G(MinersListBloc));
+  const [rebootCubit] = useState(() => G(MinerRebootCubit));
+  const [modeCubit] = useState(() => G(MinerModeCubit));
+  // The user's choice stands: reloads and failed commands do not move the selector.
+  const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
+  const listState = useHolderState(minersList);
+  const rebootState = useHolderState(rebootCubit);
+
+  useEffect(
+    () => () => {
+      rebootCubit.close();
+      modeCubit.close();
+    },
+    [rebootCubit, modeCubit],
+  );
+
+  const _handleModeState = (state: unknown) => {
+    if (state instanceof MinerModeCompleted) void showSuccessSnackbar(s.workModeUpdated);
+  };
+  const _handleRebootState = (state: unknown) => {
+    if (state instanceof MinerRebootCompleted) void showSuccessSnackbar(s.deviceRebootCompleted);
+  };
+  useHolderListener(modeCubit, _handleModeState);
+  useHolderListener(rebootCubit, _handleRebootState);
+
+  const _selectMode = (mode: MinerMode, target: Miner) => {
+    setMode(mode);
+    void modeCubit.changeMode(target.toLight(), mode);
+  };
+
+  const _showPoolSettingsBottomSheet = (target: Miner) => {
+    void showBaseBottomSheet(() => <PoolSettingsBottomSheet miner={target} />, {
+      isScrollControlled: true,
+    });
+  };
+
+  const current = currentMiner(listState, miner.id);
+  if (current === 'waiting') {
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator testID="miner-progress" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const appBar = (
+    <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
+      <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={onBack} />
+      <Appbar.Content title={s.miner} />
+    </Appbar.Header>
+  );
+
+  if (current === 'missing') {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        {appBar}
+        <View style={styles.missing}>
+          <Text variant="headlineSmall" style={styles.missingText}>
+            {MINER_MISSING_TITLE}
+          </Text>
+          <Text style={[styles.missingText, { color: theme.colors.hint }]}>
+            {MINER_MISSING_TEXT}
+          </Text>
+          <BaseButton title={MINER_MISSING_BACK} isLoading={false} isEnabled onTap={onBack} />
+        </View>
+      </View>
+    );
+  }
+
+  const rows = minerRows(current, s);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {appBar}
+      <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+        <BaseCard
+          pressable={false}
+          width={Infinity}
+          padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 8 })}
+        >
+          {rows.map((row, index) => (
+            <_MinerKeyValueRow
+              key={index}
+              label={row.label}
+              value={row.value}
+              showDivider={index < rows.length - 1}
+            />
+          ))}
+        </BaseCard>
+        <BaseCard
+          pressable={false}
+          padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
+        >
+          <View style={styles.poolRow}>
+            <View style={styles.poolTexts}>
+              <Text style={lato('700')}>Pool url</Text>
+              <Text>{current.poolUrl}</Text>
+            </View>
+            <Button mode="text" onPress={() => _showPoolSettingsBottomSheet(current)}>
+              {s.change}
+            </Button>
+          </View>
+        </BaseCard>
+        <BaseDropDownButton<MinerMode | undefined>
+          items={MODES}
+          value={_mode}
+          accessibilityLabel={s.workMode}
+          itemLabel={(mode) => (mode ? MinerModeExt.title(mode) : '')}
+          itemBuilder={(mode) => <Text>{mode ? MinerModeExt.title(mode) : ''}</Text>}
+          selectedItemBuilder={(mode) => (
+            <Text>
+              {`${s.workMode} `}
+              {mode ? (
+                <Text style={[lato('700'), { color: theme.colors.primary }]}>
+                  {MinerModeExt.title(mode)}
+                </Text>
+              ) : null}
+            </Text>
+          )}
+          onChanged={(mode) => {
+            if (mode) _selectMode(mode, current);
+          }}
+        />
+        <BaseButton
+          title={s.rebootDevice}
+          isLoading={rebootState instanceof MinerRebootInProgress}
+          isEnabled={!(rebootState instanceof MinerRebootInProgress)}
+          onTap={() => void rebootCubit.reboot(current.toLight())}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+    gap: 12,
+  },
+  rowLabel: { flexShrink: 1 },
+  rowValue: { flexShrink: 1, textAlign: 'right' },
+  divider: { height: StyleSheet.hairlineWidth },
+  poolRow: { flexDirection: 'row', alignItems: 'center' },
+  poolTexts: { flex: 1, gap: 4 },
+  missing: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  missingText: { textAlign: 'center' },
+});

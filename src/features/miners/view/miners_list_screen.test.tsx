@@ -1,0 +1,246 @@
+import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
+import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
+import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
+import { requestError } from '@test/fakes/fake_support';
+import { makeMiner } from '@test/fakes/miner_fixtures';
+import { registerTestSession } from '@test/fakes/session';
+import { renderWithApp } from '@test/render';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
+import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
+import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
+import type { FarmKey } from '@/repositories/farm/models/farm_key';
+import type { Miner } from '@/repositories/miner/models/miner';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
+
+import { MinersListScreen, SEARCH_LABEL } from './miners_list_screen';
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
+const mockRouter = jest.requireMock<{ router: { back: jest.Mock } }>('expo-router').router;
+
+const north = makeFarmKey(1, 'NORTH', 'Север');
+const south = makeFarmKey(2, 'SOUTH', 'Юг');
+const unnamed = makeFarmKey(3, 'EAST', null);
+
+const n1 = makeMiner({ id: 1, key: 'NORTH', poolUser: 'north.alpha' });
+const s1 = makeMiner({ id: 2, key: 'SOUTH', poolUser: 'south.beta' });
+const n2 = makeMiner({ id: 3, key: 'NORTH', poolUser: 'north.gamma' });
+const e1 = makeMiner({ id: 4, key: 'EAST', poolUser: 'east.delta' });
+
+function emitHardwareBack() {
+  // What the platform sends for the Android back action; BackHandler listens to it.
+  DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+type Setup = { miners?: Miner[]; keys?: FarmKey[]; loadKeys?: boolean; loadMiners?: boolean };
+
+async function setUp({
+  miners = [n1, s1, n2, e1],
+  keys = [north, south, unnamed],
+  loadKeys = true,
+  loadMiners = true,
+}: Setup = {}) {
+  // No stored session: no 10-second timers, loads happen only when a test asks.
+  await registerTestSession();
+  const minersRepository = new FakeMinersRepository(miners);
+  const farms = new FakeFarmRepository(keys);
+  const minersList = new MinersListBloc(minersRepository);
+  const keysList = new KeysListBloc(farms);
+  const settings = new FakeMinerSettingRepository();
+  G.registerSingleton(MinersListBloc, minersList);
+  G.registerSingleton(KeysListBloc, keysList);
+  G.registerFactory(MinerModeCubit, () => new MinerModeCubit(settings));
+  G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(settings));
+  if (loadMiners) await minersList.add(new LoadMinersList());
+  if (loadKeys) await keysList.add(new LoadKeysList());
+  return { minersRepository, farms, minersList, keysList };
+}
+
+/** The pool users of the cards on screen, top to bottom. */
+function shownPoolUsers(): string[] {
+  return screen.queryAllByText(/ - Antminer S19$/).map((node) => {
+    const text = node.props.children as string;
+    return text.slice(0, text.indexOf(' - '));
+  });
+}
+
+function farmButton(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+afterEach(() => {
+  G.reset();
+  jest.restoreAllMocks();
+});
+
+describe('farm selection', () => {
+  it("opens with the route's farm: only its miners, its button selected", async () => {
+    await setUp();
+    await renderWithApp(<MinersListScreen farmKey="NORTH" />);
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma']);
+    expect(farmButton('Север')).toBeSelected();
+    expect(farmButton('Юг')).not.toBeSelected();
+
+    await fireEvent.press(farmButton('Север'));
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'south.beta', 'north.gamma', 'east.delta']);
+    expect(farmButton('Север')).not.toBeSelected();
+  });
+
+  it('shows the miners of two selected farms in list order', async () => {
+    await setUp();
+    await renderWithApp(<MinersListScreen farmKey="SOUTH" />);
+    await fireEvent.press(farmButton('Север'));
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'south.beta', 'north.gamma']);
+  });
+
+  it('narrows to a route farm that no loaded key names, with no button selected', async () => {
+    await setUp();
+    await renderWithApp(<MinersListScreen farmKey="GONE" />);
+    expect(shownPoolUsers()).toEqual([]);
+    for (const name of ['Север', 'Юг', 'Название не указано']) {
+      expect(farmButton(name)).not.toBeSelected();
+    }
+  });
+
+  it("keeps the route's farm selected while the farm keys are not loaded", async () => {
+    await setUp({ loadKeys: false });
+    await renderWithApp(<MinersListScreen farmKey="SOUTH" />);
+    expect(screen.queryByRole('button', { name: 'Юг' })).toBeNull();
+    expect(shownPoolUsers()).toEqual(['south.beta']);
+  });
+
+  it('lists every miner without a route farm and names an unnamed farm', async () => {
+    await setUp();
+    await renderWithApp(<MinersListScreen />);
+    expect(shownPoolUsers()).toHaveLength(4);
+    await fireEvent.press(farmButton('Название не указано'));
+    expect(shownPoolUsers()).toEqual(['east.delta']);
+  });
+});
+
+describe('search', () => {
+  it('sends every change of the field and narrows within the selected farm', async () => {
+    const { minersList } = await setUp();
+    await renderWithApp(<MinersListScreen farmKey="NORTH" />);
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'GAMMA');
+    expect(minersList.query).toBe('GAMMA');
+    expect(shownPoolUsers()).toEqual(['north.gamma']);
+  });
+
+  it('resets the shared query when the screen closes, and the hidden miners come back', async () => {
+    const { minersList } = await setUp();
+    const first = await renderWithApp(<MinersListScreen />);
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'beta');
+    expect(shownPoolUsers()).toEqual(['south.beta']);
+
+    await first.unmount();
+    expect(minersList.query).toBe('');
+    await act(async () => {}); // the reload that follows the reset
+
+    await renderWithApp(<MinersListScreen />);
+    expect(screen.getByLabelText(SEARCH_LABEL).props.value).toBe('');
+    expect(shownPoolUsers()).toHaveLength(4);
+  });
+});
+
+describe('loading and refresh', () => {
+  it('shows only a progress indicator until the miners are loaded, also after a failure', async () => {
+    const { minersRepository, minersList } = await setUp({ loadMiners: false });
+    await renderWithApp(<MinersListScreen />);
+    expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
+
+    minersRepository.minersError = requestError(503);
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
+    expect(shownPoolUsers()).toEqual([]);
+  });
+
+  it.each([
+    ['succeeds', undefined],
+    ['fails', requestError(500)],
+  ] satisfies [string, unknown][])(
+    'pull-to-refresh shows the progress until the load ends and stops when it %s',
+    async (_, failure) => {
+      const { minersRepository } = await setUp();
+      await renderWithApp(<MinersListScreen />);
+      const held = minersRepository.holdMinersList();
+      const refresh = () => screen.getByTestId('miners-list').props.refreshControl.props;
+
+      let pulled: Promise<void> = Promise.resolve();
+      await act(async () => {
+        pulled = refresh().onRefresh();
+      });
+      expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
+      expect(refresh().refreshing).toBe(true);
+
+      await act(async () => {
+        if (failure === undefined) held.complete([s1]);
+        else held.completeError(failure);
+        await pulled;
+      });
+      expect(refresh().refreshing).toBe(false);
+      if (failure === undefined) expect(shownPoolUsers()).toEqual(['south.beta']);
+      else expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('cards', () => {
+  it('redraws no card for an equal reload and one card for one changed miner', async () => {
+    const { minersRepository, minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    const renders = jest.spyOn(HashrateFormatter, 'fmt');
+
+    minersRepository.miners = [n1, s1, n2, e1].map((m) => makeMiner({ ...m }));
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(renders).toHaveBeenCalledTimes(0);
+
+    // Fresh but equal objects for the others, as every decoded reload brings.
+    minersRepository.miners = [n1, { ...s1, hsRt: 1500 }, n2, e1].map((m) => makeMiner({ ...m }));
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/^1\.5PH\/s \|/)).toBeOnTheScreen();
+  });
+});
+
+describe('miner page', () => {
+  async function openGamma() {
+    await setUp();
+    await renderWithApp(<MinersListScreen farmKey="NORTH" />);
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'north');
+    await fireEvent.press(screen.getByRole('button', { name: 'north.gamma - Antminer S19' }));
+    expect(screen.getByText('Майнер')).toBeOnTheScreen();
+    // The list stays mounted but is hidden beneath the page.
+    expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
+    expect(shownPoolUsers()).toEqual([]);
+  }
+
+  function expectListAsLeft() {
+    expect(screen.queryByText('Майнер')).toBeNull();
+    expect(screen.getByLabelText(SEARCH_LABEL).props.value).toBe('north');
+    expect(farmButton('Север')).toBeSelected();
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma']);
+  }
+
+  it("returns to the list as it was with the page's back button", async () => {
+    await openGamma();
+    await fireEvent.press(within(screen.getByTestId('miner-page')).getByLabelText('Назад'));
+    expectListAsLeft();
+  });
+
+  it('returns to the list as it was with the Android back action', async () => {
+    await openGamma();
+    await act(async () => {
+      emitHardwareBack();
+    });
+    expectListAsLeft();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,206 @@
+import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
+import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
+import { makeSummary } from '@test/fakes/miner_fixtures';
+import { registerTestSession } from '@test/fakes/session';
+import { type Reply, startTestServer, type TestServer } from '@test/http_server';
+import { renderWithApp } from '@test/render';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import React from 'react';
+
+import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
+import { AccountDeletionRepository } from '@/features/profile/account_deletion';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { SESSION_KEY } from '@/utils/http/auth_interceptor';
+import { MemoryPreferencesBackend, PreferencesStore } from '@/utils/preferences/preferences';
+import { seedState } from '@/utils/state';
+
+import { ProfileScreen } from './profile_screen';
+
+jest.mock('expo-router', () => ({
+  router: {
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    canDismiss: jest.fn(() => true),
+    dismissAll: jest.fn(),
+  },
+}));
+
+const COOKIE = 'session=abc; Path=/';
+const CONFIRM_FIELD = 'Введите YES для подтверждения';
+let server: TestServer;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.splice(0);
+  server.routes = { '/api/delete-account': () => ({ body: { message: 'ok' } }) };
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  G.reset();
+  log.mockRestore();
+  jest.clearAllMocks();
+});
+
+async function setUp({
+  loaded = true,
+  setting = false as unknown,
+  stored = { [SESSION_KEY]: COOKIE } as Record<string, string>,
+} = {}) {
+  await registerTestSession();
+  const summaryBloc = new MiningSummaryBloc(new FakeMinersRepository());
+  if (loaded) {
+    seedState(
+      summaryBloc,
+      new MiningSummaryLoaded(makeSummary({ email: 'me@farm.ru', tariffName: 'Про' })),
+    );
+  }
+  G.registerSingleton(MiningSummaryBloc, summaryBloc);
+  const notifications = new FakeNotificationsRepository(setting);
+  G.registerFactory(NotificationSettingsCubit, () => new NotificationSettingsCubit(notifications));
+  const prefs = await PreferencesStore.create(new MemoryPreferencesBackend(stored));
+  G.registerSingleton(
+    AccountDeletionRepository,
+    new AccountDeletionRepository(prefs, { baseURL: server.url, adapter: 'http' }),
+  );
+  await renderWithApp(<ProfileScreen />);
+  return { notifications, prefs };
+}
+
+async function confirmDeletion(typed: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+  expect(await screen.findByText('Внимание!')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText(CONFIRM_FIELD), typed);
+  await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+}
+
+function logged(): string[] {
+  return log.mock.calls.map((call) => String(call[0]));
+}
+
+describe('ProfileScreen', () => {
+  it('shows only a progress indicator until the summary has loaded', async () => {
+    await setUp({ loaded: false });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Ваш email')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
+  });
+
+  it('shows the account from the summary and the loaded setting', async () => {
+    await setUp({ setting: true });
+    expect(screen.getByText('Профиль')).toBeOnTheScreen();
+    expect(screen.getByText('Ваш email')).toBeOnTheScreen();
+    expect(screen.getByText('me@farm.ru')).toBeOnTheScreen();
+    expect(screen.getByText('Устройство')).toBeOnTheScreen();
+    expect(screen.getByText('Про')).toBeOnTheScreen();
+    expect(await screen.findByText('Включены')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Уведомления' })).toBeChecked();
+  });
+
+  it('reads as loading with the switch off, and still sends a tap on it', async () => {
+    const notifications = new FakeNotificationsRepository(true);
+    notifications.gate.close();
+    await registerTestSession();
+    const summaryBloc = new MiningSummaryBloc(new FakeMinersRepository());
+    seedState(summaryBloc, new MiningSummaryLoaded(makeSummary()));
+    G.registerSingleton(MiningSummaryBloc, summaryBloc);
+    G.registerFactory(
+      NotificationSettingsCubit,
+      () => new NotificationSettingsCubit(notifications),
+    );
+    await renderWithApp(<ProfileScreen />);
+
+    expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
+    const toggle = screen.getByRole('switch', { name: 'Уведомления' });
+    expect(toggle).not.toBeChecked();
+    await fireEvent(toggle, 'valueChange', true);
+    expect(notifications.settingWrites).toEqual([true]);
+    notifications.gate.open();
+    expect(await screen.findByText('Включены')).toBeOnTheScreen();
+  });
+
+  it('turns notifications off through the holder', async () => {
+    const { notifications } = await setUp({ setting: true });
+    await screen.findByText('Включены');
+    await fireEvent(screen.getByRole('switch', { name: 'Уведомления' }), 'valueChange', false);
+    expect(await screen.findByText('Выключены')).toBeOnTheScreen();
+    expect(notifications.settingWrites).toEqual([false]);
+  });
+
+  it('opens the sign-out sheet from the app bar', async () => {
+    await setUp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
+    expect(await screen.findByText('Вы действительно хотите выйти из акаунта?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeOnTheScreen();
+  });
+});
+
+describe('account deletion', () => {
+  it.each(['yes', 'YES', 'yEs'])(
+    'accepts %j: closes the dialog, deletes, forgets the session and leaves',
+    async (typed) => {
+      const { prefs } = await setUp();
+      await confirmDeletion(typed);
+      expect(screen.queryByText('Внимание!')).toBeNull();
+      await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account-deleted'));
+      expect(server.requests.map((r) => [r.method, r.path, r.headers.cookie])).toEqual([
+        ['POST', '/api/delete-account', COOKIE],
+      ]);
+      expect(logged()).toEqual(['Account deleted successfully']);
+      expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+    },
+  );
+
+  it.each([' yes', 'yes ', 'yess', ''])('ignores %j and keeps the dialog open', async (typed) => {
+    await setUp();
+    await confirmDeletion(typed);
+    expect(screen.getByText('Внимание!')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('closes the dialog on "Отмена" without deleting', async () => {
+    await setUp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await screen.findByText('Внимание!');
+    await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+    await waitFor(() => expect(screen.queryByText('Внимание!')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      reply: { status: 201, body: { message: 'queued for review' } },
+      line: 'Failed to delete account: queued for review',
+    },
+    {
+      reply: { status: 401, body: { message: 'no session' } },
+      line: 'Error deleting account: Request failed with status code 401',
+    },
+  ] satisfies { reply: Reply; line: string }[])(
+    'writes $line and leaves everything as it was',
+    async ({ reply, line }) => {
+      server.routes['/api/delete-account'] = () => reply;
+      const { prefs } = await setUp();
+      await confirmDeletion('yes');
+      await waitFor(() => expect(logged()).toEqual([line]));
+      expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
+      expect(router.replace).not.toHaveBeenCalled();
+      expect(screen.getByText('me@farm.ru')).toBeOnTheScreen();
+    },
+  );
+
+  it('sends nothing without a stored session', async () => {
+    await setUp({ stored: {} });
+    await confirmDeletion('yes');
+    await waitFor(() => expect(logged()).toEqual(['No session found in the preferences store']));
+    expect(server.requests).toHaveLength(0);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});

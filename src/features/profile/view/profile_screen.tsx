@@ -1,0 +1,186 @@
+import { router } from 'expo-router';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { EdgeInsets, showAppDialog, useOverlayClose } from 'velto-ui';
+
+import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { showLogoutBottomSheet } from '@/features/auth/widgets/logout_bottom_sheet';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
+import {
+  accountDeletionLine,
+  AccountDeletionRepository,
+  isDeletionConfirmed,
+} from '@/features/profile/account_deletion';
+import { NotificationSettingsCard } from '@/features/profile/widgets/notification_settings_card';
+import { useS } from '@/generated/l10n';
+import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { logger } from '@/utils/logging/logger';
+import { useHolderState } from '@/utils/state';
+import { BaseCard } from '@/widgets/card';
+
+export const DELETE_WARNING =
+  'Удалятся все ваши данные и восстановить их будет невозможно. Вы действительно хотите удалить аккаунт?';
+
+/** The signed-in account: e-mail, tariff, notifications, sign-out and account deletion. */
+export function ProfileScreen(): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const [notifications] = useState(() => G(NotificationSettingsCubit));
+  const [summaryBloc] = useState(() => G(MiningSummaryBloc));
+  const summaryState = useHolderState(summaryBloc);
+
+  useEffect(() => {
+    void notifications.loadNotificationSettings();
+    return () => notifications.close();
+  }, [notifications]);
+
+  const _showLogoutBottomSheet = () => void showLogoutBottomSheet();
+  const _showDeleteAccountDialog = () =>
+    void showAppDialog<void>(() => <DeleteAccountDialog onConfirmed={startDeletion} />);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.Content title={s.profile} />
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel={s.logout}
+          onPress={_showLogoutBottomSheet}
+        />
+      </Appbar.Header>
+      {summaryState instanceof MiningSummaryLoaded ? (
+        <ScrollView contentContainerStyle={styles.list}>
+          <InfoCard label={s.yourEmail} value={summaryState.summary.email} />
+          <InfoCard label={s.yourSubscription} value={summaryState.summary.tariffName} />
+          <NotificationSettingsCard holder={notifications} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={s.deleteAccount}
+            onPress={_showDeleteAccountDialog}
+            style={styles.deleteItem}
+          >
+            <Text
+              variant="bodyLarge"
+              style={{ color: theme.colors.error, textDecorationLine: 'underline' }}
+            >
+              {s.deleteAccount}
+            </Text>
+          </Pressable>
+        </ScrollView>
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.colors.primary} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function InfoCard({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <BaseCard pressable={false} width={Infinity} padding={EdgeInsets.all(16)}>
+      <Text variant="labelMedium" style={{ color: theme.colors.hint }}>
+        {label}
+      </Text>
+      <Text variant="titleMedium">{value}</Text>
+    </BaseCard>
+  );
+}
+
+/**
+ * Runs a confirmed deletion to its end on its own: the dialog is gone by then and the profile
+ * may be closed too, which is why the result is not tied to the screen.
+ */
+function startDeletion(): void {
+  _deleteAccount().catch((error: unknown) => logger.handle(error, 'Account deletion failed'));
+}
+
+/**
+ * Sends the deletion and writes its result to standard output. Only a deleted account goes on
+ * to `_logout`; every other outcome leaves the session in place.
+ */
+export async function _deleteAccount(): Promise<void> {
+  const deletion = G(AccountDeletionRepository);
+  const outcome = await deletion.deleteAccount();
+  console.log(accountDeletionLine(outcome));
+  if (outcome.kind === 'deleted') await _logout(deletion);
+}
+
+/**
+ * Forgets the session and shows the account-deleted screen even if the profile has been closed
+ * meanwhile: the user must learn that the account is gone. The authentication state is left
+ * as it is; no sign-out request is sent for an account that no longer exists.
+ */
+async function _logout(deletion: AccountDeletionRepository): Promise<void> {
+  await deletion.removeSession();
+  router.replace('/account-deleted');
+}
+
+/**
+ * The last question before the account goes: the user must type YES. On a confirmed tap the
+ * dialog closes first and `onConfirmed` runs after it.
+ */
+function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
+  const theme = useAppTheme();
+  const close = useOverlayClose<void>();
+  const [typed, setTyped] = useState('');
+  const onDelete = () => {
+    if (!isDeletionConfirmed(typed)) return;
+    close();
+    onConfirmed();
+  };
+  return (
+    <View
+      accessibilityViewIsModal
+      style={[dialogStyles.dialog, { backgroundColor: theme.colors.dialogBackground }]}
+    >
+      <Text variant="headlineSmall" accessibilityRole="header">
+        Внимание!
+      </Text>
+      <View style={dialogStyles.gap} />
+      <Text variant="bodyMedium">{DELETE_WARNING}</Text>
+      <TextInput
+        autoFocus
+        value={typed}
+        onChangeText={setTyped}
+        placeholder="Введите YES для подтверждения"
+        accessibilityLabel="Введите YES для подтверждения"
+        placeholderTextColor={theme.colors.hint}
+        autoCorrect={false}
+        style={[
+          dialogStyles.input,
+          lato('400'),
+          { color: theme.colors.onSurface, borderBottomColor: theme.colors.primary },
+        ]}
+      />
+      <View style={dialogStyles.actions}>
+        <Button mode="text" onPress={() => close()}>
+          Отмена
+        </Button>
+        <Button mode="text" onPress={onDelete}>
+          Удалить
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const dialogStyles = StyleSheet.create({
+  dialog: { marginHorizontal: 40, borderRadius: 28, padding: 24 },
+  gap: { height: 16 },
+  input: { fontSize: 16, borderBottomWidth: 1, paddingVertical: 8, marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  deleteItem: { paddingVertical: 12, alignSelf: 'flex-start' },
+});

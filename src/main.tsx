@@ -1,0 +1,100 @@
+import { Stack, usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OverlayHost } from 'velto-ui';
+
+import { DefaultFirebaseOptions } from '@/firebase_options';
+import { LocalizationProvider } from '@/generated/l10n';
+import { logPageChange } from '@/router/router';
+import { lightTheme } from '@/theme/theme';
+import { appConfig, assertReleaseSafe } from '@/utils/config/config';
+import {
+  type ContainerPlatform,
+  initializaeContainer,
+} from '@/utils/dependency_injection/initialization';
+import { AppHolderObserver } from '@/utils/logging/holder_observer';
+import { describeError, logger } from '@/utils/logging/logger';
+import { createPlatformPreferencesBackend } from '@/utils/preferences/platform_backend';
+import { createPlatformPushService } from '@/utils/push/platform_push';
+import { type PushService, UnavailablePushService } from '@/utils/push/push_service';
+import { HolderObservers } from '@/utils/state';
+
+/** The single supported locale: the shipped catalogue for it holds the Russian texts. */
+export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
+
+export interface StartupPlatform {
+  readonly preferencesBackend: ContainerPlatform['preferencesBackend'];
+  readonly push: PushService;
+  readonly accountClient?: ContainerPlatform['accountClient'];
+  readonly controlClient?: ContainerPlatform['controlClient'];
+}
+
+export function defaultPlatform(): StartupPlatform {
+  return {
+    preferencesBackend: createPlatformPreferencesBackend(),
+    push: createPlatformPushService(),
+  };
+}
+
+/**
+ * Start-up: logging and the holder observer, the push service, then the container. The caller
+ * shows `QuarnApp` once this resolves. A failure to obtain the preferences store rejects: without
+ * it there is no session to work with.
+ */
+export async function main(platform: StartupPlatform = defaultPlatform()): Promise<void> {
+  assertReleaseSafe(appConfig(), !__DEV__ && Platform.OS !== 'web');
+  HolderObservers.set(new AppHolderObserver(logger));
+
+  let push = platform.push;
+  try {
+    await push.initialize(DefaultFirebaseOptions.currentPlatform);
+  } catch (error) {
+    // A phone without push services must still open the app; push calls then fail as
+    // exceptions that their callers log.
+    logger.handle(error, `Push service initialisation failed: ${describeError(error)}`);
+    push = new UnavailablePushService(error);
+  }
+
+  await initializaeContainer({ ...platform, push });
+}
+
+let started: Promise<void> | undefined;
+
+/** Runs `main` once per process, however often the root mounts. */
+export function startOnce(platform?: StartupPlatform): Promise<void> {
+  started ??= main(platform);
+  return started;
+}
+
+function RouteObserver() {
+  const pathname = usePathname();
+  const previous = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    logPageChange(pathname, previous.current);
+    previous.current = pathname;
+  }, [pathname]);
+  return null;
+}
+
+/** The application root: theme, catalogue, overlays and the router's pages. */
+export function QuarnApp() {
+  return (
+    <PaperProvider theme={lightTheme}>
+      <SafeAreaProvider>
+        <LocalizationProvider locale={SUPPORTED_LOCALE}>
+          <RouteObserver />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              title: 'Quarn',
+              contentStyle: { backgroundColor: lightTheme.colors.background },
+            }}
+          />
+          <OverlayHost />
+        </LocalizationProvider>
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}

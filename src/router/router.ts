@@ -1,0 +1,22 @@
+import { router as expoRouter } from 'expo-router';
+
+import { logger } from '@/utils/logging/logger';
+
+/**
+ * The app's locations. The route files under `src/app/` map them to screens; every child
+ * location sits above "/" so that going back returns there.
+ */
+export const locations = {
+  root: '/',
+  miners: (key: string) => `/miners/${encodeURIComponent(key)}`,
+  profile: '/profile',
+  accountDeleted: '/account-deleted',
+} as const;
+
+/** The app's one router (expo-router's imperative API). */
+export const router = expoRouter;
+
+/** The navigation observer: every page change goes to the logger. */
+export function logPageChange(pathname: string, previous: string | undefined): void {
+  logger.info(previous === undefined ? `Route: ${pathname}` : `Route: ${previous} → ${pathname}`);
+}

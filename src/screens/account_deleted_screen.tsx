@@ -1,0 +1,33 @@
+import { router } from 'expo-router';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/theme';
+
+export const ACCOUNT_DELETED_TEXT =
+  'Ваш аккаунт и все связанные с ним данные удалены. Чтобы зарегистрироваться заново, необходимо перезапустить приложение.';
+
+/** The end of an account deletion; only the app bar's back arrow leads away. */
+export function AccountDeletedScreen(): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <Appbar.Content title="Аккаунт удален" />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.text}>
+          {ACCOUNT_DELETED_TEXT}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { textAlign: 'center' },
+});
