@@ -12,7 +12,8 @@ function run(command, args) {
   const child = spawn(command, args, { stdio: 'inherit', env });
   children.push(child);
   child.on('exit', (code) => {
-    for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGINT');
+    for (const other of children)
+      if (other !== child && other.exitCode === null) other.kill('SIGINT');
     process.exitCode = code ?? 0;
   });
   return child;

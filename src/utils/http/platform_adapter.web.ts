@@ -1,0 +1,205 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { appConfig } from '@/utils/config/config';
+
+/** What the development bridge answers for each relayed request. */
+interface BridgeAnswer {
+  status: number;
+  headers: [string, string][];
+  body: string;
+}
+
+/** The part of the browser's fetch the adapter uses. */
+export type BridgeFetch = (
+  url: string,
+  init: {
+    method: 'POST';
+    headers: Record<string, string>;
+    body: string;
+    signal: AbortSignal;
+    credentials: 'omit';
+  },
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
+/**
+ * In a browser the app cannot read "set-cookie" nor send a "cookie" header, so each request is
+ * handed to the local servers' development bridge, which performs it from Node and returns the
+ * response unchanged. Everything above this adapter (interceptors, decoding, the stored session)
+ * works as on Android.
+ *
+ * @example
+ * axios.create({ baseURL: 'http://127.0.0.1:8787', adapter: platformAdapter() });
+ */
+export function platformAdapter(
+  bridgeUrl: string = appConfig().webBridgeUrl,
+  send: BridgeFetch = (url, init) => fetch(url, init),
+): AxiosAdapter {
+  return async (config) => {
+    const request = { bridgeUrl };
+    const url = axios.getUri(config);
+    const headers = AxiosHeaders.from(config.headers).normalize(false);
+    const body = relayBody(config.data);
+
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer =
+      config.timeout && config.timeout > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, config.timeout)
+        : undefined;
+    const stop = () => abort.abort();
+    const signal = config.signal as AbortSignal | undefined;
+    if (signal?.aborted) throw new CanceledError(undefined, config, request);
+    signal?.addEventListener?.('abort', stop);
+    void config.cancelToken?.promise.then(stop);
+
+    let answer: BridgeAnswer;
+    try {
+      const reply = await send(bridgeUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          method: (config.method ?? 'get').toUpperCase(),
+          url,
+          headers: plain(headers),
+          body,
+        }),
+        signal: abort.signal,
+        credentials: 'omit',
+      });
+      const text = await reply.text();
+      if (!reply.ok) throw new Error(bridgeRefusal(reply.status, text));
+      answer = parseAnswer(text);
+    } catch (error) {
+      if (timedOut) {
+        throw new AxiosError(
+          `timeout of ${config.timeout}ms exceeded`,
+          AxiosError.ECONNABORTED,
+          config,
+          request,
+        );
+      }
+      if (signal?.aborted || abort.signal.aborted) {
+        throw new CanceledError(undefined, config, request);
+      }
+      throw new AxiosError(
+        `Network Error: ${error instanceof Error ? error.message : String(error)}`,
+        AxiosError.ERR_NETWORK,
+        config,
+        request,
+      );
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener?.('abort', stop);
+    }
+
+    const response: AxiosResponse<string> = {
+      data: answer.body,
+      status: answer.status,
+      statusText: '',
+      headers: responseHeaders(answer.headers),
+      config,
+      request,
+    };
+    return settle(config, response);
+  };
+}
+
+/** By the time the adapter runs, the client's own request step has already encoded the body. */
+function relayBody(data: unknown): string | null {
+  if (data === undefined || data === null) return null;
+  if (typeof data === 'string') return data;
+  if (data instanceof URLSearchParams) return data.toString();
+  return JSON.stringify(data);
+}
+
+function plain(headers: AxiosHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers.toJSON())) {
+    if (value === undefined || value === null) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+function bridgeRefusal(status: number, text: string): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
+      return `bridge answered ${status}: ${String((parsed as { message: unknown }).message)}`;
+    }
+  } catch {
+    // Not JSON: the status alone says enough.
+  }
+  return `bridge answered ${status}`;
+}
+
+function parseAnswer(text: string): BridgeAnswer {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null)
+    throw new Error('bridge answer is not an object');
+  const { status, headers, body } = parsed as Record<string, unknown>;
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    throw new Error('bridge answer has no status');
+  }
+  if (typeof body !== 'string') throw new Error('bridge answer has no body');
+  if (
+    !Array.isArray(headers) ||
+    !headers.every(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) &&
+        pair.length === 2 &&
+        typeof pair[0] === 'string' &&
+        typeof pair[1] === 'string',
+    )
+  ) {
+    throw new Error('bridge answer has malformed headers');
+  }
+  return { status, headers, body };
+}
+
+/** Repeated "set-cookie" headers stay separate values, as the Node adapter gives them. */
+function responseHeaders(pairs: [string, string][]): AxiosHeaders {
+  const headers = new AxiosHeaders();
+  const cookies: string[] = [];
+  for (const [rawName, value] of pairs) {
+    const name = rawName.toLowerCase();
+    if (name === 'set-cookie') {
+      cookies.push(value);
+      continue;
+    }
+    const previous = headers.get(name);
+    headers.set(
+      name,
+      previous === undefined || previous === null ? value : `${String(previous)}, ${value}`,
+    );
+  }
+  if (cookies.length > 0) headers.set('set-cookie', cookies);
+  return headers;
+}
+
+function settle(
+  config: InternalAxiosRequestConfig,
+  response: AxiosResponse<string>,
+): AxiosResponse<string> {
+  const validate = config.validateStatus;
+  if (!response.status || !validate || validate(response.status)) return response;
+  throw new AxiosError(
+    `Request failed with status code ${response.status}`,
+    response.status >= 400 && response.status < 500
+      ? AxiosError.ERR_BAD_REQUEST
+      : AxiosError.ERR_BAD_RESPONSE,
+    config,
+    response.request,
+    response,
+  );
+}
