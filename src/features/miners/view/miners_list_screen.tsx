@@ -166,7 +166,6 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
               }
               contentContainerStyle={styles.content}
               alwaysBounceVertical
-              initialNumToRender={100000}
               keyboardShouldPersistTaps="handled"
             />
           </AppRefreshIndicator>
