@@ -1,2 +1,6 @@
 // The device command password the local servers and the app agree on during tests.
 process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
+
+// No Firebase runs under Jest: the platform's push layer is the same in-memory stand-in that the
+// web preview uses.
+jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/platform_push.web'));

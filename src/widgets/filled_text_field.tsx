@@ -37,6 +37,8 @@ export type FilledTextFormFieldProps = {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Called when the cursor moves or the selection changes, typing aside. */
+  onSelectionChange?: () => void;
   keyboardType?: KeyboardTypeOptions;
   suffixIcon?: ReactNode;
   prefixIcon?: ReactNode;
@@ -60,6 +62,7 @@ export function FilledTextFormField({
   hint,
   value,
   onChangeText,
+  onSelectionChange,
   keyboardType,
   suffixIcon,
   prefixIcon,
@@ -105,6 +108,7 @@ export function FilledTextFormField({
             accessibilityLabel={label}
             value={value}
             onChangeText={onChangeText}
+            onSelectionChange={onSelectionChange}
             keyboardType={keyboardType ?? 'default'}
             secureTextEntry={obscureText}
             placeholder={placeholder}

@@ -57,14 +57,21 @@ function reloaderLines(): string[] {
     .map((entry) => entry.message);
 }
 
-/** Polls with real macrotasks so sockets make progress even while timers are faked. */
+/**
+ * Polls with real macrotasks so sockets make progress even while timers are faked; the deadline
+ * is read from the process clock, which fake timers leave alone.
+ */
 async function until<S>(holder: StateHolder<S>, done: (state: S) => boolean): Promise<S> {
-  for (let i = 0; i < 2000; i++) {
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (process.hrtime.bigint() < deadline) {
     if (done(holder.state)) return holder.state;
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error(`${holder.typeName} never reached the expected state`);
 }
+
+// Real HTTP round trips to the local servers, many of them in the life test.
+jest.setTimeout(30_000);
 
 async function build(servers: { accountUrl: string; controlUrl: string }, stored = {}) {
   await initializaeContainer({
@@ -134,6 +141,7 @@ describe('the life of a signed-in user, through G, against the local servers', (
       dev: true,
       accountPort: 0,
       controlPort: 0,
+      webPort: 0,
       delays: { minersAppearMs: 0 },
       log: false,
     });

@@ -1,4 +1,11 @@
-import { isWrittenAsInteger, parseJson } from './json';
+import {
+  isWrittenAsInteger,
+  parseJson,
+  registerIntegerKeys,
+  UnregisteredIntegerKeyError,
+} from './json';
+
+registerIntegerKeys('id', 'p');
 
 describe('parseJson', () => {
   it.each([
@@ -33,6 +40,20 @@ describe('parseJson', () => {
   it('marks array elements by index', () => {
     const list = parseJson('[[1, 2.0, 3]]') as number[][];
     expect([0, 1, 2].map((i) => isWrittenAsInteger(list[0], i))).toEqual([true, false, true]);
+  });
+
+  it('refuses to answer for a member name no decoder registered', () => {
+    const value = parseJson('{"count": 7.0}') as Record<string, unknown>;
+    expect(() => isWrittenAsInteger(value, 'count')).toThrow(UnregisteredIntegerKeyError);
+  });
+
+  it.each([
+    { name: 'a miner list', text: '[{"id": 1, "p": 2.5}, {"id": 3.0, "p": 4.5}]', index: 1 },
+    { name: 'an escaped member name', text: '[{"id": 1}, {"\\u0069d": 3.0}]', index: 1 },
+    { name: 'white space around the colon', text: '[{"id" :  2E0}]', index: 0 },
+  ])('still finds a fractional integer member in $name', ({ text, index }) => {
+    const list = parseJson(text) as Record<string, unknown>[];
+    expect(isWrittenAsInteger(list[index], 'id')).toBe(false);
   });
 
   it('rejects invalid JSON like JSON.parse does', () => {

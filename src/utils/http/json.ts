@@ -6,7 +6,12 @@
  * records, per object or array, which members held such a number; `isWrittenAsInteger` asks.
  * Values that did not come from `parseJson` (built in code) only need to be whole.
  *
+ * The member names that decoders read as integers are registered up front
+ * (`registerIntegerKeys`): most answers then need no walk at all, because a quick scan of the
+ * text shows that none of those members, and no array element, holds such a number.
+ *
  * @example
+ * registerIntegerKeys('id');
  * const value = parseJson('{"id": 7.0}') as Record<string, unknown>;
  * isWrittenAsInteger(value, 'id'); // false
  */
@@ -19,7 +24,25 @@ const MAX_LISTED_MARKS = 16;
 let lastContainer: object | undefined;
 let lastMarks: Marks | undefined;
 
+const integerKeys = new Set<string>();
+let integerKeyPattern: RegExp | undefined;
+
+/** Declares member names that some decoder reads as integers. */
+export function registerIntegerKeys(...keys: string[]): void {
+  for (const key of keys) integerKeys.add(key);
+  integerKeyPattern = undefined;
+}
+
+export class UnregisteredIntegerKeyError extends TypeError {
+  constructor(key: string) {
+    super(`"${key}" is read as an integer but was never registered with registerIntegerKeys`);
+    this.name = 'UnregisteredIntegerKeyError';
+  }
+}
+
 export function isWrittenAsInteger(container: object, key: string | number): boolean {
+  // Without registration the quick scan could have skipped the walk that marks this member.
+  if (typeof key === 'string' && !integerKeys.has(key)) throw new UnregisteredIntegerKeyError(key);
   const value = (container as Record<string | number, unknown>)[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) return false;
   // Decoders ask about several members of one object in a row: remember its marks.
@@ -45,10 +68,34 @@ export class JsonSyntaxError extends SyntaxError {
  */
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value === 'object' && value !== null && /[.eE]/.test(text)) {
+  if (typeof value === 'object' && value !== null && needsWalk(text)) {
     markFractional(text, value);
   }
   return value;
+}
+
+// A number written with a fraction or exponent right after "[" or ",": outside strings that is
+// an array element (object members start with a name). Inside a string it is a false alarm,
+// which only costs the walk.
+const ARRAY_ELEMENT_WITH_FRACTION = /[[,]\s*-?\d+[.eE]/;
+
+/**
+ * Whether the walk could mark anything a decoder asks about. Escapes in the text could hide a
+ * member name from the scan, so any backslash means walking.
+ */
+function needsWalk(text: string): boolean {
+  if (!/[.eE]/.test(text)) return false;
+  if (text.indexOf('\\') !== -1) return true;
+  if (ARRAY_ELEMENT_WITH_FRACTION.test(text)) return true;
+  if (integerKeys.size === 0) return false;
+  integerKeyPattern ??= new RegExp(
+    `"(?:${[...integerKeys].map(escapeRegExp).join('|')})"\\s*:\\s*-?\\d+[.eE]`,
+  );
+  return integerKeyPattern.test(text);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const QUOTE = 34;

@@ -1,4 +1,6 @@
-import { isWrittenAsInteger, parseJson } from './json';
+import { isWrittenAsInteger, parseJson, registerIntegerKeys } from './json';
+
+registerIntegerKeys('id', 'p');
 
 // The walk skips numbers that cannot pass for integers and keeps marks in small lists; these
 // cases guard those shortcuts.

@@ -7,7 +7,7 @@ import { Logger } from '../logging/logger';
 import { MemoryPreferencesBackend, PreferencesStore } from '../preferences/preferences';
 import { SESSION_KEY, UnauthorizedException } from './auth_interceptor';
 import { firstSetCookie, getBaseHttpClient } from './http_clients';
-import { isWrittenAsInteger } from './json';
+import { isWrittenAsInteger, registerIntegerKeys } from './json';
 import { HttpLoggingInterceptor } from './logging_interceptor';
 import { type BridgeFetch, platformAdapter } from './platform_adapter.web';
 
@@ -155,6 +155,7 @@ describe('platformAdapter (web)', () => {
   });
 
   it('leaves the body as text for the client to decode, keeping how numbers were written', async () => {
+    registerIntegerKeys('hs_rt', 'count');
     const { client } = await webClient({ [SESSION_KEY]: 'session=abc' });
     const json = await client.get('/api/get-miner-data');
     const text = await client.get('/plain');

@@ -32,6 +32,7 @@ beforeAll(async () => {
     dev: true,
     accountPort: 0,
     controlPort: 0,
+    webPort: 0,
     delays: { minersAppearMs: 0 },
     log: false,
   });

@@ -134,6 +134,21 @@ describe('search', () => {
     expect(shownPoolUsers()).toEqual(['north.gamma']);
   });
 
+  it('sends the filter again when only the cursor moves', async () => {
+    const { minersList, minersRepository } = await setUp();
+    await renderWithApp(<MinersListScreen farmKey="NORTH" />);
+    const field = screen.getByLabelText(SEARCH_LABEL);
+    await fireEvent.changeText(field, 'north');
+    minersRepository.miners = [
+      ...minersRepository.miners,
+      makeMiner({ id: 9, key: 'NORTH', poolUser: 'north.omega' }),
+    ];
+    await fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 2, end: 2 } } });
+    await act(async () => {}); // the reload the filter starts
+    expect(minersList.query).toBe('north');
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma', 'north.omega']);
+  });
+
   it('resets the shared query when the screen closes, and the hidden miners come back', async () => {
     const { minersList } = await setUp();
     const first = await renderWithApp(<MinersListScreen />);

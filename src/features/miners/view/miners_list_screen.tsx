@@ -87,6 +87,11 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     void minersList.add(new UpdateMinersSearchFilter(text));
   };
 
+  // A cursor move sends the filter too: the field's every change re-applies the search.
+  const _onSearchCursorMoved = () => {
+    void minersList.add(new UpdateMinersSearchFilter(query));
+  };
+
   const _onToggleItem = useCallback((farm: FarmKey, selected: boolean) => {
     setSelectedFarms((previous) => {
       const next = new Set(previous);
@@ -126,6 +131,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
           hint={SEARCH_HINT}
           value={query}
           onChangeText={_onSearchChanged}
+          onSelectionChange={_onSearchCursorMoved}
           floatingLabelBehavior="never"
           prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
         />

@@ -1,4 +1,7 @@
+import { registerIntegerKeys } from '@/utils/http/json';
 import { asJsonObject, readInt, readNullableText, readText } from '@/utils/json/decode';
+
+registerIntegerKeys('id', 'user_id');
 
 /** The fields of a farm key as they travel; `FarmKey` wraps them. */
 export interface FarmKeyFields {

@@ -1,4 +1,5 @@
-import { asJsonObject, readFloat, readInt, readText } from '@/utils/json/decode';
+import { isWrittenAsInteger, registerIntegerKeys } from '@/utils/http/json';
+import { asJsonObject, type JsonObject, readFloat, readInt, readText } from '@/utils/json/decode';
 
 /** The twenty fields of a miner, in wire order. */
 export interface MinerFields {
@@ -49,34 +50,51 @@ export interface MinerJson {
 
 const R = 'Miner';
 
+registerIntegerKeys('id', 'uptime_hours', 'uptime_minutes', 'user_id');
+
 /**
  * Reads the keys in wire order (object literals evaluate in source order), so the first bad key
- * is the one reported.
+ * is the one reported. Members are read by name rather than through a keyed helper: thousands
+ * of miners arrive on every reload, and named reads stay fast where keyed ones go megamorphic.
  */
 export function minerFromJson(json: unknown): MinerFields {
-  const o = asJsonObject(json, R);
+  const o = asJsonObject(json, R) as Partial<Record<keyof MinerJson, unknown>>;
   return {
-    deviceModel: readText(o, 'device_model', R),
-    fanSpeedIn: readFloat(o, 'fan_speed_in', R),
-    fanSpeedOut: readFloat(o, 'fan_speed_out', R),
-    hsRt: readFloat(o, 'hs_rt', R),
-    id: readInt(o, 'id', R),
-    key: readText(o, 'key', R),
-    keyName: readText(o, 'key_name', R),
-    macAddress: readText(o, 'mac_address', R),
-    mhsAv: readFloat(o, 'mhs_av', R),
-    minerIp: readText(o, 'miner_ip', R),
-    poolUrl: readText(o, 'pool_url', R),
-    poolUser: readText(o, 'pool_user', R),
-    power: readFloat(o, 'power', R),
-    powerLimit: readFloat(o, 'power_limit', R),
-    powerMode: readText(o, 'power_mode', R),
-    temperature: readFloat(o, 'temperature', R),
-    timestamp: readFloat(o, 'timestamp', R),
-    uptimeHours: readInt(o, 'uptime_hours', R),
-    uptimeMinutes: readInt(o, 'uptime_minutes', R),
-    userId: readInt(o, 'user_id', R),
+    deviceModel: text(o.device_model, 'device_model'),
+    fanSpeedIn: float(o.fan_speed_in, 'fan_speed_in'),
+    fanSpeedOut: float(o.fan_speed_out, 'fan_speed_out'),
+    hsRt: float(o.hs_rt, 'hs_rt'),
+    id: int(o, o.id, 'id'),
+    key: text(o.key, 'key'),
+    keyName: text(o.key_name, 'key_name'),
+    macAddress: text(o.mac_address, 'mac_address'),
+    mhsAv: float(o.mhs_av, 'mhs_av'),
+    minerIp: text(o.miner_ip, 'miner_ip'),
+    poolUrl: text(o.pool_url, 'pool_url'),
+    poolUser: text(o.pool_user, 'pool_user'),
+    power: float(o.power, 'power'),
+    powerLimit: float(o.power_limit, 'power_limit'),
+    powerMode: text(o.power_mode, 'power_mode'),
+    temperature: float(o.temperature, 'temperature'),
+    timestamp: float(o.timestamp, 'timestamp'),
+    uptimeHours: int(o, o.uptime_hours, 'uptime_hours'),
+    uptimeMinutes: int(o, o.uptime_minutes, 'uptime_minutes'),
+    userId: int(o, o.user_id, 'user_id'),
   };
+}
+
+function text(value: unknown, key: string): string {
+  return typeof value === 'string' ? value : readText({ [key]: value }, key, R);
+}
+
+function float(value: unknown, key: string): number {
+  return typeof value === 'number' ? value : readFloat({ [key]: value }, key, R);
+}
+
+function int(container: object, value: unknown, key: string): number {
+  return typeof value === 'number' && isWrittenAsInteger(container, key)
+    ? value
+    : readInt(container as JsonObject, key, R);
 }
 
 export function minerToJson(m: MinerFields): MinerJson {

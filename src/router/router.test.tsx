@@ -1,0 +1,102 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { unstable_settings } from '@/app/_layout';
+import AccountDeletedRoute from '@/app/account-deleted';
+import IndexRoute from '@/app/index';
+import MinersRoute from '@/app/miners/[key]';
+import ProfileRoute from '@/app/profile';
+import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { Authorized } from '@/bloc/auth/auth_state';
+import { QuarnApp } from '@/main';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { initializaeContainer } from '@/utils/dependency_injection/initialization';
+import { logger } from '@/utils/logging/logger';
+import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
+import { FakePushService } from '@/utils/push/push_service';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, type RunningServers, startServers } from '../../server/src';
+import { locations, router } from './router';
+
+const routes = {
+  // The root layout's own settings (what lies under a deep link) with the app root it renders.
+  _layout: { default: QuarnApp, unstable_settings },
+  index: IndexRoute,
+  'miners/[key]': MinersRoute,
+  profile: ProfileRoute,
+  'account-deleted': AccountDeletedRoute,
+};
+
+let servers: RunningServers;
+
+// Real sign-ins against the local servers take a few round trips.
+jest.setTimeout(20_000);
+
+beforeAll(async () => {
+  servers = await startServers({
+    memory: true,
+    dev: true,
+    accountPort: 0,
+    controlPort: 0,
+    webPort: 0,
+    log: false,
+  });
+});
+afterAll(() => servers.close());
+afterEach(() => G.reset());
+
+/**
+ * Renders the route tree. The testing library's render is asynchronous while renderRouter
+ * hands back its result synchronously, so the location queries come from the returned object
+ * once rendering has settled. Real timers, because the servers are real.
+ */
+async function open(initialUrl: string) {
+  const app = renderRouter(routes, { initialUrl });
+  await app;
+  jest.useRealTimers();
+
+  return { pathname: () => app.getPathname() };
+}
+
+async function startApp() {
+  await initializaeContainer({
+    preferencesBackend: new MemoryPreferencesBackend(),
+    push: new FakePushService(),
+    accountClient: { baseURL: servers.accountUrl, adapter: 'http' },
+    controlClient: { baseURL: servers.controlUrl, adapter: 'http' },
+  });
+}
+
+describe('the app shell', () => {
+  it('shows the sign-in form at "/" without a session, then home after signing in', async () => {
+    await startApp();
+    const app = await open(locations.root);
+    await screen.findByRole('button', { name: 'Войти' });
+
+    await fireEvent.changeText(screen.getByLabelText('Email'), DEMO_EMAIL);
+    await fireEvent.changeText(screen.getByLabelText('Пароль'), DEMO_PASSWORD);
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+
+    await waitFor(() => expect(G(AuthBloc).state).toBeInstanceOf(Authorized), { timeout: 5000 });
+    expect(await screen.findByText('Ваши фермы', {}, { timeout: 5000 })).toBeTruthy();
+    expect(app.pathname()).toBe('/');
+  });
+
+  it('shows the profile without a session, since no location is guarded, and back returns to "/"', async () => {
+    await startApp();
+    const app = await open(locations.profile);
+    expect(app.pathname()).toBe('/profile');
+    await act(async () => router.back());
+    expect(app.pathname()).toBe('/');
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy();
+  });
+
+  it('opens a farm at "/miners/<key>" above "/" and logs the page changes', async () => {
+    await startApp();
+    logger.clearHistory();
+    const app = await open(locations.miners('ABC 1'));
+    expect(app.pathname()).toBe('/miners/ABC 1');
+    await waitFor(() =>
+      expect(logger.history.map((entry) => entry.message)).toContain('Route: /miners/ABC 1'),
+    );
+  });
+});
