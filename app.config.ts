@@ -20,6 +20,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/excluded/logo.png',
   android: {
     package: 'com.quarn.app',
+    // Android 13 and later show the notification permission question only for apps that
+    // declare it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: { foregroundImage: './assets/excluded/logo.png', backgroundColor: '#F2F4F8' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/excluded/logo.png' },

@@ -15,7 +15,7 @@ import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, type RunningServers, startServers } from '../../server/src';
-import { locations, router } from './router';
+import { goTo, locations, router } from './router';
 
 const routes = {
   // The root layout's own settings (what lies under a deep link) with the app root it renders.
@@ -98,5 +98,17 @@ describe('the app shell', () => {
     await waitFor(() =>
       expect(logger.history.map((entry) => entry.message)).toContain('Route: /miners/ABC 1'),
     );
+  });
+
+  it('goes to a location with "/" right below it, whatever was open and however often', async () => {
+    await startApp();
+    const app = await open(locations.root);
+    await act(async () => goTo(locations.miners('A')));
+    await act(async () => goTo(locations.miners('A')));
+    await act(async () => goTo(locations.profile));
+    expect(app.pathname()).toBe('/profile');
+    await act(async () => router.back());
+    expect(app.pathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
   });
 });

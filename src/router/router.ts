@@ -16,6 +16,18 @@ export const locations = {
 /** The app's one router (expo-router's imperative API). */
 export const router = expoRouter;
 
+/**
+ * Goes to a location. Going replaces where the user is: the page stack becomes "/" with the
+ * location's page above it, so back always returns home and a double tap opens one page.
+ *
+ * @example
+ * goTo(locations.profile); // pages: "/", "/profile"
+ */
+export function goTo(location: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  if (location !== locations.root) router.push(location);
+}
+
 /** The navigation observer: every page change goes to the logger. */
 export function logPageChange(pathname: string, previous: string | undefined): void {
   logger.info(previous === undefined ? `Route: ${pathname}` : `Route: ${previous} → ${pathname}`);

@@ -14,7 +14,9 @@ import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
 import { deleteFarmQuestion, FarmActionsBottomSheet } from './farm_actions_bottom_sheet';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() },
+}));
 
 describe('deleteFarmQuestion', () => {
   it('names the key text and ends with a question mark', () => {
@@ -53,6 +55,9 @@ describe('FarmActionsBottomSheet', () => {
     expect(screen.getByText('AB/12 ?')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть' }));
     expect(router.push).toHaveBeenCalledWith('/miners/AB%2F12%20%3F');
+    // The miners page must not open underneath the sheet.
+    expect(sheetClosed).toBe(true);
+    expect(screen.queryByText('Ферма')).toBeNull();
   });
 
   it('asks before deleting; "Нет" closes only the question and deletes nothing', async () => {

@@ -13,7 +13,7 @@ import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { DeleteFarmKey } from '@/features/farms/bloc/keys_list/keys_list_event';
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
-import { locations, router } from '@/router/router';
+import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -29,10 +29,10 @@ const DELETE_DIALOG_OPTIONS = new VeltoConfirmationDialogOptions({
  * a key with "/" or "?" still opens its own farm.
  *
  * @example
- * _openFarmKey(farmKey); // router.push('/miners/AB12')
+ * _openFarmKey(farmKey); // pages: "/", "/miners/AB12"
  */
 export function _openFarmKey(farmKey: FarmKey): void {
-  router.push(locations.miners(farmKey.key));
+  goTo(locations.miners(farmKey.key));
 }
 
 /**
@@ -116,7 +116,11 @@ export function FarmActionsBottomSheet({ farmKey }: { farmKey: FarmKey }): React
           title={s.open}
           isEnabled
           isLoading={false}
-          onTap={() => _openFarmKey(farmKey)}
+          onTap={() => {
+            // Sheets are drawn above every page, so one left open would cover the farm's miners.
+            close();
+            _openFarmKey(farmKey);
+          }}
         />
         <BaseButton
           title={s.delete}

@@ -18,7 +18,9 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 
 import { HomeScreen } from './home_screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() },
+}));
 
 const NBSP = '\u00A0';
 

@@ -22,7 +22,7 @@ import { useS } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
-import { locations, router } from '@/router/router';
+import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -131,7 +131,7 @@ export function HomeScreen(): React.ReactElement {
           options={TOP_BAR_BUTTON}
           icon={<MaterialIcons name="person" size={24} color={theme.colors.onSurface} />}
           accessibilityLabel={s.profile}
-          onTap={() => router.push(locations.profile)}
+          onTap={() => goTo(locations.profile)}
         />
         <Text accessibilityRole="header" style={[styles.title, lato('900')]}>
           QUARN MONITORING

@@ -22,6 +22,7 @@ import { ProfileScreen } from './profile_screen';
 jest.mock('expo-router', () => ({
   router: {
     replace: jest.fn(),
+    push: jest.fn(),
     back: jest.fn(),
     canGoBack: jest.fn(() => true),
     canDismiss: jest.fn(() => true),
@@ -149,7 +150,8 @@ describe('account deletion', () => {
       const { prefs } = await setUp();
       await confirmDeletion(typed);
       expect(screen.queryByText('Внимание!')).toBeNull();
-      await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account-deleted'));
+      await waitFor(() => expect(router.push).toHaveBeenCalledWith('/account-deleted'));
+      expect(router.dismissAll).toHaveBeenCalled();
       expect(server.requests.map((r) => [r.method, r.path, r.headers.cookie])).toEqual([
         ['POST', '/api/delete-account', COOKIE],
       ]);
@@ -191,7 +193,7 @@ describe('account deletion', () => {
       await confirmDeletion('yes');
       await waitFor(() => expect(logged()).toEqual([line]));
       expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
-      expect(router.replace).not.toHaveBeenCalled();
+      expect(router.push).not.toHaveBeenCalled();
       expect(screen.getByText('me@farm.ru')).toBeOnTheScreen();
     },
   );
@@ -201,6 +203,6 @@ describe('account deletion', () => {
     await confirmDeletion('yes');
     await waitFor(() => expect(logged()).toEqual(['No session found in the preferences store']));
     expect(server.requests).toHaveLength(0);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '@/features/profile/account_deletion';
 import { NotificationSettingsCard } from '@/features/profile/widgets/notification_settings_card';
 import { useS } from '@/generated/l10n';
+import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -119,7 +120,7 @@ export async function _deleteAccount(): Promise<void> {
  */
 async function _logout(deletion: AccountDeletionRepository): Promise<void> {
   await deletion.removeSession();
-  router.replace('/account-deleted');
+  goTo(locations.accountDeleted);
 }
 
 /**
