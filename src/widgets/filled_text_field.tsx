@@ -93,13 +93,7 @@ export function FilledTextFormField({
         {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
         <View style={styles.column}>
           {floating ? (
-            <Text
-              style={[
-                styles.floating,
-                lato('400'),
-                { color: focused ? theme.colors.primary : theme.colors.hint },
-              ]}
-            >
+            <Text style={[styles.floating, lato('400'), { color: theme.colors.primary }]}>
               {label}
             </Text>
           ) : null}

@@ -97,7 +97,8 @@ function NoticeBanner({ content, onGone }: { content: NoticeContent; onGone: () 
           content.title ? `${content.title}. ${content.message}` : content.message
         }
         onPress={removeNow}
-        style={[styles.banner, { backgroundColor: content.color, marginTop: insets.top + 8 }]}
+        // Attached to the top edge: the fill runs under the status bar, the text stays below it.
+        style={[styles.banner, { backgroundColor: content.color, paddingTop: insets.top + 12 }]}
       >
         {content.title !== undefined ? (
           <Text style={[styles.text, styles.title, lato('700')]}>{content.title}</Text>

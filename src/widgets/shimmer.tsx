@@ -39,7 +39,14 @@ function SizedSkeleton({
  * <BaseShimmer><View style={{ height: 20, width: 120 }} /></BaseShimmer>
  * BaseShimmer.sizeRounded(30, 30, { radius: 15 });
  */
-export function BaseShimmer({ children }: { children?: ReactNode }): ReactElement {
+export function BaseShimmer({
+  children,
+  radius = 8,
+}: {
+  children?: ReactNode;
+  /** Corner radius of the highlight; the skeleton helpers pass their own so a circle stays one. */
+  radius?: number;
+}): ReactElement {
   const theme = useAppTheme();
   const base = withOpacity(theme.colors.hint, 0.15);
   const highlight = withOpacity(theme.colors.hint, 0.05);
@@ -63,7 +70,7 @@ export function BaseShimmer({ children }: { children?: ReactNode }): ReactElemen
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
 
   return (
-    <View testID="shimmer" onLayout={onLayout} style={styles.clip}>
+    <View testID="shimmer" onLayout={onLayout} style={[styles.clip, { borderRadius: radius }]}>
       {children}
       <View style={[StyleSheet.absoluteFill, { backgroundColor: base }]} pointerEvents="none" />
       <Animated.View
@@ -88,7 +95,7 @@ BaseShimmer.sizeRounded = (
   width: number,
   { radius = 8 }: { radius?: number } = {},
 ): ReactElement => (
-  <BaseShimmer>
+  <BaseShimmer radius={radius}>
     <SizedSkeleton radius={radius} height={height} width={width} />
   </BaseShimmer>
 );
@@ -100,4 +107,4 @@ BaseShimmer.fullWidth = (): ReactElement => (
   </BaseShimmer>
 );
 
-const styles = StyleSheet.create({ clip: { overflow: 'hidden', borderRadius: 8 } });
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

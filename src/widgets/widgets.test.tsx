@@ -152,6 +152,24 @@ describe('FilledTextFormField', () => {
     );
     expect(flat(label.props.style).color).toBe('#005BFF');
   });
+
+  it('keeps a floating label in the primary colour after the focus leaves a filled field', async () => {
+    const app = await mountWithApp(
+      <FilledTextFormField
+        label="Email"
+        hint="name@example.com"
+        value="a@b.c"
+        onChangeText={() => {}}
+      />,
+    );
+    const [input] = hostsByLabel(app, 'Email');
+    await act(async () => input.props.onFocus({}));
+    await act(async () => hostsByLabel(app, 'Email')[0].props.onBlur({}));
+    const label = app.root.find(
+      (n) => n.type === ('Text' as unknown) && n.children.includes('Email'),
+    );
+    expect(flat(label.props.style).color).toBe('#005BFF');
+  });
 });
 
 describe('BaseShimmer', () => {
@@ -163,6 +181,19 @@ describe('BaseShimmer', () => {
       .filter((s) => s.height === 30 && s.width === 30);
     expect(boxes[0]).toMatchObject({ borderRadius: 15, backgroundColor: '#FFFFFF' });
   });
+
+  it.each([
+    ['a counter circle', () => BaseShimmer.sizeRounded(30, 30, { radius: 15 }), 15],
+    ['a default skeleton', () => BaseShimmer.sizeRounded(12, 70), 8],
+    ['a list card', () => BaseShimmer.fullWidth(), 8],
+  ] satisfies [string, () => React.ReactElement, number][])(
+    'clips the highlight of %s to the skeleton radius',
+    async (_name, build, radius) => {
+      const app = await mountWithApp(build());
+      const [clip] = hostsByTestId(app, 'shimmer');
+      expect(flat(clip.props.style)).toMatchObject({ overflow: 'hidden', borderRadius: radius });
+    },
+  );
 });
 
 describe('AppRefreshIndicator', () => {
@@ -203,6 +234,9 @@ describe('NoticeBarManager', () => {
     ]);
     const [banner] = hostsByTestId(app, 'notice-bar');
     expect(flat(banner.props.style).backgroundColor).toBe('#EE3F3F');
+    // Attached to the top edge, its text kept clear of the 24-high status bar.
+    expect(flat(banner.props.style).marginTop ?? 0).toBe(0);
+    expect(flat(banner.props.style).paddingTop).toBeGreaterThanOrEqual(24);
     await act(async () => jest.advanceTimersByTime(2999));
     expect(hostsByTestId(app, 'notice-bar')).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(1500));

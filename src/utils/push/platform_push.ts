@@ -5,11 +5,14 @@ import {
   getToken,
   requestPermission,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { FirebaseConfig } from '@/utils/config/config';
 import { PushServiceError } from '@/utils/errors/failures';
 
 import type { PermissionRequest, PushService } from './push_service';
+
+const ANDROID_13 = 33;
 
 /** Firebase Cloud Messaging on Android. */
 export class FirebasePushService implements PushService {
@@ -23,11 +26,19 @@ export class FirebasePushService implements PushService {
       messagingSenderId: options.messagingSenderId,
       projectId: options.projectId,
       storageBucket: options.storageBucket,
+      // The library refuses options without this text although only its database uses it; the
+      // app has no database, so none is named.
+      databaseURL: '',
     });
   }
 
   async requestPermission(request: PermissionRequest): Promise<void> {
     try {
+      // From Android 13 on, nothing is shown until the user allows notifications, and Firebase
+      // answers "authorized" there without asking: the system's own question does the asking.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_13) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
       const status = await requestPermission(getMessaging(), {
         alert: request.alert,
         badge: request.badge,

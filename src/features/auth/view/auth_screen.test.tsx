@@ -254,6 +254,17 @@ describe('switching forms', () => {
     await settledForm('signIn');
     expect(screen.getByLabelText('Email').props.value).toBe('');
   });
+
+  it('creates the sign-in form anew even when switched back while it is still fading out', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await type('Email', 'typed@b.c');
+    await fireEvent.press(screen.getByRole('link', { name: 'Зарегистрировать' }));
+    // No wait for the fade: the old sign-in form is still on screen, leaving.
+    await fireEvent.press(screen.getByRole('link', { name: 'Войти' }));
+    await settledForm('signIn');
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+  });
 });
 
 describe('authFormKind', () => {

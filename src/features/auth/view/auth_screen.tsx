@@ -96,7 +96,8 @@ function _unfocus(): void {
   Keyboard.dismiss();
 }
 
-type Shown = { key: string; element: ReactElement };
+/** `serial` tells entries apart: a form shown again while its old self still fades out is new. */
+type Shown = { key: string; serial: number; element: ReactElement };
 
 /**
  * Cross-fades from the old child to the new one whenever `childKey` changes; the old one stays
@@ -105,15 +106,15 @@ type Shown = { key: string; element: ReactElement };
  */
 function FadeSwitcher({ childKey, children }: { childKey: string; children: ReactElement }) {
   const [leaving, setLeaving] = useState<Shown | undefined>(undefined);
-  const [current, setCurrent] = useState<Shown>({ key: childKey, element: children });
+  const [current, setCurrent] = useState<Shown>({ key: childKey, serial: 0, element: children });
   const progress = useRef(new Animated.Value(1)).current;
 
   // A new key during render: the current child starts leaving, the new one enters.
   if (current.key !== childKey) {
     setLeaving(current);
-    setCurrent({ key: childKey, element: children });
+    setCurrent({ key: childKey, serial: current.serial + 1, element: children });
   } else if (current.element !== children) {
-    setCurrent({ key: childKey, element: children });
+    setCurrent({ ...current, element: children });
   }
 
   useEffect(() => {
@@ -135,14 +136,14 @@ function FadeSwitcher({ childKey, children }: { childKey: string; children: Reac
     <View style={styles.screen}>
       {leaving ? (
         <Animated.View
-          key={leaving.key}
+          key={leaving.serial}
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, { opacity: fadeOut }]}
         >
           {leaving.element}
         </Animated.View>
       ) : null}
-      <Animated.View key={current.key} style={[styles.screen, { opacity: progress }]}>
+      <Animated.View key={current.serial} style={[styles.screen, { opacity: progress }]}>
         {current.element}
       </Animated.View>
     </View>

@@ -6,6 +6,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import React from 'react';
 
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
+import { CreateKeyCompleted } from '@/features/farms/bloc/create_key/create_key_state';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { UnauthorizedException } from '@/utils/http/auth_interceptor';
@@ -50,10 +51,11 @@ describe('createKeyFailureNotice', () => {
 describe('AddFarmKeyBottomSheet', () => {
   let farms: FakeFarmRepository;
   let result: Promise<CreateFarmKeyRequest | undefined>;
+  let sheetBloc: CreateKeyBloc;
 
   beforeEach(async () => {
     farms = new FakeFarmRepository();
-    G.registerFactory(CreateKeyBloc, () => new CreateKeyBloc(farms));
+    G.registerFactory(CreateKeyBloc, () => (sheetBloc = new CreateKeyBloc(farms)));
     await renderWithApp(<></>);
     await act(async () => {
       result = showBaseBottomSheet<CreateFarmKeyRequest>(() => <AddFarmKeyBottomSheet />, {
@@ -120,6 +122,22 @@ describe('AddFarmKeyBottomSheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(await result).toBeUndefined();
     expect(farms.created).toEqual([]);
+  });
+
+  it('lets a request still running when the sheet is dismissed finish in its holder', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const create = farms.createFarmKey.bind(farms);
+    farms.createFarmKey = async (request) => {
+      await gate;
+      return create(request);
+    };
+    await type('123456', 'Дача');
+    await add();
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(await result).toBeUndefined();
+    await act(async () => release());
+    expect(sheetBloc.state).toEqual(new CreateKeyCompleted(farms.created[0]));
   });
 
   it('shows the loader while the request runs and still sends a second tap', async () => {

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useOverlayClose, VeltoBottomSheet, withOpacity } from 'velto-ui';
 
@@ -102,8 +102,9 @@ function CreateManualKeyForm({ bloc }: { bloc: CreateKeyBloc }) {
  */
 export function AddFarmKeyBottomSheet(): React.ReactElement {
   const s = useS();
+  // Not closed with the sheet: a request still running when the user dismisses it ends in the
+  // holder (and in the log) as it would have on screen.
   const [bloc] = useState(() => G(CreateKeyBloc));
-  useEffect(() => () => bloc.close(), [bloc]);
   return (
     <VeltoBottomSheet title={s.addLocation} showDragHandle={false} showCloseButton>
       <CreateManualKeyForm bloc={bloc} />

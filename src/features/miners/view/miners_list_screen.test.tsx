@@ -149,6 +149,19 @@ describe('search', () => {
     expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma', 'north.omega']);
   });
 
+  it('keeps the new text when the cursor move arrives in the same batch as the change', async () => {
+    const { minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    const field = screen.getByLabelText(SEARCH_LABEL);
+    // Android sends the text change and then the cursor move, before a re-render.
+    await act(async () => {
+      field.props.onChangeText('beta');
+      field.props.onSelectionChange({ nativeEvent: { selection: { start: 4, end: 4 } } });
+    });
+    expect(minersList.query).toBe('beta');
+    expect(shownPoolUsers()).toEqual(['south.beta']);
+  });
+
   it('resets the shared query when the screen closes, and the hidden miners come back', async () => {
     const { minersList } = await setUp();
     const first = await renderWithApp(<MinersListScreen />);

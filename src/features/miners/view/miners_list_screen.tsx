@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { BackHandler, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -65,6 +65,9 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     return created;
   });
   const [query, setQuery] = useState('');
+  // The field's text as of its last change. Android reports the cursor move right after the
+  // text change, often in the same batch, before `query` has been re-rendered.
+  const currentText = useRef('');
   // The miner page above the list: the tapped miner, or none.
   const [openMiner, setOpenMiner] = useState<Miner | undefined>(undefined);
 
@@ -83,13 +86,14 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   }, [minerOpen, _closeMiner]);
 
   const _onSearchChanged = (text: string) => {
+    currentText.current = text;
     setQuery(text);
     void minersList.add(new UpdateMinersSearchFilter(text));
   };
 
   // A cursor move sends the filter too: the field's every change re-applies the search.
   const _onSearchCursorMoved = () => {
-    void minersList.add(new UpdateMinersSearchFilter(query));
+    void minersList.add(new UpdateMinersSearchFilter(currentText.current));
   };
 
   const _onToggleItem = useCallback((farm: FarmKey, selected: boolean) => {

@@ -76,6 +76,25 @@ describe('VeltoAnimatedCard', () => {
     expect(targets(timing)).toEqual([0.1, 0, 0.1, 0]);
     timing.mockRestore();
   });
+
+  it('runs the release of a first tap even when a second tap follows before it', async () => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    const app = await mountWithApp(
+      <VeltoAnimatedCard onTap={() => {}} accessibilityLabel="Карта">
+        <Text>x</Text>
+      </VeltoAnimatedCard>,
+    );
+    timing.mockClear();
+    await pressByLabel(app, 'Карта');
+    await act(async () => jest.advanceTimersByTime(50));
+    await pressByLabel(app, 'Карта');
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(targets(timing)).toEqual([0.1, 0.1, 0]);
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(targets(timing)).toEqual([0.1, 0.1, 0, 0]);
+    timing.mockRestore();
+  });
 });
 
 describe('VeltoDialog', () => {

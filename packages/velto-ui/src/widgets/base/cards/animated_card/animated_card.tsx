@@ -45,18 +45,21 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   const press = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Every tap schedules its own release; a later tap does not cancel an earlier one.
+  const releaseTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
+    const timers = releaseTimers.current;
     const id = press.addListener(({ value }) => {
       current.current = value;
     });
     return () => {
       mounted.current = false;
       press.removeListener(id);
-      if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
+      timers.forEach(clearTimeout);
+      timers.clear();
       running.current?.stop();
     };
   }, [press]);
@@ -81,11 +84,11 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   const onTap = () => {
     props.onTap?.();
     runTo(options.scaleFactor);
-    if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
-    releaseTimer.current = setTimeout(() => {
-      releaseTimer.current = undefined;
+    const timer = setTimeout(() => {
+      releaseTimers.current.delete(timer);
       runTo(0);
     }, options.duration * 0.5);
+    releaseTimers.current.add(timer);
   };
 
   const scale = press.interpolate({
