@@ -14,7 +14,15 @@ import {
 import settings from './settings.json';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+/**
+ * Where the main screens' pictures go: the README's copies only when asked for
+ * (`QUARN_UPDATE_SCREENSHOTS=1 npm run e2e`), so that an ordinary test run leaves the
+ * working tree as it was.
+ */
+export const SCREENSHOTS =
+  process.env.QUARN_UPDATE_SCREENSHOTS === '1'
+    ? path.join(ROOT, 'docs', 'screenshots')
+    : path.join(ROOT, 'test-results', 'screenshots');
 /** Where a failed step leaves its picture; not part of the repository. */
 export const FAILURES = path.join(ROOT, 'test-results', 'e2e');
 export const VIEWPORT = { width: 390, height: 844 } as const;
