@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
 
-import { latoFamily, latoFamilyByWeight } from './fonts';
+import { type FontWeight, latoFamily, latoFamilyByWeight } from './fonts';
 
 export const primaryColor = '#005BFF';
 export const hintColor = '#9D9D9D';
@@ -121,7 +121,10 @@ export const lightTheme: AppTheme = {
   ...MD3LightTheme,
   colors: buildColors(),
   fonts: buildFonts(),
-  fontFamilyByWeight: { ...latoFamilyByWeight },
+  // Through latoFamily, so the kit's own texts get the same web fallback as the app's.
+  fontFamilyByWeight: Object.fromEntries(
+    Object.keys(latoFamilyByWeight).map((weight) => [weight, latoFamily(weight as FontWeight)]),
+  ),
 };
 
 /**
