@@ -1,3 +1,9 @@
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  type RunningServers,
+  startLocalServers,
+} from '@test/local_servers';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { unstable_settings } from '@/app/_layout';
@@ -14,7 +20,6 @@ import { logger } from '@/utils/logging/logger';
 import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningServers, startServers } from '../../server/src';
 import { goTo, locations, router } from './router';
 
 const routes = {
@@ -32,14 +37,7 @@ let servers: RunningServers;
 jest.setTimeout(20_000);
 
 beforeAll(async () => {
-  servers = await startServers({
-    memory: true,
-    dev: true,
-    accountPort: 0,
-    controlPort: 0,
-    webPort: 0,
-    log: false,
-  });
+  servers = await startLocalServers();
 });
 afterAll(() => servers.close());
 afterEach(() => G.reset());

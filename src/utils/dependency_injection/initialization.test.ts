@@ -1,3 +1,4 @@
+import { type RunningServers, startLocalServers } from '@test/local_servers';
 import type { AxiosInstance } from 'axios';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
@@ -41,7 +42,6 @@ import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 import type { StateHolder } from '@/utils/state';
 
-import { type RunningServers, startServers } from '../../../server/src';
 import { G, NotRegisteredError } from './dependency_injection';
 import { initializaeContainer } from './initialization';
 
@@ -136,15 +136,7 @@ describe('the life of a signed-in user, through G, against the local servers', (
   let servers: RunningServers;
 
   beforeAll(async () => {
-    servers = await startServers({
-      memory: true,
-      dev: true,
-      accountPort: 0,
-      controlPort: 0,
-      webPort: 0,
-      delays: { minersAppearMs: 0 },
-      log: false,
-    });
+    servers = await startLocalServers();
   });
   afterAll(() => servers.close());
 

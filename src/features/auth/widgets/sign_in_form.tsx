@@ -57,23 +57,14 @@ export function SingInForm({
     <View style={styles.column}>
       <Logo />
       <View style={styles.gap} />
-      <FilledTextFormField
-        label="Email"
-        hint={EMAIL_HINT}
-        value={email}
-        onChangeText={setEmail}
-        obscureText={false}
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.gap} />
-      <FilledTextFormField
+      <PasswordField
         label={s.password}
-        hint={PASSWORD_HINT}
         value={password}
         onChangeText={setPassword}
-        obscureText={passwordsHidden}
-        suffixIcon={
-          <PasswordVisibilityButton hidden={passwordsHidden} onToggle={onTogglePasswords} />
-        }
+        hidden={passwordsHidden}
+        onToggleHidden={onTogglePasswords}
       />
       <View style={styles.gap} />
       <BaseButton title={s.login} isLoading={busy} isEnabled={!busy} onTap={_onSignInTap} />
@@ -101,6 +92,51 @@ export const authFormStyles = StyleSheet.create({
   gap: { height: 16 },
 });
 const styles = authFormStyles;
+
+/** The e-mail field of both forms: the text exactly as typed. */
+export function EmailField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}): React.ReactElement {
+  return (
+    <FilledTextFormField
+      label="Email"
+      hint={EMAIL_HINT}
+      value={value}
+      onChangeText={onChangeText}
+      obscureText={false}
+    />
+  );
+}
+
+/** A password field with the eye that shows or hides every password of the screen at once. */
+export function PasswordField({
+  label,
+  value,
+  onChangeText,
+  hidden,
+  onToggleHidden,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggleHidden: () => void;
+}): React.ReactElement {
+  return (
+    <FilledTextFormField
+      label={label}
+      hint={PASSWORD_HINT}
+      value={value}
+      onChangeText={onChangeText}
+      obscureText={hidden}
+      suffixIcon={<PasswordVisibilityButton hidden={hidden} onToggle={onToggleHidden} />}
+    />
+  );
+}
 
 /** The eye at the end of a password field: crossed out while the text is hidden. */
 export function PasswordVisibilityButton({

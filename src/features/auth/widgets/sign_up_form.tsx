@@ -8,17 +8,10 @@ import { useS } from '@/generated/l10n';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
-import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
-import {
-  authFormStyles as styles,
-  AuthLinkLine,
-  EMAIL_HINT,
-  PASSWORD_HINT,
-  PasswordVisibilityButton,
-} from './sign_in_form';
+import { authFormStyles as styles, AuthLinkLine, EmailField, PasswordField } from './sign_in_form';
 
 export type SingUpFormProps = {
   passwordsHidden: boolean;
@@ -48,36 +41,27 @@ export function SingUpForm({
     }
   };
   const busy = state instanceof SignupInProgress;
-  const eye = <PasswordVisibilityButton hidden={passwordsHidden} onToggle={onTogglePasswords} />;
 
   return (
     <View style={styles.column}>
       <Logo />
       <View style={styles.gap} />
-      <FilledTextFormField
-        label="Email"
-        hint={EMAIL_HINT}
-        value={email}
-        onChangeText={setEmail}
-        obscureText={false}
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.gap} />
-      <FilledTextFormField
+      <PasswordField
         label={s.password}
-        hint={PASSWORD_HINT}
         value={password}
         onChangeText={setPassword}
-        obscureText={passwordsHidden}
-        suffixIcon={eye}
+        hidden={passwordsHidden}
+        onToggleHidden={onTogglePasswords}
       />
       <View style={styles.gap} />
-      <FilledTextFormField
+      <PasswordField
         label={s.confirmPassword}
-        hint={PASSWORD_HINT}
         value={confirmation}
         onChangeText={setConfirmation}
-        obscureText={passwordsHidden}
-        suffixIcon={eye}
+        hidden={passwordsHidden}
+        onToggleHidden={onTogglePasswords}
       />
       <View style={styles.gap} />
       <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />

@@ -1,3 +1,9 @@
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  type RunningServers,
+  startLocalServers,
+} from '@test/local_servers';
 import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -14,12 +20,6 @@ import { initializaeContainer } from '@/utils/dependency_injection/initializatio
 import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  type RunningServers,
-  startServers,
-} from '../../../../server/src';
 import { MinersListScreen, SEARCH_LABEL } from './miners_list_screen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
@@ -27,15 +27,7 @@ jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => tr
 let servers: RunningServers;
 
 beforeAll(async () => {
-  servers = await startServers({
-    memory: true,
-    dev: true,
-    accountPort: 0,
-    controlPort: 0,
-    webPort: 0,
-    delays: { minersAppearMs: 0 },
-    log: false,
-  });
+  servers = await startLocalServers();
 });
 afterAll(() => servers.close());
 
