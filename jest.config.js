@@ -2,6 +2,9 @@
 const path = require('path');
 
 module.exports = {
+  // A clean checkout transforms every module on first use: the first render test of a file can
+  // take several seconds on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

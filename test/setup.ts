@@ -1,6 +1,11 @@
+import { configure } from '@testing-library/react-native';
+
 // The device command password the local servers and the app agree on during tests.
 process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
 
 // No Firebase runs under Jest: the platform's push layer is the same in-memory stand-in that the
 // web preview uses.
 jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/platform_push.web'));
+
+// Queries that wait (findBy…, waitFor) give a cold, busy machine the same few seconds as a test.
+configure({ asyncUtilTimeout: 5000 });
