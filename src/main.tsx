@@ -18,18 +18,14 @@ import { AppHolderObserver } from '@/utils/logging/holder_observer';
 import { describeError, logger } from '@/utils/logging/logger';
 import { createPlatformPreferencesBackend } from '@/utils/preferences/platform_backend';
 import { createPlatformPushService } from '@/utils/push/platform_push';
-import { type PushService, UnavailablePushService } from '@/utils/push/push_service';
+import { UnavailablePushService } from '@/utils/push/push_service';
 import { HolderObservers } from '@/utils/state';
 
 /** The single supported locale: the shipped catalogue for it holds the Russian texts. */
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
 
-export interface StartupPlatform {
-  readonly preferencesBackend: ContainerPlatform['preferencesBackend'];
-  readonly push: PushService;
-  readonly accountClient?: ContainerPlatform['accountClient'];
-  readonly controlClient?: ContainerPlatform['controlClient'];
-}
+/** What start-up takes from the platform: the container's needs, push included. */
+export type StartupPlatform = ContainerPlatform;
 
 export function defaultPlatform(): StartupPlatform {
   return {
