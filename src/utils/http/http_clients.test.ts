@@ -20,6 +20,11 @@ beforeAll(async () => {
     '/text': () => ({ body: '{"looks": "like json"}', headers: { 'content-type': 'text/plain' } }),
     '/broken': () => ({ body: '{"id": ', headers: { 'content-type': 'application/json' } }),
     '/teapot': () => ({ status: 418, body: { message: 'no' } }),
+    '/refused': () => ({
+      status: 400,
+      body: '<html>Bad Request</html>',
+      headers: { 'content-type': 'application/json' },
+    }),
     '/echo': () => ({ body: { ok: true } }),
   });
 });
@@ -97,6 +102,13 @@ describe('wire defaults', () => {
     const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
     const error = await account.get('/teapot').catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.status).toBe(418);
+  });
+
+  it('keeps the status of a refusal whose body only claims to be JSON', async () => {
+    const { account } = await createTestClients(server.url, server.url, { [SESSION_KEY]: COOKIE });
+    const error = await account.get('/refused').catch((e: unknown) => e);
+    expect(isAxiosError(error) && error.response?.status).toBe(400);
+    expect(isAxiosError(error) && error.response?.data).toBe('<html>Bad Request</html>');
   });
 
   it('encodes form fields in order and percent-encodes them', () => {

@@ -113,6 +113,7 @@ function decodeBody(
   this: { responseType?: string },
   data: unknown,
   headers: AxiosResponseHeaders,
+  status?: number,
 ): unknown {
   if (typeof data !== 'string') return data;
   const contentType = String(headers?.['content-type'] ?? '').toLowerCase();
@@ -120,6 +121,9 @@ function decodeBody(
   try {
     return parseJson(data);
   } catch (error) {
+    // A refusal stays a refusal: its status is what callers tell apart (a 400 for an unknown box
+    // code), so an error page mislabelled as JSON keeps its text rather than losing its status.
+    if (status !== undefined && (status < 200 || status >= 300)) return data;
     throw new AxiosError(
       `Response body is not valid JSON: ${(error as Error).message}`,
       AxiosError.ERR_BAD_RESPONSE,
