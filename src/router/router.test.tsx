@@ -13,6 +13,9 @@ import MinersRoute from '@/app/miners/[key]';
 import ProfileRoute from '@/app/profile';
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { Authorized } from '@/bloc/auth/auth_state';
+import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { QuarnApp } from '@/main';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { initializaeContainer } from '@/utils/dependency_injection/initialization';
@@ -40,7 +43,15 @@ beforeAll(async () => {
   servers = await startLocalServers();
 });
 afterAll(() => servers.close());
-afterEach(() => G.reset());
+afterEach(() => {
+  // A sign-in starts the three 10-second reloads; nothing else would ever stop them here.
+  if (G.isRegistered(AuthBloc)) {
+    G(MinersListBloc).stopReloading();
+    G(KeysListBloc).stopReloading();
+    G(MiningSummaryBloc).stopReloading();
+  }
+  G.reset();
+});
 
 /**
  * Renders the route tree. The testing library's render is asynchronous while renderRouter
