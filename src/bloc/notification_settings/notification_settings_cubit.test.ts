@@ -3,6 +3,7 @@ import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repo
 import { requestError } from '@test/fakes/fake_support';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { SESSION_KEY, UnauthorizedException } from '@/utils/http/auth_interceptor';
@@ -33,10 +34,6 @@ beforeEach(() => {
 async function overHttp(stored: Record<string, string> = { [SESSION_KEY]: 'session=s' }) {
   const { account } = await createTestClients(server.url, server.url, stored);
   return new NotificationSettingsCubit(new NotificationsRepository(account, new FakePushService()));
-}
-
-function handled(): unknown[] {
-  return logger.history.filter((entry) => entry.level === 'handled').map((entry) => entry.error);
 }
 
 describe('loadNotificationSettings', () => {
@@ -78,8 +75,8 @@ describe('loadNotificationSettings', () => {
         act: (holder) => holder.loadNotificationSettings(),
         expect: () => [new NotificationSettingsLoading()],
         verify: () => {
-          expect(handled()).toHaveLength(1);
-          expect(handled()[0]).toBeInstanceOf(kind);
+          expect(handledErrors()).toHaveLength(1);
+          expect(handledErrors()[0]).toBeInstanceOf(kind);
         },
       });
     },
@@ -121,8 +118,8 @@ describe('setNotificationSettings', () => {
       expect: () => [],
       verify: (holder) => {
         expect(holder.state).toEqual(new NotificationSettingsLoaded(true));
-        expect(handled()).toHaveLength(1);
-        expect(handled()[0]).toBeInstanceOf(UnauthorizedException);
+        expect(handledErrors()).toHaveLength(1);
+        expect(handledErrors()[0]).toBeInstanceOf(UnauthorizedException);
         expect(server.requests).toHaveLength(0);
       },
     });
@@ -138,7 +135,7 @@ describe('setNotificationSettings', () => {
       expect: () => [],
       verify: (holder) => {
         expect(holder.state).toEqual(new NotificationSettingsLoading());
-        expect(handled()).toEqual([failure]);
+        expect(handledErrors()).toEqual([failure]);
       },
     });
   });

@@ -1,6 +1,7 @@
 import { createTestClients } from '@test/clients';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
@@ -32,10 +33,6 @@ async function repository() {
   return { prefs, auth: new AuthRepository(account, prefs, new BroadcastChannel()) };
 }
 
-function handled(): unknown[] {
-  return logger.history.filter((entry) => entry.level === 'handled').map((entry) => entry.error);
-}
-
 describe('SignIn', () => {
   it('emits [SigninInProgress, SigninCompleted] when the server accepts, storing the session', async () => {
     const { auth, prefs } = await repository();
@@ -56,10 +53,10 @@ describe('SignIn', () => {
     await holderTest({
       build: () => new SigninBloc(auth),
       act: (bloc) => bloc.add(new SignIn('', '')),
-      expect: () => [new SigninInProgress(), new SigninFailure(handled()[0])],
+      expect: () => [new SigninInProgress(), new SigninFailure(handledErrors()[0])],
       verify: () => {
         expect(server.requests[0].body).toBe('email=&password=');
-        expect(handled()[0]).toMatchObject({ response: { status: 401 } });
+        expect(handledErrors()[0]).toMatchObject({ response: { status: 401 } });
       },
     });
   });
@@ -80,7 +77,7 @@ describe('SignIn', () => {
       build: () => new SigninBloc(auth),
       act: (bloc) => bloc.add(new SignIn('a@b.c', 'password')),
       expect: () => [new SigninInProgress(), new SigninFailure(broken)],
-      verify: () => expect(handled()).toEqual([broken]),
+      verify: () => expect(handledErrors()).toEqual([broken]),
     });
   });
 
@@ -93,7 +90,7 @@ describe('SignIn', () => {
     await holderTest({
       build: () => bloc,
       act: (holder) => holder.add(new SignIn('a@b.c', 'second')),
-      expect: () => [new SigninInProgress(), new SigninFailure(handled()[1])],
+      expect: () => [new SigninInProgress(), new SigninFailure(handledErrors()[1])],
       verify: (holder) => expect(holder.state.equals(first)).toBe(false),
     });
   });

@@ -1,6 +1,7 @@
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { registerTestSession } from '@test/fakes/session';
 import { holderTest } from '@test/holder_test';
+import { handledErrors } from '@test/log';
 import { AxiosError } from 'axios';
 
 import { Completer } from '@/utils/async/completer';
@@ -110,9 +111,7 @@ describe('LoadKeysList', () => {
       expect: expected,
       verify: () => {
         if (done) expect(done.isCompleted).toBe(true);
-        expect(logger.history.filter((e) => e.level === 'handled').map((e) => e.error)).toEqual(
-          fail ? [offline] : [],
-        );
+        expect(handledErrors()).toEqual(fail ? [offline] : []);
       },
     });
   });

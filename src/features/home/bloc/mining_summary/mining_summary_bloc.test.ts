@@ -2,6 +2,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { holderTest } from '@test/holder_test';
+import { handledErrors } from '@test/log';
 import { AxiosError } from 'axios';
 
 import { type MiningSummary } from '@/repositories/miner/models/mining_summary';
@@ -108,9 +109,7 @@ describe('LoadMiningSummary', () => {
       expect: expected,
       verify: () => {
         if (done) expect(done.isCompleted).toBe(true);
-        expect(logger.history.filter((e) => e.level === 'handled').map((e) => e.error)).toEqual(
-          fail ? [offline] : [],
-        );
+        expect(handledErrors()).toEqual(fail ? [offline] : []);
       },
     });
   });

@@ -3,6 +3,7 @@ import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repos
 import { requestError } from '@test/fakes/fake_support';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { MinerLight } from '@/repositories/miner/models/miner_light';
 import { MinerMode } from '@/repositories/miner/models/miner_mode';
@@ -38,10 +39,6 @@ async function overHttp(stored: Record<string, string> = { [SESSION_KEY]: 'sessi
   return new MinerModeCubit(new MinerSettingRepository(control));
 }
 
-function handled(): unknown[] {
-  return logger.history.filter((entry) => entry.level === 'handled').map((entry) => entry.error);
-}
-
 describe('changeMode', () => {
   it.each([
     { from: 'the initial state', seed: new MinerModeState() },
@@ -69,7 +66,7 @@ describe('changeMode', () => {
       expect: () => [new MinerModeInProgress(), new MinerModeFailure(undefined)],
       verify: (holder) => {
         expect((holder.state as MinerModeFailure).exception).toBeInstanceOf(UnauthorizedException);
-        expect(handled()).toEqual([(holder.state as MinerModeFailure).exception]);
+        expect(handledErrors()).toEqual([(holder.state as MinerModeFailure).exception]);
         expect(server.requests).toHaveLength(0);
       },
     });
@@ -82,7 +79,7 @@ describe('changeMode', () => {
       build: () => cubit,
       act: (holder) => holder.changeMode(MINER, MinerMode.hight),
       expect: () => [new MinerModeInProgress(), new MinerModeFailure(undefined)],
-      verify: () => expect(handled()[0]).toMatchObject({ response: { status: 502 } }),
+      verify: () => expect(handledErrors()[0]).toMatchObject({ response: { status: 502 } }),
     });
   });
 
@@ -104,7 +101,7 @@ describe('changeMode', () => {
           MinerMode.low,
           MinerMode.hight,
         ]);
-        expect(handled()).toHaveLength(2);
+        expect(handledErrors()).toHaveLength(2);
       },
     });
   });
@@ -121,7 +118,7 @@ describe('changeMode', () => {
       expect: () => [new MinerModeInProgress()],
       verify: () => {
         expect(errors).toEqual([bug]);
-        expect(handled()).toHaveLength(0);
+        expect(handledErrors()).toHaveLength(0);
       },
     });
   });

@@ -3,6 +3,7 @@ import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repos
 import { requestError } from '@test/fakes/fake_support';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { MinerLight } from '@/repositories/miner/models/miner_light';
 import { MinerSettingRepository } from '@/repositories/miner_settings/miner_setting_repository';
@@ -34,10 +35,6 @@ afterEach(() => HolderObservers.set(undefined));
 async function overHttp(stored: Record<string, string> = { [SESSION_KEY]: 'session=s' }) {
   const { control } = await createTestClients(server.url, server.url, stored);
   return new MinerRebootCubit(new MinerSettingRepository(control));
-}
-
-function handled(): unknown[] {
-  return logger.history.filter((entry) => entry.level === 'handled').map((entry) => entry.error);
 }
 
 describe('reboot', () => {
@@ -80,8 +77,8 @@ describe('reboot', () => {
         act: (holder) => holder.reboot(MINER),
         expect: () => [new MinerRebootInProgress(), new MinerRebootFailure(undefined)],
         verify: (holder) => {
-          expect(handled()).toEqual([(holder.state as MinerRebootFailure).exception]);
-          expect(handled()[0]).toBeInstanceOf(kind);
+          expect(handledErrors()).toEqual([(holder.state as MinerRebootFailure).exception]);
+          expect(handledErrors()[0]).toBeInstanceOf(kind);
           expect(server.requests).toHaveLength(sent);
         },
       });
@@ -114,7 +111,7 @@ describe('reboot', () => {
       expect: () => [new MinerRebootInProgress()],
       verify: () => {
         expect(errors).toEqual([repository.failure]);
-        expect(handled()).toHaveLength(0);
+        expect(handledErrors()).toHaveLength(0);
       },
     });
   });
@@ -126,7 +123,7 @@ describe('reboot', () => {
       build: () => new MinerRebootCubit(repository),
       act: (holder) => holder.reboot(MINER),
       expect: () => [new MinerRebootInProgress(), new MinerRebootFailure(undefined)],
-      verify: () => expect(handled()).toEqual([repository.failure]),
+      verify: () => expect(handledErrors()).toEqual([repository.failure]),
     });
   });
 });

@@ -3,6 +3,7 @@ import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repos
 import { requestError } from '@test/fakes/fake_support';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { MinerLight } from '@/repositories/miner/models/miner_light';
 import { MinerSettingRepository } from '@/repositories/miner_settings/miner_setting_repository';
@@ -41,10 +42,6 @@ async function overHttp() {
   return new PoolSettingsBloc(new MinerSettingRepository(control));
 }
 
-function handled(): unknown[] {
-  return logger.history.filter((entry) => entry.level === 'handled').map((entry) => entry.error);
-}
-
 describe('SavePoolSettings', () => {
   it('emits [PoolSettingsSaving, PoolSettingsSaved] when the server accepts', async () => {
     const bloc = await overHttp();
@@ -71,8 +68,8 @@ describe('SavePoolSettings', () => {
       build: () => bloc,
       seed: () => new PoolSettingsSaved(),
       act: (holder) => holder.add(new SavePoolSettings(MINER, SETTINGS)),
-      expect: () => [new PoolSettingsSaving(), new PoolSettingsLoadingFailure(handled()[0])],
-      verify: () => expect(handled()[0]).toMatchObject({ response: { status: 400 } }),
+      expect: () => [new PoolSettingsSaving(), new PoolSettingsLoadingFailure(handledErrors()[0])],
+      verify: () => expect(handledErrors()[0]).toMatchObject({ response: { status: 400 } }),
     });
   });
 
@@ -92,8 +89,8 @@ describe('SavePoolSettings', () => {
       },
       expect: () => [
         new PoolSettingsSaving(),
-        new PoolSettingsLoadingFailure(handled()[0]),
-        new PoolSettingsLoadingFailure(handled()[1]),
+        new PoolSettingsLoadingFailure(handledErrors()[0]),
+        new PoolSettingsLoadingFailure(handledErrors()[1]),
       ],
     });
   });
@@ -109,7 +106,7 @@ describe('SavePoolSettings', () => {
       expect: () => [new PoolSettingsSaving()],
       verify: () => {
         expect(errors).toEqual([repository.failure]);
-        expect(handled()).toHaveLength(0);
+        expect(handledErrors()).toHaveLength(0);
       },
     });
   });

@@ -2,6 +2,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { holderTest } from '@test/holder_test';
+import { handledErrors } from '@test/log';
 import { AxiosError } from 'axios';
 
 import { Completer } from '@/utils/async/completer';
@@ -117,9 +118,7 @@ describe('LoadMinersList', () => {
       expect: expected,
       verify: () => {
         if (done) expect([done.isCompleted, completedBeforeLastState]).toEqual([true, false]);
-        expect(logger.history.filter((e) => e.level === 'handled').map((e) => e.error)).toEqual(
-          fail ? [offline] : [],
-        );
+        expect(handledErrors()).toEqual(fail ? [offline] : []);
       },
     });
   });
