@@ -13,6 +13,9 @@ import {
 
 import settings from './settings.json';
 
+// Several checkouts on one machine each run the suite on their own ports.
+const portOffset = Number(process.env.QUARN_E2E_PORT_OFFSET ?? 0) || 0;
+
 export const ROOT = path.resolve(__dirname, '..');
 /**
  * Where the main screens' pictures go: the README's copies only when asked for
@@ -97,9 +100,9 @@ export async function startHarness(executablePath: string, webRoot: string): Pro
     log: false,
     logSink: (line: string) => serverLog.push(line),
     mailSink: () => undefined,
-    accountPort: settings.accountPort,
-    controlPort: settings.controlPort,
-    webPort: settings.webPort,
+    accountPort: settings.accountPort + portOffset,
+    controlPort: settings.controlPort + portOffset,
+    webPort: settings.webPort + portOffset,
     webRoot,
     // Short simulation steps, so that each 10-second reload of the app brings new figures.
     tickMs: 500,
@@ -124,7 +127,7 @@ export async function startHarness(executablePath: string, webRoot: string): Pro
     demo: { email: module.DEMO_EMAIL, password: module.DEMO_PASSWORD },
     serverLog,
     browser,
-    webUrl: servers.webUrl ?? `http://127.0.0.1:${settings.webPort}`,
+    webUrl: servers.webUrl ?? `http://127.0.0.1:${settings.webPort + portOffset}`,
     close: async () => {
       await browser.close().catch(() => undefined);
       await servers.close();

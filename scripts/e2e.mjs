@@ -11,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = JSON.parse(fs.readFileSync(path.join(root, 'e2e', 'settings.json'), 'utf8'));
 const outDir = path.resolve(root, settings.outDir);
 const stampFile = path.join(outDir, '.quarn-e2e-build.json');
+// Several checkouts on one machine each run the suite on their own ports.
+const portOffset = Number(process.env.QUARN_E2E_PORT_OFFSET ?? 0) || 0;
 const underCi = /^(1|true)$/i.test(process.env.CI ?? '');
 
 function findChromium() {
@@ -44,9 +46,9 @@ if (!chromium) {
 // The export bakes the server addresses in, so it points at the suite's own ports and lives apart
 // from dist/ (which `npm run web:build` makes for the default development ports).
 const buildEnv = {
-  QUARN_ACCOUNT_SERVER_URL: `http://127.0.0.1:${settings.accountPort}`,
-  QUARN_CONTROL_SERVER_URL: `http://127.0.0.1:${settings.controlPort}`,
-  QUARN_WEB_BRIDGE_URL: `http://127.0.0.1:${settings.webPort}/__bridge`,
+  QUARN_ACCOUNT_SERVER_URL: `http://127.0.0.1:${settings.accountPort + portOffset}`,
+  QUARN_CONTROL_SERVER_URL: `http://127.0.0.1:${settings.controlPort + portOffset}`,
+  QUARN_WEB_BRIDGE_URL: `http://127.0.0.1:${settings.webPort + portOffset}/__bridge`,
   QUARN_DEVICE_COMMAND_PASSWORD: process.env.QUARN_DEVICE_COMMAND_PASSWORD ?? 'quarn-dev-password',
 };
 
