@@ -81,7 +81,7 @@ describe('sign-up, confirmation and sessions', () => {
     },
   );
 
-  it('refuses a confirmed address again (409) but lets an unconfirmed one ask for a new code', async () => {
+  it('refuses a confirmed address again (409)', async () => {
     const email = 'known@example.com';
     await h.account(email, 'secret-pass-1');
     const again = await h.form('/register', { email, password: 'another-pass' });
@@ -90,22 +90,59 @@ describe('sign-up, confirmation and sessions', () => {
     expect(
       (await h.form('/register', { email: 'KNOWN@example.com', password: 'x-pass-123' })).status,
     ).toBe(409);
+  });
 
-    const pending = 'pending@example.com';
-    await h.form('/register', { email: pending, password: 'first-pass-1' });
-    const firstCode = h.servers.outboxCode(pending)!;
-    expect((await h.form('/register', { email: pending, password: 'second-pass-2' })).status).toBe(
+  it('mails the same code again to a pending sign-up and keeps its password', async () => {
+    const email = 'pending@example.com';
+    await h.form('/register', { email, password: 'first-pass-1' });
+    const code = h.servers.outboxCode(email)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    // Four of the code's five tries used up before the second sign-up.
+    for (let i = 0; i < 4; i += 1) await h.form('/verify', { code: wrong, email });
+    h.mail.splice(0);
+    const again = await h.form('/register', {
+      email: 'Pending@example.com',
+      password: 'second-pass-2',
+    });
+    expect(again.status).toBe(200);
+    expect(h.mail.join('\n')).toContain(code);
+    expect(h.servers.outboxCode(email)).toBe(code);
+    // The tries were not reset: the fifth wrong one spends the code.
+    expect((await h.form('/verify', { code: wrong, email })).status).toBe(400);
+    expect((await h.form('/verify', { code, email })).status).toBe(400);
+    expect((await h.form('/register', { email, password: 'third-pass-3' })).status).toBe(429);
+  });
+
+  it('confirms a pending sign-up with its first password only', async () => {
+    const email = 'first@example.com';
+    await h.form('/register', { email, password: 'first-pass-1' });
+    await h.form('/register', { email, password: 'second-pass-2' });
+    expect((await h.form('/verify', { code: h.servers.outboxCode(email)!, email })).status).toBe(
       200,
     );
-    const secondCode = h.servers.outboxCode(pending)!;
-    if (firstCode !== secondCode) {
-      expect((await h.form('/verify', { code: firstCode, email: pending })).status).toBe(400);
+    expect((await h.form('/login', { email, password: 'second-pass-2' })).status).toBe(401);
+    expect((await h.form('/login', { email, password: 'first-pass-1' })).status).toBe(200);
+  });
+
+  it('replaces a sign-up whose code has expired, and its old code confirms nothing', async () => {
+    await h.close();
+    h = await startHarness({ delays: { confirmationCodeMs: 100 } });
+    const email = 'expired@example.com';
+    await h.form('/register', { email, password: 'first-pass-1' });
+    const oldCode = h.servers.outboxCode(email)!;
+    await sleep(150);
+    // Drawn until the new code differs, so that only the binding to the registration is tested.
+    let newCode = oldCode;
+    for (let i = 0; i < 5 && newCode === oldCode; i += 1) {
+      expect((await h.form('/register', { email, password: 'second-pass-2' })).status).toBe(200);
+      newCode = h.servers.outboxCode(email)!;
+      if (newCode === oldCode) await sleep(150);
     }
-    expect((await h.form('/verify', { code: secondCode, email: pending })).status).toBe(200);
-    expect((await h.form('/login', { email: pending, password: 'first-pass-1' })).status).toBe(401);
-    expect((await h.form('/login', { email: pending, password: 'second-pass-2' })).status).toBe(
-      200,
-    );
+    expect(newCode).not.toBe(oldCode);
+    expect((await h.form('/verify', { code: oldCode, email })).status).toBe(400);
+    expect((await h.form('/verify', { code: newCode, email })).status).toBe(200);
+    expect((await h.form('/login', { email, password: 'first-pass-1' })).status).toBe(401);
+    expect((await h.form('/login', { email, password: 'second-pass-2' })).status).toBe(200);
   });
 
   it('refuses wrong credentials with 401', async () => {
@@ -153,9 +190,9 @@ describe('sign-up, confirmation and sessions', () => {
     expect((await h.form('/verify', { code, email })).status).toBe(400);
   });
 
-  it('rate-limits /login with a JSON 429 once the limit is configured low', async () => {
+  it('limits wrong sign-ins per address with a JSON 429 once the limit is configured low', async () => {
     await h.close();
-    h = await startHarness({ rateLimit: { max: 3, windowMs: 60_000 } });
+    h = await startHarness({ limits: { signInPerAddress: { max: 3, windowMs: 60_000 } } });
     const statuses = [];
     for (let i = 0; i < 4; i += 1) {
       statuses.push(

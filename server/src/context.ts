@@ -1,10 +1,11 @@
+import type { Limits } from './limits';
 import type { Logger } from './log';
 import type { Mailer } from './mailer';
 import type { SimulationSettings } from './simulation';
 import type { Store } from './store';
 
 export interface RateLimit {
-  /** Requests allowed per address and route within one window. */
+  /** Requests allowed per address and route within one window (/register and /verify). */
   max: number;
   windowMs: number;
 }
@@ -22,6 +23,7 @@ export interface Context {
   confirmationCodeMs: number;
   sessionMs: number;
   rateLimit: RateLimit;
+  limits: Limits;
   /** Development helpers: the free devices' codes, plugged in and not. */
   devDevices(): { codes: string[]; unplugged: string[] };
   devOutbox(email: string): string | undefined;

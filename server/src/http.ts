@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
 import { sessionIdFromCookie, sha256 } from './auth';
@@ -72,14 +74,16 @@ export interface ServerBase {
   logger: Logger;
   /** Takes requests no route matched before they become a JSON 404. */
   fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+  /** Listener options (time-outs) handed to Fastify. */
+  listener?: Partial<FastifyHttpOptions<Server>>;
 }
 
 /**
  * A Fastify instance with this system's conventions: JSON {"message"} for every error and every
  * unknown route, a one-line request log, no framework logger.
  */
-export function createServer({ name, logger, fallback }: ServerBase): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+export function createServer({ name, logger, fallback, listener }: ServerBase): FastifyInstance {
+  const app = Fastify({ ...listener, logger: false, bodyLimit: 64 * 1024 });
 
   app.addHook('onResponse', async (request, reply) => {
     logger.info(
@@ -94,7 +98,11 @@ export function createServer({ name, logger, fallback }: ServerBase): FastifyIns
         : 500;
     const code = Number.isInteger(status) && status >= 400 && status < 600 ? status : 500;
     let message = error instanceof Error ? error.message : 'Request failed';
-    if (code === 429) message = 'Too many attempts, please wait a moment and try again';
+    if (code === 429) {
+      message = 'Too many attempts, please wait a moment and try again';
+      const wait = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+      if (typeof wait === 'number') reply.header('retry-after', String(wait));
+    }
     if (code >= 500) {
       logger.error(`${name}: ${request.method} ${pathOf(request)} failed: ${message}`);
       // Our own refusals say what happened; anything unexpected stays inside.

@@ -5,7 +5,9 @@ import { URL } from 'node:url';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bodyObject, createServer, HttpError } from './http';
+import { bodyObject, HttpError } from './http';
+import type { ListenerLimits } from './limits';
+import { limitedServer } from './limits';
 import type { Logger } from './log';
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
@@ -34,6 +36,7 @@ export interface BridgeOptions {
   targets: readonly string[];
   /** Directory of the built web app; served when it exists. */
   webRoot: string;
+  listener: ListenerLimits;
 }
 
 export interface BridgeResponse {
@@ -171,17 +174,22 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-function isFile(file: string): boolean {
+/** The file's real path (links resolved) when it is a regular file inside `root`. */
+function fileInside(root: string, file: string): string | undefined {
   try {
-    return fs.statSync(file).isFile();
+    const real = fs.realpathSync(file);
+    const relative = path.relative(root, real);
+    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+    return fs.statSync(real).isFile() ? real : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /**
  * The file under `root` that a request path names, or index.html for paths of the single-page
- * app's own routes; undefined when there is nothing to serve. Never leaves `root`.
+ * app's own routes; undefined when there is nothing to serve. Never leaves `root`, also not
+ * through a symbolic link: what is served is the real path, and it must lie inside the real root.
  */
 export function staticFile(root: string, url: string): string | undefined {
   let decoded: string;
@@ -191,16 +199,23 @@ export function staticFile(root: string, url: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
-  const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  const relative = path.relative(root, candidate);
+  let realRoot: string;
+  try {
+    realRoot = fs.realpathSync(root);
+  } catch {
+    return undefined;
+  }
+  const candidate = path.resolve(realRoot, '.' + path.posix.normalize('/' + decoded));
+  const relative = path.relative(realRoot, candidate);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
-  if (isFile(candidate)) return candidate;
-  const index = path.join(candidate, 'index.html');
-  if (relative !== '' && isFile(index)) return index;
+  const file = fileInside(realRoot, candidate);
+  if (file !== undefined) return file;
+  const index =
+    relative === '' ? undefined : fileInside(realRoot, path.join(candidate, 'index.html'));
+  if (index !== undefined) return index;
   // A missing asset stays missing; only the app's own routes (no file extension) fall back.
   if (path.extname(candidate) !== '') return undefined;
-  const fallback = path.join(root, 'index.html');
-  return isFile(fallback) ? fallback : undefined;
+  return fileInside(realRoot, path.join(realRoot, 'index.html'));
 }
 
 function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
@@ -223,17 +238,20 @@ function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
  */
 export async function buildWebBridge(options: BridgeOptions): Promise<FastifyInstance> {
   const root = path.resolve(options.webRoot);
-  const app = createServer({
-    name: 'web',
-    logger: options.logger,
-    fallback: (request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
-      const file = staticFile(root, request.url);
-      if (file === undefined) return undefined;
-      reply.type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-      return reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
+  const app = limitedServer(
+    {
+      name: 'web',
+      logger: options.logger,
+      fallback: (request, reply) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+        const file = staticFile(root, request.url);
+        if (file === undefined) return undefined;
+        reply.type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+        return reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
+      },
     },
-  });
+    options.listener,
+  );
   const allowed = new Set(
     options.targets.map(originOf).filter((origin): origin is string => origin !== undefined),
   );
