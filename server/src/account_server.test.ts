@@ -1,5 +1,6 @@
 import type { Harness } from '../test/harness';
 import { eventually, setCookies, sleep, startHarness } from '../test/harness';
+import type { MonitoringNotification } from './notifier';
 
 let h: Harness;
 
@@ -80,6 +81,37 @@ describe('sign-up, confirmation and sessions', () => {
       expect(typeof response.data.message).toBe('string');
     },
   );
+
+  it.each([
+    ['ESC', 'a\u001b[2Jb@example.com'],
+    ['NUL', 'a\u0000b@example.com'],
+    ['DEL', 'a\u007fb@example.com'],
+    ['NEL (U+0085)', 'a\u0085b@example.com'],
+    ['a right-to-left override (U+202E)', 'a\u202Emoc.elpmaxe@b.io'],
+    ['a zero-width space (U+200B)', 'a\u200Bb@example.com'],
+    ['a line separator (U+2028)', 'a\u2028b@example.com'],
+    ['a carriage return', 'a\rb@example.com'],
+  ] satisfies [string, string][])(
+    'refuses an address with %s with 400 on every form, and mails nothing',
+    async (_, email) => {
+      for (const [path, fields] of [
+        ['/register', { email, password: 'long-enough-1' }],
+        ['/verify', { email, code: '123456' }],
+        ['/login', { email, password: 'long-enough-1' }],
+      ] satisfies [string, Record<string, string>][]) {
+        const response = await h.form(path, fields);
+        expect(response.status).toBe(400);
+        expect(response.data).toEqual({ message: expect.any(String) });
+      }
+      expect(h.mail).toEqual([]);
+    },
+  );
+
+  it('takes an address in other scripts', async () => {
+    const email = 'почта@пример.рф';
+    expect((await h.form('/register', { email, password: 'long-enough-1' })).status).toBe(200);
+    expect(h.mail.join('\n')).toContain(email);
+  });
 
   it('refuses a confirmed address again (409)', async () => {
     const email = 'known@example.com';
@@ -482,10 +514,65 @@ describe('miners and summary', () => {
   });
 });
 
+describe('the push token after the session', () => {
+  let sent: MonitoringNotification[];
+
+  beforeEach(async () => {
+    await h.close();
+    sent = [];
+    // Faults every few seconds, so that the monitor has news to send.
+    h = await startHarness({ faultRate: 0.5, sender: { send: (n) => void sent.push(n) } });
+  });
+
+  async function watched() {
+    const email = `watched${Math.random()}@example.com`;
+    const cookie = await h.account(email, 'secret-pass-1');
+    expect((await h.post('/updateToken', { user_token: 'phone-token' }, cookie)).status).toBe(200);
+    const [code] = h.servers.freeDeviceCodes();
+    await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
+    const userId = (await h.get('/get_keys', cookie)).data[0].user_id as number;
+    // A second phone keeps the account signed in.
+    const other = setCookies(await h.form('/login', { email, password: 'secret-pass-1' }))[0];
+    return { cookie, other, userId };
+  }
+
+  const nextFor = (userId: number, after: number) =>
+    eventually(async () => sent.slice(after).find((n) => n.userId === userId), 8000);
+
+  it('sends to the token while the account is signed in', async () => {
+    const { userId } = await watched();
+    expect((await nextFor(userId, 0)).pushToken).toBe('phone-token');
+  });
+
+  it.each([
+    ['a sign-out of the session that set it', (c: string) => h.post('/logout', {}, c)],
+    ['a token update with null', (c: string) => h.post('/updateToken', { user_token: null }, c)],
+  ] satisfies [string, (cookie: string) => Promise<unknown>][])(
+    'sends to no token after %s',
+    async (_, end) => {
+      const { cookie, userId } = await watched();
+      await end(cookie);
+      const after = sent.length;
+      expect((await nextFor(userId, after)).pushToken).toBeNull();
+    },
+  );
+
+  it('sends nothing for a deleted account', async () => {
+    const { cookie, userId } = await watched();
+    const witness = await watched();
+    expect((await h.post('/api/delete-account', undefined, cookie)).status).toBe(200);
+    const after = sent.length;
+    await nextFor(witness.userId, after);
+    await nextFor(witness.userId, sent.length);
+    expect(sent.slice(after).filter((n) => n.userId === userId)).toEqual([]);
+  });
+});
+
 describe('account deletion', () => {
   it('removes the account and everything it owns', async () => {
     const email = 'gone@example.com';
     const cookie = await h.account(email, 'secret-pass-1');
+    expect((await h.post('/updateToken', { user_token: 'phone-token' }, cookie)).status).toBe(200);
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
     expect(((await h.get('/api/get-miner-data', cookie)).data as unknown[]).length).toBeGreaterThan(

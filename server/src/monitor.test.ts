@@ -14,6 +14,7 @@ function setUp() {
   store.setVerified(userId);
   const code = store.addDevice(1, true, 0);
   store.bindDevice(userId, code, 'Ферма', 0, 0, 0);
+  store.insertSession('session-hash', userId, 0, Number.MAX_SAFE_INTEGER);
   const [row] = store.minersOf(userId, 1);
   const sent: MonitoringNotification[] = [];
   const lines: string[] = [];
@@ -65,6 +66,17 @@ describe('Monitor', () => {
     monitor.check(at);
     monitor.check(at + 1);
     expect(sent).toEqual([]);
+  });
+
+  it('sends to no push token once the account has no live session', () => {
+    const { store, userId, row, sent, monitor } = setUp();
+    store.setPushToken(userId, 'push-token', 0);
+    const at = firstFault(row, 'offline');
+    store.deleteSession('session-hash');
+    store.insertSession('expired-hash', userId, 0, at);
+    monitor.check(at - 1);
+    monitor.check(at);
+    expect(sent).toEqual([expect.objectContaining({ userId, event: 'offline', pushToken: null })]);
   });
 
   it('sends nothing to an account that switched notifications off', () => {

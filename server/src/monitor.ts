@@ -39,10 +39,15 @@ export class Monitor {
         condition === 'offline'
           ? { title: 'Майнер не в сети', body: `${name} перестал отвечать` }
           : { title: 'Перегрев майнера', body: `${name}: ${figures.temperature} °C` };
+      // A phone hears an account's alerts only while the account is signed in somewhere.
+      const pushToken =
+        row.push_token !== null && this.store.hasLiveSession(row.user_id, now)
+          ? row.push_token
+          : null;
       Promise.resolve(
         this.sender.send({
           userId: row.user_id,
-          pushToken: row.push_token,
+          pushToken,
           minerId: row.id,
           event: condition,
           ...notification,

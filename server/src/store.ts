@@ -159,6 +159,9 @@ export class Store {
         'SELECT user_id, expires_at FROM sessions WHERE id_hash = ?',
       ),
       deleteSession: db.prepare<[string], never>('DELETE FROM sessions WHERE id_hash = ?'),
+      liveSession: db.prepare<[number, number], { one: number }>(
+        'SELECT 1 AS one FROM sessions WHERE user_id = ? AND expires_at > ? LIMIT 1',
+      ),
       setPushToken: db.prepare<[string | null, number, number], never>(
         'UPDATE users SET push_token = ?, push_token_at = ? WHERE id = ?',
       ),
@@ -314,6 +317,11 @@ export class Store {
 
   deleteSession(idHash: string): void {
     this.q.deleteSession.run(idHash);
+  }
+
+  /** Whether the account is signed in anywhere at `now`. */
+  hasLiveSession(userId: number, now: number): boolean {
+    return this.q.liveSession.get(userId, now) !== undefined;
   }
 
   setPushToken(userId: number, token: string | null, now: number): void {
