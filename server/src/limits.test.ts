@@ -5,6 +5,7 @@ import type { AxiosResponse } from 'axios';
 import type { Harness } from '../test/harness';
 import { DEVICE_PASSWORD, setCookies, sleep, startHarness } from '../test/harness';
 import type { LimitOptions } from './limits';
+import { FailureWindow } from './limits';
 
 let h: Harness;
 
@@ -210,5 +211,13 @@ describe('sign-in guessing', () => {
     );
     // Other addresses are not affected.
     expect((await h.form('/login', { email: 'newcomer@example.com', password })).status).toBe(200);
+  });
+});
+
+describe('FailureWindow', () => {
+  it('forgets the oldest keys beyond its capacity, so made-up keys cost bounded memory', () => {
+    const window = new FailureWindow({ max: 1, windowMs: 60_000 }, 2);
+    for (const key of ['a', 'b', 'c']) window.fail(key, 0);
+    expect(['a', 'b', 'c'].map((key) => window.waitMs(key, 1000))).toEqual([0, 59_000, 59_000]);
   });
 });

@@ -137,8 +137,8 @@ class BoundedMap<V> {
 const CAPACITY = 100_000;
 
 /**
- * Counts failures per key in a sliding window; a key that has used up its window waits until its
- * oldest failure leaves it.
+ * Counts failures per key in windows that open with a key's first failure; a key that has used
+ * up its window waits until the window closes. One small record per key, however many tries.
  *
  * @example
  * const wrongCodes = new FailureWindow({ max: 10, windowMs: 600_000 });
@@ -146,36 +146,35 @@ const CAPACITY = 100_000;
  * wrongCodes.waitMs('user:7', Date.now()); // 0 until ten failures are counted
  */
 export class FailureWindow {
-  private readonly failures: BoundedMap<number[]>;
+  private readonly windows: BoundedMap<{ start: number; failures: number }>;
 
   constructor(
     private readonly window: Window,
     capacity = CAPACITY,
   ) {
-    this.failures = new BoundedMap(capacity);
+    this.windows = new BoundedMap(capacity);
   }
 
-  private recent(key: string, now: number): number[] {
-    const since = now - this.window.windowMs;
-    return (this.failures.get(key) ?? []).filter((at) => at > since);
+  private open(key: string, now: number) {
+    const current = this.windows.get(key);
+    return current && now < current.start + this.window.windowMs ? current : undefined;
   }
 
   /** How long the key must wait before its next try counts; 0 when it may try now. */
   waitMs(key: string, now: number): number {
-    const recent = this.recent(key, now);
-    if (recent.length < this.window.max) return 0;
-    return recent[recent.length - this.window.max] + this.window.windowMs - now;
+    const current = this.open(key, now);
+    if (!current || current.failures < this.window.max) return 0;
+    return current.start + this.window.windowMs - now;
   }
 
   fail(key: string, now: number): void {
-    const recent = this.recent(key, now);
-    recent.push(now);
-    // Only the newest `max` failures decide when the key may try again.
-    this.failures.set(key, recent.slice(-Math.max(1, this.window.max)));
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
+    const current = this.open(key, now);
+    this.windows.set(
+      key,
+      current
+        ? { start: current.start, failures: current.failures + 1 }
+        : { start: now, failures: 1 },
+    );
   }
 }
 
