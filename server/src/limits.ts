@@ -7,7 +7,7 @@ import { createServer, HttpError } from './http';
 
 const MINUTE = 60_000;
 
-/** At most `max` counted events within any `windowMs`. */
+/** At most `max` failures in a window of `windowMs` that opens with the first of them. */
 export interface Window {
   max: number;
   windowMs: number;
@@ -33,7 +33,7 @@ export interface ListenerLimits {
   requestTimeoutMs: number;
   /** An open connection between two requests. */
   keepAliveTimeoutMs: number;
-  /** A connection on which nothing moves, in either direction. */
+  /** A connection on which nothing moves, in either direction (so also an answer's wait). */
   idleTimeoutMs: number;
   /** Open connections per listener. */
   maxConnections: number;
@@ -97,7 +97,12 @@ export function resolveLimits(given: LimitOptions = {}): Limits {
   };
 }
 
-/** A 429 with the seconds to wait, which the error handler sends as `Retry-After`. */
+/**
+ * A 429 with the seconds to wait, which the error handler sends as `Retry-After`.
+ *
+ * @example
+ * throw new TooManyAttempts(1500); // 429, Retry-After: 2
+ */
 export class TooManyAttempts extends HttpError {
   readonly retryAfterSeconds: number;
 
@@ -275,6 +280,9 @@ export class SignInGuard {
 /**
  * Fastify's own options for the listener's time-outs; the parser's check runs often enough that
  * a time-out is noticed within a fraction of itself.
+ *
+ * @example
+ * Fastify({ ...listenerOptions(DEFAULT_LIMITS.listener) });
  */
 export function listenerOptions(limits: ListenerLimits): Partial<FastifyHttpOptions<Server>> {
   const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
