@@ -2,7 +2,10 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '@test/local_servers';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { initializaeContainer } from '@/utils/dependency_injection/initialization';
+import {
+  type ContainerPlatform,
+  initializaeContainer,
+} from '@/utils/dependency_injection/initialization';
 import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 
@@ -18,8 +21,10 @@ export async function startSignedInApp(
   accountUrl: string,
   controlUrl: string,
   timeoutMs: number,
+  platform: Pick<ContainerPlatform, 'activity'> = {},
 ): Promise<void> {
   await initializaeContainer({
+    ...platform,
     preferencesBackend: new MemoryPreferencesBackend({}),
     push: new FakePushService('device-token-1'),
     accountClient: { baseURL: accountUrl, adapter: 'http', timeoutMs },

@@ -27,6 +27,8 @@ export interface UnreliableProxy {
   readonly mode: ProxyMode;
   /** Requests received and not answered yet (hung or slowed). */
   readonly pending: number;
+  /** The paths of those requests. */
+  readonly pendingPaths: string[];
   /** Every request path received, in order. */
   readonly received: string[];
   slowMs: number;
@@ -37,7 +39,7 @@ export interface UnreliableProxy {
 export async function startUnreliableProxy(targetUrl: string): Promise<UnreliableProxy> {
   const target = new URL(targetUrl);
   const received: string[] = [];
-  const held = new Set<http.ServerResponse>();
+  const held = new Map<http.ServerResponse, string>();
   let mode: ProxyMode = 'pass';
   let slowMs = 1000;
 
@@ -69,7 +71,7 @@ export async function startUnreliableProxy(targetUrl: string): Promise<Unreliabl
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       received.push(req.url ?? '/');
-      held.add(res);
+      held.set(res, req.url ?? '/');
       // A request the client gave up on is no longer pending.
       res.on('close', () => held.delete(res));
       const body = Buffer.concat(chunks);
@@ -97,6 +99,9 @@ export async function startUnreliableProxy(targetUrl: string): Promise<Unreliabl
     },
     get pending() {
       return held.size;
+    },
+    get pendingPaths() {
+      return [...held.values()];
     },
     received,
     get slowMs() {
