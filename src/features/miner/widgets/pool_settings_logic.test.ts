@@ -20,6 +20,7 @@ describe('poolUrlProblem', () => {
     [' stratum+tcp://pool.example.com:3333', 'invalid'],
     ['stratum+tcp://pool example.com:3333', 'invalid'],
     ['stratum+tcp://-pool.example.com:3333', 'invalid'],
+    ['stratum+tcp://pool-.example.com:3333', 'invalid'],
     ['stratum+tcp://999.1.1.1:3333', 'invalid'],
     ['stratum+tcp://pool..example:3333', 'invalid'],
   ] satisfies [string, PoolUrlProblem | undefined][])('%j gives %p', (url, problem) => {

@@ -3,7 +3,7 @@ export type PoolUrlProblem = 'empty' | 'invalid';
 
 /** The schemes miners speak to pools: Stratum (v1 or v2) over plain TCP or TLS. */
 const SCHEME = /^(stratum2?(\+(tcp|ssl|tls))?|tcp|ssl)$/i;
-const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
+const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 function isHost(host: string): boolean {
