@@ -78,3 +78,17 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   expect(screen.queryByTestId('not-current')).toBeNull();
   expect(await screen.findByRole('button', { name: 'Ферма Север' })).toBeOnTheScreen();
 }, 30_000);
+
+it('ends a pull-to-refresh against a hung server once the time-out has passed', async () => {
+  await startSignedInApp(proxy.url, servers.controlUrl, 300);
+  await renderWithApp(<HomeScreen />);
+  await screen.findByRole('button', { name: 'Ферма Север' });
+  await proxy.setMode('hang');
+  const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
+
+  await act(async () => refreshControl().props.onRefresh());
+  expect(refreshControl().props.refreshing).toBe(true);
+  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false), { timeout: 3000 });
+  expect(screen.getByTestId('data-age-line')).toHaveTextContent(/^Сервер не ответил вовремя/);
+  await waitFor(() => expect(proxy.pending).toBe(0));
+}, 30_000);
