@@ -17,6 +17,7 @@ import {
   startHarness,
 } from './harness';
 import { minersJourney } from './miners_journey';
+import { outageJourney } from './outage_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
 import settings from './settings.json';
@@ -30,6 +31,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'The road of a sign-in (demo account)', steps: roadJourney },
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
+  { title: 'An outage while home and a miner are open', steps: outageJourney },
 ];
 
 async function main(): Promise<number> {

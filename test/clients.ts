@@ -20,6 +20,7 @@ export async function createTestClients(
   accountUrl: string,
   controlUrl: string = accountUrl,
   stored: Record<string, string> = {},
+  options: { timeoutMs?: number } = {},
 ): Promise<TestClients> {
   const prefs = await PreferencesStore.create(new MemoryPreferencesBackend(stored));
   const log = new Logger();
@@ -27,7 +28,15 @@ export async function createTestClients(
   return {
     prefs,
     log,
-    account: getBaseHttpClient(prefs, logging, { baseURL: accountUrl, adapter: 'http' }),
-    control: getMinersBaseHttpClient(prefs, logging, { baseURL: controlUrl, adapter: 'http' }),
+    account: getBaseHttpClient(prefs, logging, {
+      baseURL: accountUrl,
+      adapter: 'http',
+      ...options,
+    }),
+    control: getMinersBaseHttpClient(prefs, logging, {
+      baseURL: controlUrl,
+      adapter: 'http',
+      ...options,
+    }),
   };
 }

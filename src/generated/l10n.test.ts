@@ -80,11 +80,13 @@ describe('texts', () => {
     );
   });
 
-  it('exposes 55 texts and leaves out the three unused keys', () => {
+  it('exposes every catalogue text but the three unused keys', () => {
     const { l10n } = fresh();
     const s = l10n.S.loadSync(l10n.appLocale);
     const names = Object.getOwnPropertyNames(l10n.S.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(55);
+    const keys = Object.keys(jest.requireActual<typeof En>('./intl/messages_en').messages.messages);
+    const unused = ['generateAuto', 'hashrate', 'writeManually'];
+    expect([...names].sort()).toEqual(keys.filter((k) => !unused.includes(k)).sort());
     expect(names).not.toContain('generateAuto');
     expect(names).not.toContain('hashrate');
     expect(names).not.toContain('writeManually');
@@ -94,13 +96,15 @@ describe('texts', () => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 58 keys in character-code order and differ in exactly two', () => {
+  // The first 58 keys are the original catalogue; texts added since follow them.
+  it('hold the same keys, the original 58 in character-code order, and differ in exactly two', () => {
     const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
     const ru = jest.requireActual<typeof Ru>('./intl/messages_ru').messages;
     const keys = Object.keys(en.messages);
-    expect(keys).toHaveLength(58);
+    const original = keys.slice(0, 58);
+    expect(original[57]).toBe('yourSubscription');
     expect(Object.keys(ru.messages)).toEqual(keys);
-    expect([...keys].sort()).toEqual(keys);
+    expect([...original].sort()).toEqual(original);
     expect(keys.indexOf('confirmPassword')).toBeLessThan(keys.indexOf('confirmation'));
     const differing = keys.filter((k) => en.lookup(k) !== ru.lookup(k));
     expect(differing).toEqual(['deleteAccount', 'yourSubscription']);

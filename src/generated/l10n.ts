@@ -294,6 +294,77 @@ export class S {
   get yourSubscription(): string {
     return lookupMessage('yourSubscription', 'Устройство');
   }
+
+  get noConnection(): string {
+    return lookupMessage('noConnection', 'Нет связи с сервером');
+  }
+
+  get serverRefused(): string {
+    return lookupMessage('serverRefused', 'Сервер отклонил запрос');
+  }
+
+  get serverTimedOut(): string {
+    return lookupMessage('serverTimedOut', 'Сервер не ответил вовремя');
+  }
+
+  get dataNotUpdating(): string {
+    return lookupMessage('dataNotUpdating', 'Данные не обновляются');
+  }
+
+  get dataAge(): string {
+    return lookupMessage('dataAge', 'данные {age} назад');
+  }
+
+  get ageSeconds(): string {
+    return lookupMessage('ageSeconds', '{n} с');
+  }
+
+  get ageMinutes(): string {
+    return lookupMessage('ageMinutes', '{n} мин');
+  }
+
+  get ageHours(): string {
+    return lookupMessage('ageHours', '{n} ч');
+  }
+
+  get ageDays(): string {
+    return lookupMessage('ageDays', '{n} дн');
+  }
+
+  get rebootFailed(): string {
+    return lookupMessage('rebootFailed', 'Не удалось перезагрузить устройство');
+  }
+
+  get workModeChangeFailed(): string {
+    return lookupMessage('workModeChangeFailed', 'Не удалось изменить режим работы');
+  }
+
+  get poolSaveFailed(): string {
+    return lookupMessage('poolSaveFailed', 'Не удалось сохранить настройки пула');
+  }
+
+  get farmDeletionFailed(): string {
+    return lookupMessage('farmDeletionFailed', 'Не удалось удалить ферму');
+  }
+
+  get notificationsChangeFailed(): string {
+    return lookupMessage('notificationsChangeFailed', 'Не удалось изменить уведомления');
+  }
+
+  get poolUrlEmpty(): string {
+    return lookupMessage('poolUrlEmpty', 'Укажите адрес пула');
+  }
+
+  get poolUrlInvalid(): string {
+    return lookupMessage(
+      'poolUrlInvalid',
+      'Адрес пула: схема, хост и порт, например stratum+tcp://pool.example.com:3333',
+    );
+  }
+
+  get nothingFound(): string {
+    return lookupMessage('nothingFound', 'Ничего не найдено');
+  }
 }
 
 /**

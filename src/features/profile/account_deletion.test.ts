@@ -43,6 +43,25 @@ describe('AccountDeletionRepository.deleteAccount', () => {
     expect(request.body).toBe('');
   });
 
+  it('gives up on a server that never answers, as a failed request', async () => {
+    const release: (() => void)[] = [];
+    server.routes['/api/delete-account'] = () =>
+      new Promise((resolve) => release.push(() => resolve({ body: {} })));
+    const prefs = await PreferencesStore.create(
+      new MemoryPreferencesBackend({ [SESSION_KEY]: COOKIE }),
+    );
+    const deletion = new AccountDeletionRepository(prefs, {
+      baseURL: server.url,
+      adapter: 'http',
+      timeoutMs: 100,
+    });
+    await expect(deletion.deleteAccount()).resolves.toEqual({
+      kind: 'failed',
+      message: 'timeout of 100ms exceeded',
+    });
+    release.forEach((answer) => answer());
+  });
+
   it('sends nothing when no session is stored', async () => {
     const { deletion } = await setUp({});
     await expect(deletion.deleteAccount()).resolves.toEqual({ kind: 'noSession' });

@@ -2,7 +2,7 @@ import axios, { isAxiosError } from 'axios';
 
 import { appConfig } from '@/utils/config/config';
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
-import type { HttpClientOptions } from '@/utils/http/http_clients';
+import { type HttpClientOptions, REQUEST_TIMEOUT_MS } from '@/utils/http/http_clients';
 import { platformAdapter } from '@/utils/http/platform_adapter';
 import type { PreferencesStore } from '@/utils/preferences/preferences';
 
@@ -19,7 +19,7 @@ export const DELETE_ACCOUNT_PATH = '/api/delete-account';
 
 /**
  * Deletes the signed-in account with a request of its own: a fresh HTTP client per call, with
- * the client's default settings and none of the app clients' interceptors, so neither the session
+ * the client's default settings (but the app's time-out) and none of the app clients' interceptors, so neither the session
  * step nor the request log sees it. The cookie travels only in the request header.
  *
  * @example
@@ -44,6 +44,9 @@ export class AccountDeletionRepository {
     const client = axios.create({
       baseURL: this.options.baseURL ?? appConfig().accountServerUrl,
       adapter: this.options.adapter ?? platformAdapter(),
+      // The one setting it shares with the app's clients: a hung server must not keep the
+      // deletion pending for ever.
+      timeout: this.options.timeoutMs ?? REQUEST_TIMEOUT_MS,
     });
     try {
       const response = await client.post(DELETE_ACCOUNT_PATH, undefined, {

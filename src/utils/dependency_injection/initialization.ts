@@ -18,6 +18,8 @@ import { MinersRepository } from '@/repositories/miner/miners_repository';
 import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { MinerSettingRepository } from '@/repositories/miner_settings/miner_setting_repository';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
+import type { AppActivity } from '@/utils/app_activity/app_activity';
+import { platformAppActivity } from '@/utils/app_activity/platform_app_activity';
 import {
   getBaseHttpClient,
   getMinersBaseHttpClient,
@@ -36,6 +38,8 @@ export interface ContainerPlatform {
   readonly push: PushService;
   readonly accountClient?: HttpClientOptions;
   readonly controlClient?: HttpClientOptions;
+  /** Foreground or background; the platform's app state unless a test drives it. */
+  readonly activity?: AppActivity;
 }
 
 /**
@@ -68,9 +72,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
 
   G.registerSingleton(AuthBloc, new AuthBloc(authRepository, notificationsRepository, preferences));
 
-  G.registerSingleton(MinersListBloc, new MinersListBloc(minersRepository));
-  G.registerSingleton(KeysListBloc, new KeysListBloc(farmRepository));
-  G.registerSingleton(MiningSummaryBloc, new MiningSummaryBloc(minersRepository));
+  const reloading = { activity: platform.activity ?? platformAppActivity() };
+  G.registerSingleton(MinersListBloc, new MinersListBloc(minersRepository, reloading));
+  G.registerSingleton(KeysListBloc, new KeysListBloc(farmRepository, reloading));
+  G.registerSingleton(MiningSummaryBloc, new MiningSummaryBloc(minersRepository, reloading));
 
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
   G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));

@@ -20,7 +20,23 @@ export interface HttpClientOptions {
   baseURL?: string;
   /** Overrides the platform's adapter (tests use the Node adapter). */
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** Overrides {@link REQUEST_TIMEOUT_MS} (tests use a short one). */
+  timeoutMs?: number;
 }
+
+/**
+ * The longest one request may take, from the start of connecting to the last byte of the answer.
+ * A working server answers within a second; a slow mobile network adds a few seconds of
+ * handshakes. Past 15 s nobody is still looking at the spinner, and with the 10-second reload a
+ * hung server can hold at most two requests of one holder.
+ *
+ * On Android this is OkHttp's call time-out, which covers connecting as well (React Native's
+ * networking offers no separate connect time-out to scripts); the web bridge and the Node adapter
+ * of the tests enforce it the same way. Its failure is the client's ordinary time-out error
+ * (code ECONNABORTED, "timeout of 15000ms exceeded"), so every holder handles it as a failed
+ * request.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * The account server's client: base address, then the logging interceptor and a session
@@ -70,7 +86,7 @@ function createClient(
     adapter: options.adapter ?? platformAdapter(),
     // The app owns the session cookie: the platform must neither add nor keep cookies of its own.
     withCredentials: false,
-    timeout: 0,
+    timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
     maxRedirects: 5,
     // Raw text in, so that JSON is decoded only when the server says it is JSON, and with the
     // knowledge of how each number was written.

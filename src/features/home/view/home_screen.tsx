@@ -12,6 +12,7 @@ import {
   _openFarmKey,
   FarmActionsBottomSheet,
 } from '@/features/farms/widgets/farm_actions_bottom_sheet';
+import { useFarmDeletionBanner } from '@/features/farms/widgets/farm_deletion_banner';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
@@ -29,6 +30,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { CurrencyFormatter } from '@/utils/formatters/currency_formatter';
 import { useHolderState } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
+import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 import { BaseShimmer } from '@/widgets/shimmer';
 import { showBaseBottomSheet } from '@/widgets/utils/floating';
@@ -93,9 +95,17 @@ export function HomeScreen(): React.ReactElement {
     miningSummary: G(MiningSummaryBloc),
   }));
 
+  const [trackers] = useState(() => [
+    holders.miningSummary.freshness,
+    holders.keysList.freshness,
+    holders.minersList.freshness,
+  ]);
+  const notice = useDataAgeNotice(trackers);
+
   useEffect(() => {
     startHomeScreen(holders, G(NotificationsRepository));
   }, [holders]);
+  useFarmDeletionBanner(holders.keysList);
 
   const _onRefresh = useCallback(() => refreshHome(holders), [holders]);
 
@@ -143,14 +153,17 @@ export function HomeScreen(): React.ReactElement {
           onTap={_showLogoutBottomSheet}
         />
       </View>
-      <AppRefreshIndicator onRefresh={_onRefresh}>
-        <HomeFarmsList
-          header={<SummaryCards summaryBloc={holders.miningSummary} />}
-          footerHeight={FAB_SIZE + 40}
-          onOpen={_openFarmKey}
-          onLongPress={_showFarmActions}
-        />
-      </AppRefreshIndicator>
+      <DataAgeLine notice={notice} />
+      <NotCurrent notice={notice} fill>
+        <AppRefreshIndicator onRefresh={_onRefresh}>
+          <HomeFarmsList
+            header={<SummaryCards summaryBloc={holders.miningSummary} />}
+            footerHeight={FAB_SIZE + 40}
+            onOpen={_openFarmKey}
+            onLongPress={_showFarmActions}
+          />
+        </AppRefreshIndicator>
+      </NotCurrent>
       <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
         <VeltoIconButton
           options={new VeltoIconButtonOptions({ size: FAB_SIZE, color: theme.colors.primary })}

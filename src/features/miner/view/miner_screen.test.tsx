@@ -60,6 +60,7 @@ async function setUp({
 const modeSelector = () => screen.getByRole('button', { name: 'Режим работы' });
 const rebootButton = () => screen.getByRole('button', { name: 'Перезагрузить устройство' });
 const snackbar = () => screen.queryByTestId('success-snackbar');
+const banner = () => screen.getByTestId('notice-bar');
 
 async function chooseMode(title: string) {
   await fireEvent.press(modeSelector());
@@ -83,14 +84,18 @@ describe('figures', () => {
     expect(screen.getByText('stratum+tcp://b:1')).toBeOnTheScreen();
   });
 
-  it('shows only a progress indicator while the list is not loaded or failed', async () => {
-    const { minersRepository, minersList } = await setUp({ load: false });
+  it('keeps its title and way back above the progress indicator while the list is not loaded or failed', async () => {
+    const { minersRepository, minersList, onBack } = await setUp({ load: false });
     expect(screen.getByTestId('miner-progress')).toBeOnTheScreen();
-    expect(screen.queryByText('Майнер')).toBeNull();
+    expect(screen.getByText('Майнер')).toBeOnTheScreen();
+    expect(screen.queryByText('Модель')).toBeNull();
 
     minersRepository.minersError = requestError(503);
     await act(() => minersList.add(new LoadMinersList()));
     expect(screen.getByTestId('miner-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('data-age-line')).toHaveTextContent('Сервер отклонил запрос');
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('tells that the miner is gone, with a way back, when a reload drops it', async () => {
@@ -122,17 +127,32 @@ describe('work mode', () => {
     expect(within(snackbar()!).getByText('Режим работы обновлен')).toBeOnTheScreen();
   });
 
-  it('keeps the choice after a failure and a reload, and shows no message', async () => {
+  it('keeps the choice through a reload while the change is on its way', async () => {
     const { settings, reload } = await setUp();
-    settings.failure = () => requestError(500);
+    settings.gate.close();
     await chooseMode('Hight');
     await reload([makeMiner({ ...miner, temperature: 70 })]); // still "Low" on the server
-
     expect(within(modeSelector()).getByText('Hight')).toBeOnTheScreen();
+  });
+
+  it('returns to the mode the server last reported after a refused change, and says so', async () => {
+    const { settings, reload } = await setUp();
+    settings.gate.close();
+    settings.failure = () => requestError(500);
+    await chooseMode('Hight');
+    // Someone else switched it meanwhile: the newest report wins over the page's opening one.
+    await reload([makeMiner({ ...miner, powerMode: 'Normal' })]);
+    await act(async () => settings.gate.open());
+
+    expect(within(modeSelector()).getByText('Normal')).toBeOnTheScreen();
     expect(settings.commands).toEqual([
       { command: 'changeMode', miner: light, mode: MinerMode.hight },
     ]);
     expect(snackbar()).toBeNull();
+    expect(banner()).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось изменить режим работы. Сервер отклонил запрос',
+    );
   });
 
   it('sends the mode that is already selected again', async () => {
@@ -170,12 +190,16 @@ describe('reboot', () => {
     expect(within(snackbar()!).getByText('Устройство перезагружено')).toBeOnTheScreen();
   });
 
-  it('shows nothing but the usable button again after a failure', async () => {
+  it('shows the usable button again and a red banner after a failure', async () => {
     const { settings } = await setUp();
     settings.failure = () => requestError(500);
     await fireEvent.press(rebootButton());
     expect(within(rebootButton()).queryByTestId('velto-loader')).toBeNull();
     expect(snackbar()).toBeNull();
+    expect(banner()).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось перезагрузить устройство. Сервер отклонил запрос',
+    );
   });
 });
 
@@ -218,5 +242,36 @@ describe('pool settings', () => {
     expect(screen.getByLabelText('Pool user').props.value).toBe(' north.w8 ');
     expect(screen.getByLabelText('Пароль').props.value).toBe('secret');
     expect(snackbar()).toBeNull();
+    expect(banner()).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось сохранить настройки пула. Сервер отклонил запрос',
+    );
   });
+
+  it.each([
+    ['', 'Укажите адрес пула'],
+    [
+      'pool.example:3333',
+      'Адрес пула: схема, хост и порт, например stratum+tcp://pool.example.com:3333',
+    ],
+  ] satisfies [string, string][])(
+    'sends nothing for the address %j and says why',
+    async (url, why) => {
+      const { settings } = await setUp();
+      await openSheet();
+      await fireEvent.changeText(screen.getByLabelText('Pool url'), url);
+      await fireEvent.press(saveButton());
+      expect(settings.commands).toEqual([]);
+      expect(screen.getByTestId('pool-url-error')).toHaveTextContent(why);
+      expect(screen.getByText('Настройка пулов')).toBeOnTheScreen();
+
+      await fireEvent.changeText(
+        screen.getByLabelText('Pool url'),
+        'stratum+ssl://pool.example:443',
+      );
+      expect(screen.queryByTestId('pool-url-error')).toBeNull();
+      await fireEvent.press(saveButton());
+      expect(settings.commands).toHaveLength(1);
+    },
+  );
 });

@@ -19,3 +19,14 @@ export function _getCurrentMiners(
 export function initialSelectedFarms(farmKey: string | undefined): ReadonlySet<string> {
   return new Set(farmKey ? [farmKey] : []);
 }
+
+/**
+ * Whether the list must say that the search found nothing: loaded, a search text typed, and no
+ * card to show. Without a search an empty list is just a farm without miners.
+ *
+ * @example
+ * nothingFound(true, 'zzz', 0); // true
+ */
+export function nothingFound(loaded: boolean, query: string, shown: number): boolean {
+  return loaded && query.length > 0 && shown === 0;
+}

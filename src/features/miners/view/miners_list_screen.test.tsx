@@ -272,3 +272,25 @@ describe('miner page', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 });
+
+describe('a search that matches nothing', () => {
+  it('says so under the search field, and stops saying it once the search matches again', async () => {
+    const { minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'nobody');
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'north');
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma']);
+  });
+
+  it('says nothing for a farm without miners while no search is typed', async () => {
+    await setUp({ miners: [] });
+    await renderWithApp(<MinersListScreen />);
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    expect(screen.queryByTestId('miners-progress')).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { BackHandler, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
@@ -26,10 +26,11 @@ import { useAppTheme } from '@/theme/theme';
 import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
+import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 
-import { _getCurrentMiners, initialSelectedFarms } from './miners_list_logic';
+import { _getCurrentMiners, initialSelectedFarms, nothingFound } from './miners_list_logic';
 
 export const SEARCH_LABEL = 'Поиск майнера';
 export const SEARCH_HINT = 'Начните вводить текст...';
@@ -53,6 +54,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   const [keysList] = useState(() => G(KeysListBloc));
   const minersState = useHolderState(minersList);
   const keysState = useHolderState(keysList);
+  const [trackers] = useState(() => [minersList.freshness]);
+  const notice = useDataAgeNotice(trackers);
 
   const [selectedFarms, setSelectedFarms] = useState(() => initialSelectedFarms(farmKey));
   const [controller] = useState(() => {
@@ -160,25 +163,34 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
             ) : null}
             <Appbar.Content title={s.miners} />
           </Appbar.Header>
-          <AppRefreshIndicator onRefresh={_onRefresh}>
-            <FlatList
-              testID="miners-list"
-              data={miners}
-              keyExtractor={keyOfMiner}
-              renderItem={renderItem}
-              ListHeaderComponent={header}
-              ListEmptyComponent={
-                loaded ? null : (
-                  <View style={styles.progress}>
-                    <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
-                  </View>
-                )
-              }
-              contentContainerStyle={styles.content}
-              alwaysBounceVertical
-              keyboardShouldPersistTaps="handled"
-            />
-          </AppRefreshIndicator>
+          <DataAgeLine notice={notice} />
+          <NotCurrent notice={notice} fill>
+            <AppRefreshIndicator onRefresh={_onRefresh}>
+              <FlatList
+                testID="miners-list"
+                data={miners}
+                keyExtractor={keyOfMiner}
+                renderItem={renderItem}
+                ListHeaderComponent={header}
+                ListEmptyComponent={
+                  loaded ? (
+                    nothingFound(true, query, miners.length) ? (
+                      <Text style={[styles.nothing, { color: theme.colors.hint }]}>
+                        {s.nothingFound}
+                      </Text>
+                    ) : null
+                  ) : (
+                    <View style={styles.progress}>
+                      <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
+                    </View>
+                  )
+                }
+                contentContainerStyle={styles.content}
+                alwaysBounceVertical
+                keyboardShouldPersistTaps="handled"
+              />
+            </AppRefreshIndicator>
+          </NotCurrent>
         </Pressable>
       </View>
       {openMiner ? (
@@ -197,5 +209,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   search: { paddingHorizontal: 16, paddingTop: 8 },
+  nothing: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
 });

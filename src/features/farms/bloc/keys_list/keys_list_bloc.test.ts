@@ -179,6 +179,27 @@ describe('DeleteFarmKey', () => {
       },
     }));
 
+  it('emits [KeysListLoaded, KeysListLoaded] when a deletion ends while a reload waits: the deletion sends its own reload', () => {
+    let release!: () => void;
+    repo.listGate = new Promise<void>((resolve) => (release = resolve));
+    return holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        // The waiting reload was asked before the deletion and may still hold the key.
+        const waiting = bloc.add(new LoadKeysList());
+        const deletion = bloc.add(new DeleteFarmKey(2));
+        release();
+        await Promise.all([waiting, deletion]);
+      },
+      expect: () => repo.lists.map((list) => new KeysListLoaded(list)),
+      verify: () => {
+        expect(repo.listCalls).toBe(2);
+        expect(repo.lists.at(-1)!.map((k) => k.id)).toEqual([1]);
+      },
+    });
+  });
+
   it('emits [] when the server refuses the deletion, and does not reload', () => {
     repo.deleteError = new AxiosError('refused', AxiosError.ERR_BAD_REQUEST);
     return holderTest({

@@ -1,4 +1,4 @@
-import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { isException } from '@/utils/errors/failures';
 import { logger } from '@/utils/logging/logger';
@@ -23,19 +23,23 @@ import {
  * const state = useHolderState(bloc);
  */
 export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningSummaryState> {
-  constructor(private readonly repository: MinersRepositoryI) {
-    super('MiningSummaryBloc', new MiningSummaryState());
+  constructor(
+    private readonly repository: MinersRepositoryI,
+    options: ReloadingOptions = {},
+  ) {
+    super('MiningSummaryBloc', new MiningSummaryState(), options);
     this.on(LoadMiningSummary, (event, emit) => this._load(event, emit));
     this.initReloading(() => void this.add(new LoadMiningSummary()));
   }
 
   private async _load(event: LoadMiningSummary, emit: Emitter<MiningSummaryState>): Promise<void> {
+    if (this.skipsSilentLoad(event.completer !== undefined)) return;
     const previous = this.state;
     try {
       if (!(previous instanceof MiningSummaryLoaded) || event.completer !== undefined) {
         emit(new MiningSummaryLoading());
       }
-      const summary = await this.repository.getMiningSummary();
+      const summary = await this.freshness.track(() => this.repository.getMiningSummary());
       emit(new MiningSummaryLoaded(summary));
     } catch (error) {
       if (!isException(error)) throw error;

@@ -137,21 +137,43 @@ describe('LoadMinersList', () => {
     });
   });
 
-  it('emits [MinersListLoaded(first), MinersListLoaded(second)] in the order the requests end', () => {
+  it('emits [MinersListLoaded(first)] when a silent load comes while one is still waiting', () => {
     const slow = repo.holdMinersList();
-    const fast = repo.holdMinersList();
     return holderTest({
       build: () => new MinersListBloc(repo),
       seed: () => new MinersListLoaded([gamma]),
       act: async (bloc) => {
         const first = bloc.add(new LoadMinersList());
-        const second = bloc.add(new LoadMinersList());
+        await bloc.add(new LoadMinersList());
+        slow.complete([alpha]);
+        await first;
+      },
+      expect: () => [new MinersListLoaded([alpha])],
+      verify: () => expect(repo.minersCalls).toBe(1),
+    });
+  });
+
+  it('emits [MinersListLoading, MinersListLoaded(refreshed), MinersListLoaded(silent)] when a refresh overtakes a waiting load', () => {
+    const slow = repo.holdMinersList();
+    const fast = repo.holdMinersList();
+    const refreshed = new Completer<void>();
+    return holderTest({
+      build: () => new MinersListBloc(repo),
+      seed: () => new MinersListLoaded([gamma]),
+      act: async (bloc) => {
+        const first = bloc.add(new LoadMinersList());
+        const second = bloc.add(new LoadMinersList(refreshed));
         fast.complete([beta]);
         await second;
         slow.complete([alpha]);
         await first;
       },
-      expect: () => [new MinersListLoaded([beta]), new MinersListLoaded([alpha])],
+      expect: () => [
+        new MinersListLoading(),
+        new MinersListLoaded([beta]),
+        new MinersListLoaded([alpha]),
+      ],
+      verify: () => expect(repo.minersCalls).toBe(2),
     });
   });
 

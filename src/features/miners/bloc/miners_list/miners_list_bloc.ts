@@ -1,4 +1,4 @@
-import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { isException } from '@/utils/errors/failures';
@@ -32,8 +32,11 @@ import {
 export class MinersListBloc extends ReloaderMixin<MinersListEvent, MinersListState> {
   private readonly _filter = new SearchFilter<Miner>((miner) => [miner.poolUser]);
 
-  constructor(private readonly repository: MinersRepositoryI) {
-    super('MinersListBloc', new MinersListState());
+  constructor(
+    private readonly repository: MinersRepositoryI,
+    options: ReloadingOptions = {},
+  ) {
+    super('MinersListBloc', new MinersListState(), options);
     this.on(LoadMinersList, (event, emit) => this._load(event, emit));
     this.on(UpdateMinersSearchFilter, (event, emit) => this._updateFilter(event, emit));
     this.initReloading(() => void this.add(new LoadMinersList()));
@@ -45,12 +48,15 @@ export class MinersListBloc extends ReloaderMixin<MinersListEvent, MinersListSta
   }
 
   private async _load(event: LoadMinersList, emit: Emitter<MinersListState>): Promise<void> {
+    // The running request's answer is filtered by the query in force when it arrives, so a
+    // second request would bring nothing new.
+    if (this.skipsSilentLoad(event.completer !== undefined)) return;
     try {
       if (!(this.state instanceof MinersListLoaded) || event.completer !== undefined) {
         emit(new MinersListLoading());
       }
       try {
-        const miners = await this.repository.getMinersList();
+        const miners = await this.freshness.track(() => this.repository.getMinersList());
         emit(new MinersListLoaded(this._matching(miners)));
       } catch (error) {
         if (!isException(error)) throw error;
