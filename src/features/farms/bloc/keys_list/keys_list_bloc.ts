@@ -23,6 +23,9 @@ import {
  * await done.future;
  */
 export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
+  /** Counts session ends: work begun under an earlier count belongs to an ended session. */
+  private _session = 0;
+
   constructor(private readonly repository: FarmRepositoryI) {
     super('KeysListBloc', new KeysListState());
     this.on(LoadKeysList, (event, emit) => this._load(event, emit));
@@ -30,15 +33,26 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
     this.initReloading(() => void this.add(new LoadKeysList()));
   }
 
+  /**
+   * Forgets the account's keys at the end of its session: back to the initial state, and loads
+   * still running for that session publish nothing.
+   */
+  reset(): void {
+    this._session++;
+    this.emit(new KeysListState());
+  }
+
   private async _load(event: LoadKeysList, emit: Emitter<KeysListState>): Promise<void> {
+    const session = this._session;
     try {
       if (!(this.state instanceof KeysListLoaded) || event.completer !== undefined) {
         emit(new KeysListLoading());
       }
       const keys = await this.repository.getFarmKeysList();
-      emit(new KeysListLoaded(keys));
+      if (session === this._session) emit(new KeysListLoaded(keys));
     } catch (error) {
       if (!isException(error)) throw error;
+      if (session !== this._session) return;
       emit(new KeysListLoadingFailure(error));
       logger.handle(error, 'Farm keys load failed');
     } finally {
@@ -47,6 +61,7 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
   }
 
   private async _delete(event: DeleteFarmKey): Promise<void> {
+    const session = this._session;
     try {
       await this.repository.deleteFarmKey(event.id);
     } catch (error) {
@@ -54,6 +69,6 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
       logger.handle(error, 'Farm key deletion failed');
       return;
     }
-    await this.add(new LoadKeysList());
+    if (session === this._session) await this.add(new LoadKeysList());
   }
 }
