@@ -80,27 +80,29 @@ describe('texts', () => {
     );
   });
 
-  it('exposes 55 texts and leaves out the three unused keys', () => {
+  it('exposes a text for every catalogue key but the three unused ones', () => {
     const { l10n } = fresh();
     const s = l10n.S.loadSync(l10n.appLocale);
     const names = Object.getOwnPropertyNames(l10n.S.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(55);
-    expect(names).not.toContain('generateAuto');
-    expect(names).not.toContain('hashrate');
-    expect(names).not.toContain('writeManually');
+    const unused = ['generateAuto', 'hashrate', 'writeManually'];
+    const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
+    const keys = Object.keys(en.messages).filter((key) => !unused.includes(key));
+    expect([...names].sort()).toEqual([...keys].sort());
     for (const n of names)
       expect(typeof (s as unknown as Record<string, string>)[n]).toBe('string');
   });
 });
 
 describe('catalogues', () => {
-  it('hold the same 58 keys in character-code order and differ in exactly two', () => {
+  it('hold the same keys, the first 58 in character-code order, and differ in exactly two', () => {
     const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
     const ru = jest.requireActual<typeof Ru>('./intl/messages_ru').messages;
     const keys = Object.keys(en.messages);
-    expect(keys).toHaveLength(58);
     expect(Object.keys(ru.messages)).toEqual(keys);
-    expect([...keys].sort()).toEqual(keys);
+    // Texts added later follow the original catalogue rather than joining its order.
+    const original = keys.slice(0, keys.indexOf('yourSubscription') + 1);
+    expect(original).toHaveLength(58);
+    expect([...original].sort()).toEqual(original);
     expect(keys.indexOf('confirmPassword')).toBeLessThan(keys.indexOf('confirmation'));
     const differing = keys.filter((k) => en.lookup(k) !== ru.lookup(k));
     expect(differing).toEqual(['deleteAccount', 'yourSubscription']);

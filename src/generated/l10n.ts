@@ -294,6 +294,38 @@ export class S {
   get yourSubscription(): string {
     return lookupMessage('yourSubscription', 'Устройство');
   }
+
+  get backToSignUp(): string {
+    return lookupMessage('backToSignUp', 'Изменить данные регистрации');
+  }
+
+  get signOutFailed(): string {
+    return lookupMessage('signOutFailed', 'Не удалось выйти');
+  }
+
+  get accountDeletionFailed(): string {
+    return lookupMessage('accountDeletionFailed', 'Не удалось удалить аккаунт');
+  }
+
+  get accountNotDeleted(): string {
+    return lookupMessage('accountNotDeleted', 'Сервер не подтвердил удаление');
+  }
+
+  get failureNoConnection(): string {
+    return lookupMessage('failureNoConnection', 'Нет связи с сервером');
+  }
+
+  get failureTimeout(): string {
+    return lookupMessage('failureTimeout', 'Сервер не ответил вовремя');
+  }
+
+  get failureServer(): string {
+    return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
+  }
+
+  get failureRefused(): string {
+    return lookupMessage('failureRefused', 'Сервер отклонил запрос');
+  }
 }
 
 /**

@@ -61,4 +61,12 @@ export const messages = new MessageLookup('ru', () => ({
   yourEmail: () => 'Ваш email',
   yourFarms: () => 'Ваши фермы',
   yourSubscription: () => 'Утройство',
+  backToSignUp: () => 'Изменить данные регистрации',
+  signOutFailed: () => 'Не удалось выйти',
+  accountDeletionFailed: () => 'Не удалось удалить аккаунт',
+  accountNotDeleted: () => 'Сервер не подтвердил удаление',
+  failureNoConnection: () => 'Нет связи с сервером',
+  failureTimeout: () => 'Сервер не ответил вовремя',
+  failureServer: () => 'Ошибка на сервере, попробуйте позже',
+  failureRefused: () => 'Сервер отклонил запрос',
 }));
