@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { appRoutes } from '@test/app_routes';
 import { startTestProxy, type TestProxy } from '@test/http_proxy';
 import {
   DEMO_EMAIL,
@@ -13,11 +14,6 @@ import {
 import axios from 'axios';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { unstable_settings } from '@/app/_layout';
-import AccountDeletedRoute from '@/app/account-deleted';
-import IndexRoute from '@/app/index';
-import MinersRoute from '@/app/miners/[key]';
-import ProfileRoute from '@/app/profile';
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { LoadAuth } from '@/bloc/auth/auth_event';
 import { Authorized, Unauthorized } from '@/bloc/auth/auth_state';
@@ -37,21 +33,12 @@ import {
   MinersListLoaded,
   MinersListState,
 } from '@/features/miners/bloc/miners_list/miners_list_state';
-import { QuarnApp } from '@/main';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { goTo, locations, router } from '@/router/router';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { initializaeContainer } from '@/utils/dependency_injection/initialization';
 import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
-
-const routes = {
-  _layout: { default: QuarnApp, unstable_settings },
-  index: IndexRoute,
-  'miners/[key]': MinersRoute,
-  profile: ProfileRoute,
-  'account-deleted': AccountDeletedRoute,
-};
 
 /** The demo account's farms: what no other account may ever be shown. */
 const A_FARMS = ['Ферма Север', 'Ферма Юг'];
@@ -93,7 +80,7 @@ async function startApp() {
     accountClient: { baseURL: proxy.url, adapter: 'http' },
     controlClient: { baseURL: servers.controlUrl, adapter: 'http' },
   });
-  const app = renderRouter(routes, { initialUrl: locations.root });
+  const app = renderRouter(appRoutes, { initialUrl: locations.root });
   await app;
   jest.useRealTimers();
   return { pathname: () => app.getPathname() };
