@@ -139,6 +139,17 @@ describe('LoadAuth', () => {
     });
   });
 
+  it('emits [AuthLoading, Authorized, Unauthorized] when the server refuses the check with 401, forgetting the session', async () => {
+    server.routes['/check-session'] = () => ({ status: 401 });
+    const { build, prefs } = await setUp(STORED);
+    await holderTest({
+      build,
+      wait: (bloc) => bloc.firstLoad,
+      expect: () => [new AuthLoading(), new Authorized(), new Unauthorized()],
+      verify: () => expect(prefs.getString(SESSION_KEY)).toBeUndefined(),
+    });
+  });
+
   it('emits [AuthLoading, Authorized, AuthLoadingFailure] when the server fails the check', async () => {
     server.routes['/check-session'] = () => ({ status: 503 });
     const { build } = await setUp(STORED);

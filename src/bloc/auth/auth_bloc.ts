@@ -86,6 +86,12 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
       }
     } catch (error) {
       if (!isException(error)) throw error;
+      // A check refused with 401 is as clear an answer as "loggedIn": false.
+      if (isSessionRefused(error) && this._storedSession !== undefined) {
+        logger.handle(error, 'Session check refused');
+        await this._endSession(emit);
+        return;
+      }
       emit(new AuthLoadingFailure(error));
       logger.handle(error, 'Session check failed');
     }
