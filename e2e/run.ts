@@ -19,6 +19,7 @@ import {
 import { minersJourney } from './miners_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
+import { sessionJourney } from './session_journey';
 import settings from './settings.json';
 
 export interface JourneyContext {
@@ -30,6 +31,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'The road of a sign-in (demo account)', steps: roadJourney },
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
+  { title: 'Sessions end clean: A, then B, then deletion and back', steps: sessionJourney },
 ];
 
 async function main(): Promise<number> {
