@@ -248,6 +248,24 @@ describe('LogOut', () => {
     },
   );
 
+  it('emits [Unauthorized] when the token removal gets no answer, signing out after a bounded wait', async () => {
+    const { bloc, prefs } = await settled(STORED);
+    const held = holdRoute('/updateToken', { body: {} });
+    try {
+      await holderTest({
+        build: () => bloc,
+        act: (holder) => holder.add(new LogOut()),
+        expect: () => [new Unauthorized()],
+        verify: () => {
+          expect(paths()).toEqual(['/updateToken', '/logout']);
+          expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+        },
+      });
+    } finally {
+      held.answer();
+    }
+  });
+
   it.each([500, 503])(
     'emits [] when the sign-out fails with %s, keeping the session and telling the sender',
     async (status) => {
