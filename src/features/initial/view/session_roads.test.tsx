@@ -13,6 +13,7 @@ import {
 } from '@test/local_servers';
 import axios from 'axios';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { DeviceEventEmitter } from 'react-native';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { LoadAuth } from '@/bloc/auth/auth_event';
@@ -193,31 +194,41 @@ describe('the end of a session', () => {
     expect(published).toEqual([b]);
   });
 
-  it('after the account is deleted, back from "/account-deleted" leads to the sign-in screen', async () => {
-    const b = await newAccount();
-    const app = await startApp();
-    await signIn(b, PASSWORD);
-    await screen.findByText('Ваши фермы', {}, { timeout: 5000 });
-    await act(async () => goTo(locations.profile));
-    await screen.findByText(b, {}, { timeout: 5000 });
+  it.each([
+    {
+      way: 'the back arrow',
+      back: () => fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+    },
+    // What the platform sends when the Android back button is pressed.
+    { way: 'Android back', back: async () => DeviceEventEmitter.emit('hardwareBackPress') },
+  ])(
+    'after the account is deleted, $way from "/account-deleted" leads to the sign-in screen',
+    async ({ back }) => {
+      const b = await newAccount();
+      const app = await startApp();
+      await signIn(b, PASSWORD);
+      await screen.findByText('Ваши фермы', {}, { timeout: 5000 });
+      await act(async () => goTo(locations.profile));
+      await screen.findByText(b, {}, { timeout: 5000 });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    await fireEvent.changeText(
-      await screen.findByLabelText('Введите YES для подтверждения'),
-      'yes',
-    );
-    await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
-    await waitFor(() => expect(app.pathname()).toBe('/account-deleted'), { timeout: 5000 });
-    expect(G(AuthBloc).state).toEqual(new Unauthorized());
-    expect(G(AuthRepository).currentSession).toBeUndefined();
-    expect(holderStates()).toEqual(INITIAL);
-    expect(proxy.paths).not.toContain('/logout');
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+      await fireEvent.changeText(
+        await screen.findByLabelText('Введите YES для подтверждения'),
+        'yes',
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+      await waitFor(() => expect(app.pathname()).toBe('/account-deleted'), { timeout: 5000 });
+      expect(G(AuthBloc).state).toEqual(new Unauthorized());
+      expect(G(AuthRepository).currentSession).toBeUndefined();
+      expect(holderStates()).toEqual(INITIAL);
+      expect(proxy.paths).not.toContain('/logout');
 
-    await act(async () => router.back());
-    expect(app.pathname()).toBe('/');
-    expect(await screen.findByRole('button', { name: 'Войти' })).toBeOnTheScreen();
-    expect(router.canGoBack()).toBe(false);
-  });
+      await act(back);
+      await waitFor(() => expect(app.pathname()).toBe('/'));
+      expect(await screen.findByRole('button', { name: 'Войти' })).toBeOnTheScreen();
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
 
   it('a sign-out while a session check waits ends signed out when the check answers late', async () => {
     await startApp();
