@@ -20,6 +20,7 @@ import { minersJourney } from './miners_journey';
 import { outageJourney } from './outage_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
+import { sessionJourney } from './session_journey';
 import settings from './settings.json';
 
 export interface JourneyContext {
@@ -32,6 +33,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
   { title: 'An outage while home and a miner are open', steps: outageJourney },
+  { title: 'Sessions end clean: A, then B, then deletion and back', steps: sessionJourney },
 ];
 
 async function main(): Promise<number> {

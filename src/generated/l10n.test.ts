@@ -80,30 +80,28 @@ describe('texts', () => {
     );
   });
 
-  it('exposes every catalogue text but the three unused keys', () => {
+  it('exposes a text for every catalogue key but the three unused ones', () => {
     const { l10n } = fresh();
     const s = l10n.S.loadSync(l10n.appLocale);
     const names = Object.getOwnPropertyNames(l10n.S.prototype).filter((n) => n !== 'constructor');
-    const keys = Object.keys(jest.requireActual<typeof En>('./intl/messages_en').messages.messages);
     const unused = ['generateAuto', 'hashrate', 'writeManually'];
-    expect([...names].sort()).toEqual(keys.filter((k) => !unused.includes(k)).sort());
-    expect(names).not.toContain('generateAuto');
-    expect(names).not.toContain('hashrate');
-    expect(names).not.toContain('writeManually');
+    const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
+    const keys = Object.keys(en.messages).filter((key) => !unused.includes(key));
+    expect([...names].sort()).toEqual([...keys].sort());
     for (const n of names)
       expect(typeof (s as unknown as Record<string, string>)[n]).toBe('string');
   });
 });
 
 describe('catalogues', () => {
-  // The first 58 keys are the original catalogue; texts added since follow them.
-  it('hold the same keys, the original 58 in character-code order, and differ in exactly two', () => {
+  it('hold the same keys, the first 58 in character-code order, and differ in exactly two', () => {
     const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
     const ru = jest.requireActual<typeof Ru>('./intl/messages_ru').messages;
     const keys = Object.keys(en.messages);
-    const original = keys.slice(0, 58);
-    expect(original[57]).toBe('yourSubscription');
     expect(Object.keys(ru.messages)).toEqual(keys);
+    // Texts added later follow the original catalogue rather than joining its order.
+    const original = keys.slice(0, keys.indexOf('yourSubscription') + 1);
+    expect(original).toHaveLength(58);
     expect([...original].sort()).toEqual(original);
     expect(keys.indexOf('confirmPassword')).toBeLessThan(keys.indexOf('confirmation'));
     const differing = keys.filter((k) => en.lookup(k) !== ru.lookup(k));

@@ -365,6 +365,26 @@ export class S {
   get nothingFound(): string {
     return lookupMessage('nothingFound', 'Ничего не найдено');
   }
+
+  get backToSignUp(): string {
+    return lookupMessage('backToSignUp', 'Изменить данные регистрации');
+  }
+
+  get signOutFailed(): string {
+    return lookupMessage('signOutFailed', 'Не удалось выйти');
+  }
+
+  get accountDeletionFailed(): string {
+    return lookupMessage('accountDeletionFailed', 'Не удалось удалить аккаунт');
+  }
+
+  get accountNotDeleted(): string {
+    return lookupMessage('accountNotDeleted', 'Сервер не подтвердил удаление');
+  }
+
+  get failureServer(): string {
+    return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { router as expoRouter } from 'expo-router';
+import { closeAllOverlays } from 'velto-ui';
 
 import { logger } from '@/utils/logging/logger';
 
@@ -26,6 +27,18 @@ export const router = expoRouter;
 export function goTo(location: string): void {
   if (router.canDismiss()) router.dismissAll();
   if (location !== locations.root) router.push(location);
+}
+
+/**
+ * Closes every sheet, dialog and banner and every page above "/", so the user is back on the
+ * first page, whose screen follows the authentication state.
+ *
+ * @example
+ * returnToRoot(); // pages: "/"
+ */
+export function returnToRoot(): void {
+  closeAllOverlays();
+  if (router.canDismiss()) router.dismissAll();
 }
 
 /** The navigation observer: every page change goes to the logger. */

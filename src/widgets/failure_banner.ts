@@ -1,5 +1,4 @@
-import type { S } from '@/generated/l10n';
-import { failureReasonText } from '@/utils/errors/failure_reason';
+import { failureReasonText, type FailureTexts } from '@/utils/errors/failure_reason';
 
 import { NoticeBarManager } from './notice_bar';
 
@@ -11,10 +10,6 @@ import { NoticeBarManager } from './notice_bar';
  * void showFailureBanner(s.rebootFailed, state.exception, s);
  * // «Не удалось перезагрузить устройство» over «Сервер не ответил вовремя»
  */
-export function showFailureBanner(
-  what: string,
-  error: unknown,
-  s: Pick<S, 'noConnection' | 'serverTimedOut' | 'serverRefused'>,
-): Promise<void> {
+export function showFailureBanner(what: string, error: unknown, s: FailureTexts): Promise<void> {
   return NoticeBarManager.of().showException(what, failureReasonText(error, s));
 }

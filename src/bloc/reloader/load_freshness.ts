@@ -33,6 +33,8 @@ export class LoadFreshness extends NamedValue {
  */
 export class FreshnessTracker extends StateHolder<LoadFreshness> {
   private _inFlight = 0;
+  /** Bumped by `reset`: requests begun before it belong to an ended session. */
+  private _generation = 0;
 
   constructor(
     ownerName: string,
@@ -51,16 +53,29 @@ export class FreshnessTracker extends StateHolder<LoadFreshness> {
    * a programming error records nothing, it is no news about the server.
    */
   async track<T>(request: () => Promise<T>): Promise<T> {
+    const generation = this._generation;
     this._inFlight++;
     try {
       const result = await request();
-      this.emit(new LoadFreshness(this.clock()));
+      if (generation === this._generation) this.emit(new LoadFreshness(this.clock()));
       return result;
     } catch (error) {
-      if (isException(error)) this.emit(new LoadFreshness(this.state.lastSuccessAt, error));
+      if (isException(error) && generation === this._generation) {
+        this.emit(new LoadFreshness(this.state.lastSuccessAt, error));
+      }
       throw error;
     } finally {
-      this._inFlight--;
+      if (generation === this._generation) this._inFlight--;
     }
+  }
+
+  /**
+   * Forgets the ended session's load times. Its requests still waiting neither count as pending
+   * (the next account's first load must not wait for them) nor record their outcome.
+   */
+  reset(): void {
+    this._generation++;
+    this._inFlight = 0;
+    this.emit(new LoadFreshness(undefined));
   }
 }

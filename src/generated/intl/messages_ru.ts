@@ -79,4 +79,9 @@ export const messages = new MessageLookup('ru', () => ({
   poolUrlInvalid: () =>
     'Адрес пула: схема, хост и порт, например stratum+tcp://pool.example.com:3333',
   nothingFound: () => 'Ничего не найдено',
+  backToSignUp: () => 'Изменить данные регистрации',
+  signOutFailed: () => 'Не удалось выйти',
+  accountDeletionFailed: () => 'Не удалось удалить аккаунт',
+  accountNotDeleted: () => 'Сервер не подтвердил удаление',
+  failureServer: () => 'Ошибка на сервере, попробуйте позже',
 }));

@@ -1,5 +1,6 @@
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { SessionCoordinator } from '@/bloc/session/session_coordinator';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
@@ -70,12 +71,21 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(MinerSettingRepository, minerSettingRepository);
   G.registerSingleton(NotificationsRepository, notificationsRepository);
 
-  G.registerSingleton(AuthBloc, new AuthBloc(authRepository, notificationsRepository, preferences));
+  const authBloc = new AuthBloc(authRepository, notificationsRepository, preferences);
+  G.registerSingleton(AuthBloc, authBloc);
 
   const reloading = { activity: platform.activity ?? platformAppActivity() };
-  G.registerSingleton(MinersListBloc, new MinersListBloc(minersRepository, reloading));
-  G.registerSingleton(KeysListBloc, new KeysListBloc(farmRepository, reloading));
-  G.registerSingleton(MiningSummaryBloc, new MiningSummaryBloc(minersRepository, reloading));
+  const minersList = new MinersListBloc(minersRepository, reloading);
+  const keysList = new KeysListBloc(farmRepository, reloading);
+  const summary = new MiningSummaryBloc(minersRepository, reloading);
+  G.registerSingleton(MinersListBloc, minersList);
+  G.registerSingleton(KeysListBloc, keysList);
+  G.registerSingleton(MiningSummaryBloc, summary);
+  // After the list holders: their reloaders must hear of a session end before they are reset.
+  G.registerSingleton(
+    SessionCoordinator,
+    new SessionCoordinator(authRepository, authBloc, [minersList, keysList, summary]),
+  );
 
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
   G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));

@@ -19,7 +19,8 @@ const hung: (() => void)[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({
-    '/refused': () => ({ status: 503, body: { message: 'down' } }),
+    '/refused': () => ({ status: 403, body: { message: 'no' } }),
+    '/down': () => ({ status: 503, body: { message: 'down' } }),
     '/hangs': () => new Promise((resolve) => hung.push(() => resolve({ body: {} }))),
   });
   const clients = await createTestClients(server.url, server.url, { [SESSION_KEY]: 's=1' });
@@ -54,6 +55,12 @@ describe('failureReason of what the client really raises', () => {
     ],
     ['a hung server', () => client.get('/hangs'), 'timeout', 'Сервер не ответил вовремя'],
     ['a refusal', () => client.get('/refused'), 'refused', 'Сервер отклонил запрос'],
+    [
+      'a server fault',
+      () => client.get('/down'),
+      'serverFault',
+      'Ошибка на сервере, попробуйте позже',
+    ],
     ['no stored session', () => signedOut.get('/refused'), undefined, undefined],
   ] satisfies [string, () => Promise<unknown>, string | undefined, string | undefined][])(
     '%s',

@@ -36,12 +36,12 @@ describe('dataAgeNotice and dataAgeText', () => {
       'Сервер не ответил вовремя · данные 3 ч назад',
     ],
     [
-      'refused, 2 days old',
+      'a server fault, 2 days old',
       new LoadFreshness(
         T - 2 * 86_400_000,
         new AxiosError('x', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 503 } as never),
       ),
-      'Сервер отклонил запрос · данные 2 дн назад',
+      'Ошибка на сервере, попробуйте позже · данные 2 дн назад',
     ],
     ['failed before any load', new LoadFreshness(undefined, offline), 'Нет связи с сервером'],
     [

@@ -24,6 +24,7 @@ type AgeTexts = Pick<
   | 'noConnection'
   | 'serverTimedOut'
   | 'serverRefused'
+  | 'failureServer'
 >;
 
 /**

@@ -206,6 +206,31 @@ describe('sign-up form', () => {
     expect(paths()).toEqual(['/register', '/verify']);
   });
 
+  it('goes back from the code form to the sign-up form as typed, and registers the corrected address', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await type('Email', 'typo@b.c');
+    await type('Пароль', 'pw-1');
+    await type('Подтвердите пароль', 'pw-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    await settledForm('confirmEmail');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Изменить данные регистрации' }));
+    await settledForm('signUp');
+    expect(screen.getByLabelText('Email').props.value).toBe('typo@b.c');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('pw-1');
+    expect(screen.getByLabelText('Подтвердите пароль').props.value).toBe('pw-1');
+
+    await type('Email', 'right@b.c');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    await settledForm('confirmEmail');
+    expect(server.requests.map((r) => r.body)).toEqual([
+      'email=typo%40b.c&password=pw-1',
+      'email=right%40b.c&password=pw-1',
+    ]);
+  });
+
   it('keeps the typed texts when the registration is refused', async () => {
     server.routes['/register'] = () => ({ status: 409, body: { message: 'taken' } });
     await registerHolders();

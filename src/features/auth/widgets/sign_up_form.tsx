@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { SignUp } from '@/features/auth/bloc/signup/signup_event';
-import { SignupInProgress } from '@/features/auth/bloc/signup/signup_state';
+import { SignupEditing, SignupInProgress } from '@/features/auth/bloc/signup/signup_state';
 import { useS } from '@/generated/l10n';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
@@ -28,9 +28,11 @@ export function SingUpForm({
   const s = useS();
   const [bloc] = useState(() => G(SignupBloc));
   const state = useHolderState(bloc);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  // Back from the code form, the form shows what was registered, to be corrected.
+  const [draft] = useState(() => (bloc.state instanceof SignupEditing ? bloc.state : undefined));
+  const [email, setEmail] = useState(draft?.email ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
+  const [confirmation, setConfirmation] = useState(draft?.password ?? '');
 
   const _onSignUpTap = () => {
     // Character for character: equal empty texts are sent, and the server decides.

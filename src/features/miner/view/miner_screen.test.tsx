@@ -93,7 +93,7 @@ describe('figures', () => {
     minersRepository.minersError = requestError(503);
     await act(() => minersList.add(new LoadMinersList()));
     expect(screen.getByTestId('miner-progress')).toBeOnTheScreen();
-    expect(screen.getByTestId('data-age-line')).toHaveTextContent('Сервер отклонил запрос');
+    expect(screen.getByTestId('data-age-line')).toHaveTextContent('Ошибка на сервере, попробуйте позже');
     await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -151,7 +151,7 @@ describe('work mode', () => {
     expect(snackbar()).toBeNull();
     expect(banner()).toHaveProp(
       'accessibilityLabel',
-      'Не удалось изменить режим работы. Сервер отклонил запрос',
+      'Не удалось изменить режим работы. Ошибка на сервере, попробуйте позже',
     );
   });
 
@@ -198,7 +198,7 @@ describe('reboot', () => {
     expect(snackbar()).toBeNull();
     expect(banner()).toHaveProp(
       'accessibilityLabel',
-      'Не удалось перезагрузить устройство. Сервер отклонил запрос',
+      'Не удалось перезагрузить устройство. Ошибка на сервере, попробуйте позже',
     );
   });
 });
@@ -244,7 +244,7 @@ describe('pool settings', () => {
     expect(snackbar()).toBeNull();
     expect(banner()).toHaveProp(
       'accessibilityLabel',
-      'Не удалось сохранить настройки пула. Сервер отклонил запрос',
+      'Не удалось сохранить настройки пула. Ошибка на сервере, попробуйте позже',
     );
   });
 

@@ -40,7 +40,7 @@ describe('NotificationSettingsCard', () => {
     await fireEvent(screen.getByRole('switch', { name: 'Уведомления' }), 'valueChange', false);
     expect(screen.getByTestId('notice-bar')).toHaveProp(
       'accessibilityLabel',
-      'Не удалось изменить уведомления. Сервер отклонил запрос',
+      'Не удалось изменить уведомления. Ошибка на сервере, попробуйте позже',
     );
     expect(screen.getByText('Включены')).toBeOnTheScreen();
   });

@@ -15,7 +15,7 @@ import {
   KeysListLoaded,
   KeysListLoading,
   KeysListLoadingFailure,
-  type KeysListState,
+  KeysListState,
 } from './keys_list_state';
 
 const offline = new AxiosError('offline', AxiosError.ERR_NETWORK);
@@ -212,6 +212,46 @@ describe('DeleteFarmKey', () => {
         expect(bloc.state).toEqual(new KeysListLoaded(earlierList));
         expect(logger.history.map((e) => e.error)).toContain(repo.deleteError);
       },
+    });
+  });
+});
+
+describe('reset', () => {
+  it('emits [KeysListState] when reset with a list shown, and nothing when the ended session’s reload returns', async () => {
+    let release: () => void = () => undefined;
+    repo.listGate = new Promise<void>((resolve) => (release = resolve));
+    await holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        const reload = bloc.add(new LoadKeysList());
+        bloc.reset();
+        release();
+        await reload;
+      },
+      expect: () => [new KeysListState()],
+    });
+  });
+
+  it('emits [KeysListState] and loads nothing when reset while a deletion of the ended session runs', async () => {
+    let release: () => void = () => undefined;
+    const deleting = new Promise<void>((resolve) => (release = resolve));
+    const deleteFarmKey = repo.deleteFarmKey.bind(repo);
+    repo.deleteFarmKey = async (id) => {
+      await deleting;
+      await deleteFarmKey(id);
+    };
+    await holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        const deletion = bloc.add(new DeleteFarmKey(1));
+        bloc.reset();
+        release();
+        await deletion;
+      },
+      expect: () => [new KeysListState()],
+      verify: () => expect(repo.listCalls).toBe(0),
     });
   });
 });

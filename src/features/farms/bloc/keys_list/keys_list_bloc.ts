@@ -25,6 +25,8 @@ import {
  * await done.future;
  */
 export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
+  /** Counts session ends: work begun under an earlier count belongs to an ended session. */
+  private _session = 0;
   private readonly _deletionFailures = new BroadcastChannel<unknown>();
   /**
    * The exception of each refused deletion. The list stays as it was, so no state tells of it;
@@ -42,6 +44,16 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
     this.initReloading(() => void this.add(new LoadKeysList()));
   }
 
+  /**
+   * Forgets the account's keys at the end of its session: back to the initial state, and loads
+   * still running for that session publish nothing.
+   */
+  reset(): void {
+    this._session++;
+    this.freshness.reset();
+    this.emit(new KeysListState());
+  }
+
   private async _load(
     event: LoadKeysList,
     emit: Emitter<KeysListState>,
@@ -49,14 +61,16 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
   ): Promise<void> {
     // After a deletion a running load may still bring the deleted key: that one must not wait.
     if (!afterChange && this.skipsSilentLoad(event.completer !== undefined)) return;
+    const session = this._session;
     try {
       if (!(this.state instanceof KeysListLoaded) || event.completer !== undefined) {
         emit(new KeysListLoading());
       }
       const keys = await this.freshness.track(() => this.repository.getFarmKeysList());
-      emit(new KeysListLoaded(keys));
+      if (session === this._session) emit(new KeysListLoaded(keys));
     } catch (error) {
       if (!isException(error)) throw error;
+      if (session !== this._session) return;
       emit(new KeysListLoadingFailure(error));
       logger.handle(error, 'Farm keys load failed');
     } finally {
@@ -65,14 +79,15 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
   }
 
   private async _delete(event: DeleteFarmKey, emit: Emitter<KeysListState>): Promise<void> {
+    const session = this._session;
     try {
       await this.repository.deleteFarmKey(event.id);
     } catch (error) {
       if (!isException(error)) throw error;
       logger.handle(error, 'Farm key deletion failed');
-      this._deletionFailures.add(error);
+      if (session === this._session) this._deletionFailures.add(error);
       return;
     }
-    await this._load(new LoadKeysList(), emit, true);
+    if (session === this._session) await this._load(new LoadKeysList(), emit, true);
   }
 }

@@ -23,6 +23,9 @@ import {
  * const state = useHolderState(bloc);
  */
 export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningSummaryState> {
+  /** Counts session ends: work begun under an earlier count belongs to an ended session. */
+  private _session = 0;
+
   constructor(
     private readonly repository: MinersRepositoryI,
     options: ReloadingOptions = {},
@@ -32,17 +35,30 @@ export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningS
     this.initReloading(() => void this.add(new LoadMiningSummary()));
   }
 
+  /**
+   * Forgets the account's figures, e-mail and tariff at the end of its session: back to the
+   * initial state, and loads still running for that session publish nothing (not even the old
+   * figures a failure would restore).
+   */
+  reset(): void {
+    this._session++;
+    this.freshness.reset();
+    this.emit(new MiningSummaryState());
+  }
+
   private async _load(event: LoadMiningSummary, emit: Emitter<MiningSummaryState>): Promise<void> {
     if (this.skipsSilentLoad(event.completer !== undefined)) return;
     const previous = this.state;
+    const session = this._session;
     try {
       if (!(previous instanceof MiningSummaryLoaded) || event.completer !== undefined) {
         emit(new MiningSummaryLoading());
       }
       const summary = await this.freshness.track(() => this.repository.getMiningSummary());
-      emit(new MiningSummaryLoaded(summary));
+      if (session === this._session) emit(new MiningSummaryLoaded(summary));
     } catch (error) {
       if (!isException(error)) throw error;
+      if (session !== this._session) return;
       emit(new MiningSummaryLoadingFailure(error));
       emit(previous);
       logger.handle(error, 'Mining summary load failed');

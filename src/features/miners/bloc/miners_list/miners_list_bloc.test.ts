@@ -16,7 +16,7 @@ import {
   MinersListLoaded,
   MinersListLoading,
   MinersListLoadingFailure,
-  type MinersListState,
+  MinersListState,
 } from './miners_list_state';
 
 const offline = new AxiosError('offline', AxiosError.ERR_NETWORK);
@@ -285,5 +285,23 @@ describe('MinersListLoaded.getFarmMinersCount', () => {
     { key: 'NONE', count: 0 },
   ])('counts $count listed miners for $key', ({ key, count }) => {
     expect(new MinersListLoaded([alpha, beta, gamma]).getFarmMinersCount(key)).toBe(count);
+  });
+});
+
+describe('reset', () => {
+  it('emits [MinersListLoading, MinersListState] when reset during a load, emptying the query', async () => {
+    const held = repo.holdMinersList();
+    await holderTest({
+      build: () => new MinersListBloc(repo),
+      act: async (bloc) => {
+        const load = bloc.add(new LoadMinersList());
+        await bloc.add(new UpdateMinersSearchFilter('Alpha'));
+        bloc.reset();
+        held.complete([alpha, beta]);
+        await load;
+      },
+      expect: () => [new MinersListLoading(), new MinersListState()],
+      verify: (bloc) => expect(bloc.query).toBe(''),
+    });
   });
 });
