@@ -16,7 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'quarn',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Follows the phone's light or dark setting; with 'light' Android would always report light.
+  userInterfaceStyle: 'automatic',
   icon: './assets/excluded/logo.png',
   android: {
     package: 'com.quarn.app',
