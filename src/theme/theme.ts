@@ -38,6 +38,8 @@ export type AppColors = MD3Theme['colors'] & {
   cardShadow: string;
   /** The light band that sweeps over placeholders (its ends fade to transparent). */
   shimmerHighlight: string;
+  /** Fields laid on a card (the add-farm sheet), set apart from it; hints on it keep AA. */
+  fieldFill: string;
 };
 
 /** The two looks the app follows the system between. */
@@ -127,6 +129,8 @@ function buildColors(scheme: AppColorScheme): AppColors {
     cardShadow: dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(192, 192, 192, 0.2)',
     // White at an opacity that lifts the placeholder's grey by about as much in either look.
     shimmerHighlight: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(255, 255, 255, 0.7)',
+    // The hint grey at 0.2 on a dark card leaves the hint text below AA; a raised surface keeps it.
+    fieldFill: dark ? hex(s.surfaceContainerHigh) : rgba(hintColor, 0.2),
   };
 }
 
