@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { accountJourney } from './account_journey';
+import { darkJourney } from './dark_journey';
 import {
   failureShot,
   findChromium,
@@ -30,6 +31,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'The road of a sign-in (demo account)', steps: roadJourney },
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
+  { title: 'The dark look, as a browser that prefers dark shows it', steps: darkJourney },
 ];
 
 async function main(): Promise<number> {
