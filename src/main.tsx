@@ -1,5 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -96,6 +97,12 @@ function ThemedPages() {
   // Set imperatively: the status bar component defers its native call with setImmediate, which
   // never fires under a fake clock and so holds up any render that waits for it.
   useEffect(() => StatusBar.setStyle(theme.dark ? 'light' : 'dark'), [theme.dark]);
+  // The window behind the pages (shown under the keyboard and while a page slides in).
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(theme.colors.background).catch((error: unknown) =>
+      logger.handle(error, 'The window background did not follow the theme'),
+    );
+  }, [theme.colors.background]);
   return (
     <ThemeProvider value={navigationTheme(theme)}>
       <Stack
