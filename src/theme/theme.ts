@@ -21,7 +21,8 @@ export const pageBackgroundColor = '#F2F4F8';
  * 2. give it a value in both branches of `buildColors`: the light value the design fixes, and a
  *    dark one taken from the dark scheme `s` (or a palette tone of it) that keeps text at WCAG AA
  *    (4.5:1) against the background it is drawn on;
- * 3. read it with `useAppTheme().colors.<role>`; never write a colour literal in a component.
+ * 3. read it with `useAppTheme().colors.<role>`; write no colour literal in a component, save
+ *    those the design fixes whatever the look (the banners' green and red, the revenue card).
  *
  * @example
  * const { colors } = useAppTheme();
