@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { accountJourney } from './account_journey';
+import { darkJourney } from './dark_journey';
 import {
   failureShot,
   findChromium,
@@ -34,6 +35,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
   { title: 'An outage while home and a miner are open', steps: outageJourney },
   { title: 'Sessions end clean: A, then B, then deletion and back', steps: sessionJourney },
+  { title: 'The dark look, as a browser that prefers dark shows it', steps: darkJourney },
 ];
 
 async function main(): Promise<number> {

@@ -1,14 +1,24 @@
 import { Link, usePathname } from 'expo-router';
 import { Text, View } from 'react-native';
 
+import { useAppTheme } from '@/theme/theme';
+
 /** The plain error page for locations that match no route. */
 export default function NotFound() {
   const pathname = usePathname();
+  const { colors } = useAppTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 }}>
-      <Text accessibilityRole="header">Page not found</Text>
-      <Text>{pathname}</Text>
-      <Link href="/" accessibilityRole="link">
+    <View
+      style={[
+        { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+        { backgroundColor: colors.background },
+      ]}
+    >
+      <Text accessibilityRole="header" style={{ color: colors.text }}>
+        Page not found
+      </Text>
+      <Text style={{ color: colors.text }}>{pathname}</Text>
+      <Link href="/" accessibilityRole="link" style={{ color: colors.primary }}>
         Go home
       </Link>
     </View>

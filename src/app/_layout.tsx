@@ -1,14 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text, useColorScheme, View } from 'react-native';
 
 import { QuarnApp, startOnce } from '@/main';
 import { useAppFonts } from '@/theme/fonts';
+import { themeFor } from '@/theme/theme';
 
 // Deep links to a child location still get "/" underneath, so back always returns home.
 export const unstable_settings = { initialRouteName: 'index' };
 
 export default function RootLayout() {
   const fontsReady = useAppFonts();
+  // The start-up error is drawn before the theme is installed, so it picks its colours itself.
+  const { colors } = themeFor(useColorScheme());
   const [startup, setStartup] = useState<'running' | 'done' | Error>('running');
 
   useEffect(() => {
@@ -20,8 +23,15 @@ export default function RootLayout() {
 
   if (startup instanceof Error) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <Text accessibilityRole="alert">Quarn could not start: {startup.message}</Text>
+      <View
+        style={[
+          { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+          { backgroundColor: colors.background },
+        ]}
+      >
+        <Text accessibilityRole="alert" style={{ color: colors.text }}>
+          Quarn could not start: {startup.message}
+        </Text>
       </View>
     );
   }

@@ -85,7 +85,7 @@ export function FilledTextFormField({
           padding,
           color: fillColor ?? theme.colors.card,
           borderRadius: { topLeft: 16, topRight: 16, bottomLeft: 16, bottomRight: 16 },
-          boxShadow: [{ color: 'rgba(192, 192, 192, 0.2)', blurRadius: 10 }],
+          boxShadow: [{ color: theme.colors.cardShadow, blurRadius: 10 }],
         })
       }
     >

@@ -59,9 +59,15 @@ function FarmKeyCardView({ farmKey, minersCount, onTap, onLongPress }: FarmKeyCa
       testID={`farm-card:${farmKey.key}`}
     >
       <View style={styles.row}>
-        <Cicrle>{Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor() })}</Cicrle>
+        <Cicrle>
+          {Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor(theme.colors.onPrimary) })}
+        </Cicrle>
         <View style={styles.texts}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, lato('700')]}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.title, lato('700'), { color: theme.colors.text }]}
+          >
             {title}
           </Text>
           <Text style={[lato('700'), { color: theme.colors.hint }]}>{farmKey.key}</Text>

@@ -56,7 +56,9 @@ function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
       margin={EdgeInsets.symmetric({ vertical: 10 })}
     >
       <View style={styles.todayRow} testID="today-card">
-        <Text style={[styles.todayLabel, lato('700')]}>{`${s.profitability} ${s.byToday} `}</Text>
+        <Text
+          style={[styles.todayLabel, lato('700'), { color: theme.colors.text }]}
+        >{`${s.profitability} ${s.byToday} `}</Text>
         {state instanceof MiningSummaryLoaded ? (
           <Text style={[styles.todayAmount, lato('700'), { color: theme.colors.primary }]}>
             {new CurrencyFormatter().fmt(state.summary.miningIncomeRubDaily)}
@@ -143,7 +145,10 @@ export function HomeScreen(): React.ReactElement {
           accessibilityLabel={s.profile}
           onTap={() => goTo(locations.profile)}
         />
-        <Text accessibilityRole="header" style={[styles.title, lato('900')]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, lato('900'), { color: theme.colors.text }]}
+        >
           QUARN MONITORING
         </Text>
         <VeltoIconButton
@@ -167,7 +172,7 @@ export function HomeScreen(): React.ReactElement {
       <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
         <VeltoIconButton
           options={new VeltoIconButtonOptions({ size: FAB_SIZE, color: theme.colors.primary })}
-          icon={<MaterialIcons name="add" size={28} color="#FFFFFF" />}
+          icon={<MaterialIcons name="add" size={28} color={theme.colors.onPrimary} />}
           accessibilityLabel={s.addLocation}
           onTap={() => void _showAddLocationBottomSheet()}
         />

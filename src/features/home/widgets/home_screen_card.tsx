@@ -38,7 +38,7 @@ export function HomeScreenCard({ title, value }: { title: string; value: string 
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={HOME_SCREEN_CARD_MIN_VALUE_SIZE / HOME_SCREEN_CARD_VALUE_SIZE}
-        style={[styles.value, lato('900')]}
+        style={[styles.value, lato('900'), { color: theme.colors.text }]}
       >
         {value}
       </Text>
