@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   constantTimeEqual,
@@ -23,7 +23,7 @@ import {
   textField,
   userOf,
 } from './http';
-import { minerFigures, summarize } from './simulation';
+import { summaryOf } from './simulation';
 
 /** Tries allowed per confirmation code. */
 const CODE_TRIES = 5;
@@ -53,7 +53,7 @@ const ok = (reply: FastifyReply, message: string) => reply.send({ message });
  */
 export async function buildAccountServer(context: Context): Promise<FastifyInstance> {
   const { store, logger, mailer } = context;
-  const app = createServer({ name: 'account', logger });
+  const app = await createServer({ name: 'account', logger });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(rateLimit, { global: false });
 
@@ -216,23 +216,21 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     return ok(reply, 'Farm key deleted');
   });
 
-  const minersNow = (request: FastifyRequest) => {
+  app.get('/api/get-miner-data', session, async (request) => {
     const now = Date.now();
     store.dropExpiredKeys(now);
-    return store
-      .minersOf(userOf(request), now)
-      .map((row) => minerFigures(row, now, context.simulation));
-  };
-
-  app.get('/api/get-miner-data', session, async (request) => minersNow(request));
+    return context.farms.miners(userOf(request), now);
+  });
 
   app.get('/api/summary', session, async (request) => {
     const user = store.userById(userOf(request));
     if (!user) throw new HttpError(401, 'Not signed in or the session has expired');
-    return summarize(
-      minersNow(request),
+    const now = Date.now();
+    store.dropExpiredKeys(now);
+    return summaryOf(
+      context.farms.totals(user.id, now),
       { email: user.email, tariffName: user.tariff_name },
-      Date.now(),
+      now,
       context.simulation.tickMs,
     );
   });

@@ -15,7 +15,7 @@ import { modeForCommand } from './simulation';
  */
 export async function buildControlServer(context: Context): Promise<FastifyInstance> {
   const { store, logger } = context;
-  const app = createServer({ name: 'control', logger });
+  const app = await createServer({ name: 'control', logger });
   const session = { onRequest: requireSession(store) };
 
   /** Checks the target and the password, in that order, and returns the miner's id. */

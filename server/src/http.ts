@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
@@ -70,16 +71,18 @@ function pathOf(request: FastifyRequest): string {
 export interface ServerBase {
   name: string;
   logger: Logger;
-  /** Takes requests no route matched before they become a JSON 404. */
-  fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 }
 
 /**
  * A Fastify instance with this system's conventions: JSON {"message"} for every error and every
- * unknown route, a one-line request log, no framework logger.
+ * unknown route, a one-line request log, no framework logger, answers compressed for clients that
+ * ask (Android's HTTP client asks for gzip by itself).
  */
-export function createServer({ name, logger, fallback }: ServerBase): FastifyInstance {
+export async function createServer({ name, logger }: ServerBase): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  // Before any route or handler, so that every answer passes through it. Request bodies are small
+  // forms and JSON: they are taken as sent, never inflated.
+  await app.register(compress, { globalDecompression: false });
 
   app.addHook('onResponse', async (request, reply) => {
     logger.info(
@@ -103,13 +106,11 @@ export function createServer({ name, logger, fallback }: ServerBase): FastifyIns
     return reply.code(code).type('application/json; charset=utf-8').send({ message });
   });
 
-  app.setNotFoundHandler(
-    (request, reply) =>
-      fallback?.(request, reply) ??
-      reply
-        .code(404)
-        .type('application/json; charset=utf-8')
-        .send({ message: `No route ${request.method} ${pathOf(request)}` }),
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ message: `No route ${request.method} ${pathOf(request)}` }),
   );
 
   return app;
