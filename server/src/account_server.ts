@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   constantTimeEqual,
@@ -16,7 +16,7 @@ import {
 import type { Context } from './context';
 import { bodyObject, HttpError, requireSession, sessionUser, textField, userOf } from './http';
 import { GuessLimit, limitedServer, SignInGuard, TooManyAttempts } from './limits';
-import { minerFigures, summarize } from './simulation';
+import { summaryOf } from './simulation';
 import type { UserRow } from './store';
 import { hasUnsafeCharacters } from './text';
 
@@ -63,7 +63,7 @@ function codeHash(user: { id: number; password_hash: string }, code: string): st
  */
 export async function buildAccountServer(context: Context): Promise<FastifyInstance> {
   const { store, logger, mailer } = context;
-  const app = limitedServer({ name: 'account', logger }, context.limits.listener);
+  const app = await limitedServer({ name: 'account', logger }, context.limits.listener);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(rateLimit, { global: false });
 
@@ -285,23 +285,21 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     return ok(reply, 'Farm key deleted');
   });
 
-  const minersNow = (request: FastifyRequest) => {
+  app.get('/api/get-miner-data', session, async (request) => {
     const now = Date.now();
     store.dropExpiredKeys(now);
-    return store
-      .minersOf(userOf(request), now)
-      .map((row) => minerFigures(row, now, context.simulation));
-  };
-
-  app.get('/api/get-miner-data', session, async (request) => minersNow(request));
+    return context.farms.miners(userOf(request), now);
+  });
 
   app.get('/api/summary', session, async (request) => {
     const user = store.userById(userOf(request));
     if (!user) throw new HttpError(401, 'Not signed in or the session has expired');
-    return summarize(
-      minersNow(request),
+    const now = Date.now();
+    store.dropExpiredKeys(now);
+    return summaryOf(
+      context.farms.totals(user.id, now),
       { email: user.email, tariffName: user.tariff_name },
-      Date.now(),
+      now,
       context.simulation.tickMs,
     );
   });

@@ -1,3 +1,4 @@
+import type { FarmCache } from './cache';
 import type { Limits } from './limits';
 import type { Logger } from './log';
 import type { Mailer } from './mailer';
@@ -13,6 +14,8 @@ export interface RateLimit {
 /** What both servers share: one database, one log, one clock of the simulation. */
 export interface Context {
   store: Store;
+  /** The farms' miners as last read, for the routes every open app polls. */
+  farms: FarmCache;
   logger: Logger;
   mailer: Mailer;
   dev: boolean;

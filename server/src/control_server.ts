@@ -39,7 +39,7 @@ export function poolUrl(text: string): string {
  */
 export async function buildControlServer(context: Context): Promise<FastifyInstance> {
   const { store, logger } = context;
-  const app = limitedServer({ name: 'control', logger }, context.limits.listener);
+  const app = await limitedServer({ name: 'control', logger }, context.limits.listener);
   const session = { onRequest: requireSession(store) };
   const wrongPasswords = new GuessLimit(context.limits.devicePassword);
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildAccountServer } from './account_server';
+import { FarmCache } from './cache';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
 import type { LimitOptions } from './limits';
@@ -144,6 +145,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
 
     const context: Context = {
       store,
+      farms: new FarmCache(store, simulation),
       logger,
       mailer,
       dev,

@@ -330,10 +330,13 @@ export function boundConnections(server: Server, limits: ListenerLimits): void {
  * bounds its open connections.
  *
  * @example
- * const app = limitedServer({ name: 'account', logger }, limits.listener);
+ * const app = await limitedServer({ name: 'account', logger }, limits.listener);
  */
-export function limitedServer(base: ServerBase, limits: ListenerLimits): FastifyInstance {
-  const app = createServer({ ...base, listener: listenerOptions(limits) });
+export async function limitedServer(
+  base: ServerBase,
+  limits: ListenerLimits,
+): Promise<FastifyInstance> {
+  const app = await createServer({ ...base, listener: listenerOptions(limits) });
   boundConnections(app.server, limits);
   return app;
 }
