@@ -1,3 +1,4 @@
+import { watchHandledErrors } from '@test/log';
 import { configure } from '@testing-library/react-native';
 
 // The device command password the local servers and the app agree on during tests.
@@ -9,3 +10,6 @@ jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/p
 
 // Queries that wait (findBy…, waitFor) give a cold, busy machine the same few seconds as a test.
 configure({ asyncUtilTimeout: 5000 });
+
+// What holders hand to the logger, for `handledErrors` (the history keeps less of a request error).
+watchHandledErrors();

@@ -5,6 +5,7 @@ import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { flushMicrotasks } from '@test/holder_test';
+import { handledErrors } from '@test/log';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import {
@@ -80,7 +81,7 @@ describe('home screen actions', () => {
       expect(holders.keysList.state).toBeInstanceOf(KeysListLoaded);
       notifications.gate.open();
       await flushMicrotasks();
-      expect(logger.history.some((entry) => entry.error === failure)).toBe(true);
+      expect(handledErrors()).toContain(failure);
     });
 
     it('reloads loaded lists without showing the loading states', async () => {
