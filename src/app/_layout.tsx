@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
 
+import { LocalizationProvider } from '@/generated/l10n';
 import { QuarnApp, startOnce } from '@/main';
+import { StartupErrorScreen } from '@/screens/startup_error_screen';
 import { useAppFonts } from '@/theme/fonts';
 
 // Deep links to a child location still get "/" underneath, so back always returns home.
@@ -20,9 +21,9 @@ export default function RootLayout() {
 
   if (startup instanceof Error) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <Text accessibilityRole="alert">Quarn could not start: {startup.message}</Text>
-      </View>
+      <LocalizationProvider>
+        <StartupErrorScreen error={startup} />
+      </LocalizationProvider>
     );
   }
   if (!fontsReady || startup === 'running') return null;

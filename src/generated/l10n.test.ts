@@ -65,6 +65,9 @@ describe('initializeMessages', () => {
   });
 });
 
+// Keys the app added after the original catalogue, in the order they were appended.
+const ADDED_KEYS = ['pageNotFound', 'goHome', 'appCouldNotStart'];
+
 describe('texts', () => {
   it('before any catalogue is registered reads the built-in defaults', () => {
     const { l10n, all } = fresh();
@@ -80,11 +83,12 @@ describe('texts', () => {
     );
   });
 
-  it('exposes 55 texts and leaves out the three unused keys', () => {
+  it('exposes the 55 original texts and the added ones, leaving out the three unused keys', () => {
     const { l10n } = fresh();
     const s = l10n.S.loadSync(l10n.appLocale);
     const names = Object.getOwnPropertyNames(l10n.S.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(55);
+    expect(names).toHaveLength(55 + ADDED_KEYS.length);
+    expect(names.slice(55)).toEqual(ADDED_KEYS);
     expect(names).not.toContain('generateAuto');
     expect(names).not.toContain('hashrate');
     expect(names).not.toContain('writeManually');
@@ -94,13 +98,15 @@ describe('texts', () => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 58 keys in character-code order and differ in exactly two', () => {
+  it('hold the same 58 keys in character-code order, then the added ones, and differ in exactly two', () => {
     const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
     const ru = jest.requireActual<typeof Ru>('./intl/messages_ru').messages;
     const keys = Object.keys(en.messages);
-    expect(keys).toHaveLength(58);
+    expect(keys).toHaveLength(58 + ADDED_KEYS.length);
     expect(Object.keys(ru.messages)).toEqual(keys);
-    expect([...keys].sort()).toEqual(keys);
+    const original = keys.slice(0, 58);
+    expect([...original].sort()).toEqual(original);
+    expect(keys.slice(58)).toEqual(ADDED_KEYS);
     expect(keys.indexOf('confirmPassword')).toBeLessThan(keys.indexOf('confirmation'));
     const differing = keys.filter((k) => en.lookup(k) !== ru.lookup(k));
     expect(differing).toEqual(['deleteAccount', 'yourSubscription']);

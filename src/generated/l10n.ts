@@ -294,6 +294,18 @@ export class S {
   get yourSubscription(): string {
     return lookupMessage('yourSubscription', 'Устройство');
   }
+
+  get pageNotFound(): string {
+    return lookupMessage('pageNotFound', 'Страница не найдена');
+  }
+
+  get goHome(): string {
+    return lookupMessage('goHome', 'На главную');
+  }
+
+  get appCouldNotStart(): string {
+    return lookupMessage('appCouldNotStart', 'Не удалось запустить приложение');
+  }
 }
 
 /**

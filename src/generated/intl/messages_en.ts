@@ -61,4 +61,7 @@ export const messages = new MessageLookup('en', () => ({
   yourEmail: () => 'Ваш email',
   yourFarms: () => 'Ваши фермы',
   yourSubscription: () => 'Устройство',
+  pageNotFound: () => 'Страница не найдена',
+  goHome: () => 'На главную',
+  appCouldNotStart: () => 'Не удалось запустить приложение',
 }));

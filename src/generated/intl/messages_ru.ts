@@ -61,4 +61,7 @@ export const messages = new MessageLookup('ru', () => ({
   yourEmail: () => 'Ваш email',
   yourFarms: () => 'Ваши фермы',
   yourSubscription: () => 'Утройство',
+  pageNotFound: () => 'Страница не найдена',
+  goHome: () => 'На главную',
+  appCouldNotStart: () => 'Не удалось запустить приложение',
 }));

@@ -52,3 +52,13 @@ export function currentMiner(state: MinersListState, id: number): Miner | 'waiti
   if (!(state instanceof MinersListLoaded)) return 'waiting';
   return state.miners.find((miner) => miner.id === id) ?? 'missing';
 }
+
+/**
+ * What a screen reader says for the work-mode selector: its name and the current mode.
+ *
+ * @example
+ * workModeLabel('Режим работы', 'Normal'); // 'Режим работы: Normal'
+ */
+export function workModeLabel(workMode: string, modeTitle: string | undefined): string {
+  return modeTitle ? `${workMode}: ${modeTitle}` : workMode;
+}

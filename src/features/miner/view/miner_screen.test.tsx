@@ -57,7 +57,7 @@ async function setUp({
   return { minersRepository, settings, minersList, onBack, reload };
 }
 
-const modeSelector = () => screen.getByRole('button', { name: 'Режим работы' });
+const modeSelector = () => screen.getByRole('button', { name: /^Режим работы/ });
 const rebootButton = () => screen.getByRole('button', { name: 'Перезагрузить устройство' });
 const snackbar = () => screen.queryByTestId('success-snackbar');
 
@@ -110,10 +110,12 @@ describe('work mode', () => {
   it('shows the choice at once, sends it, and confirms when accepted', async () => {
     const { settings } = await setUp();
     expect(within(modeSelector()).getByText('Low')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы: Low');
     settings.gate.close();
     await chooseMode('Normal');
 
     expect(within(modeSelector()).getByText('Normal')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы: Normal');
     expect(settings.commands).toEqual([
       { command: 'changeMode', miner: light, mode: MinerMode.normal },
     ]);
@@ -150,6 +152,7 @@ describe('work mode', () => {
       expect(within(modeSelector()).queryByText(title)).toBeNull();
     }
     expect(within(modeSelector()).getByText('Режим работы')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы');
   });
 });
 

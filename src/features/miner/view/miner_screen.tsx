@@ -19,19 +19,19 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
 import { BaseDropDownButton } from '@/widgets/dropdown';
 import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floating';
 
-import { currentMiner, minerRows } from './miner_rows';
+import { currentMiner, minerRows, workModeLabel } from './miner_rows';
 
 /** Shown when the miner left the list while its page was open. */
 export const MINER_MISSING_TITLE = 'Майнер не найден';
 export const MINER_MISSING_TEXT =
   'Этого майнера больше нет в списке: возможно, он был удалён или отключён.';
 export const MINER_MISSING_BACK = 'К списку майнеров';
-export const BACK_LABEL = 'Назад';
 
 /** The selector's entries; the empty choice is never offered, only shown for an unknown mode. */
 const MODES: readonly (MinerMode | undefined)[] = MinerModeExt.values;
@@ -117,7 +117,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
 
   const appBar = (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-      <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={onBack} />
+      <BackAction onPress={onBack} />
       <Appbar.Content title={s.miner} />
     </Appbar.Header>
   );
@@ -175,7 +175,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
         <BaseDropDownButton<MinerMode | undefined>
           items={MODES}
           value={_mode}
-          accessibilityLabel={s.workMode}
+          accessibilityLabel={workModeLabel(s.workMode, _mode && MinerModeExt.title(_mode))}
           itemLabel={(mode) => (mode ? MinerModeExt.title(mode) : '')}
           itemBuilder={(mode) => <Text>{mode ? MinerModeExt.title(mode) : ''}</Text>}
           selectedItemBuilder={(mode) => (

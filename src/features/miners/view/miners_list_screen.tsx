@@ -26,6 +26,7 @@ import { useAppTheme } from '@/theme/theme';
 import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 
@@ -155,9 +156,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
       >
         <Pressable accessible={false} style={styles.screen} onPress={Keyboard.dismiss}>
           <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-            {router.canGoBack() ? (
-              <Appbar.BackAction accessibilityLabel="Назад" onPress={() => router.back()} />
-            ) : null}
+            {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
             <Appbar.Content title={s.miners} />
           </Appbar.Header>
           <AppRefreshIndicator onRefresh={_onRefresh}>

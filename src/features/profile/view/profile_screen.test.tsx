@@ -135,6 +135,12 @@ describe('ProfileScreen', () => {
     expect(notifications.settingWrites).toEqual([false]);
   });
 
+  it('goes back from the app bar arrow, announced as "Назад"', async () => {
+    await setUp({ setting: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the sign-out sheet from the app bar', async () => {
     await setUp();
     await fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
