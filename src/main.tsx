@@ -1,6 +1,7 @@
 import { Stack, usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
@@ -79,17 +80,20 @@ export function QuarnApp() {
   return (
     <PaperProvider theme={lightTheme}>
       <SafeAreaProvider>
-        <LocalizationProvider locale={SUPPORTED_LOCALE}>
-          <RouteObserver />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: 'Quarn',
-              contentStyle: { backgroundColor: lightTheme.colors.background },
-            }}
-          />
-          <OverlayHost />
-        </LocalizationProvider>
+        {/* Keyboard height and focused-field tracking for forms on edge-to-edge Android. */}
+        <KeyboardProvider>
+          <LocalizationProvider locale={SUPPORTED_LOCALE}>
+            <RouteObserver />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                title: 'Quarn',
+                contentStyle: { backgroundColor: lightTheme.colors.background },
+              }}
+            />
+            <OverlayHost />
+          </LocalizationProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </PaperProvider>
   );

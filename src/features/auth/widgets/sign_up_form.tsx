@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { type TextInput, View } from 'react-native';
 
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { SignUp } from '@/features/auth/bloc/signup/signup_event';
@@ -31,6 +31,8 @@ export function SingUpForm({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
 
   const _onSignUpTap = () => {
     // Character for character: equal empty texts are sent, and the server decides.
@@ -46,7 +48,12 @@ export function SingUpForm({
     <View style={styles.column}>
       <Logo />
       <View style={styles.gap} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <View style={styles.gap} />
       <PasswordField
         label={s.password}
@@ -54,6 +61,9 @@ export function SingUpForm({
         onChangeText={setPassword}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={passwordInput}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
       />
       <View style={styles.gap} />
       <PasswordField
@@ -62,6 +72,9 @@ export function SingUpForm({
         onChangeText={setConfirmation}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={confirmationInput}
+        returnKeyType="done"
+        onSubmitEditing={_onSignUpTap}
       />
       <View style={styles.gap} />
       <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />

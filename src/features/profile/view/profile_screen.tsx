@@ -151,6 +151,8 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
         autoFocus
         value={typed}
         onChangeText={setTyped}
+        returnKeyType="done"
+        onSubmitEditing={onDelete}
         placeholder="Введите YES для подтверждения"
         accessibilityLabel="Введите YES для подтверждения"
         placeholderTextColor={theme.colors.hint}

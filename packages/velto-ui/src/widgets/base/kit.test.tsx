@@ -1,6 +1,6 @@
 import { hostsByLabel, hostsByTestId, mountWithApp, pressByLabel, screenTexts } from '@test/render';
 import React from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { act } from 'react-test-renderer';
 
 import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
@@ -164,6 +164,26 @@ describe('VeltoConfirmationDialog', () => {
     await pressByLabel(app, 'Да');
     expect(onResult).toHaveBeenCalledWith(true);
     expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);
+  });
+});
+
+describe('dialogs and the keyboard', () => {
+  it('centre in the part of the screen the keyboard leaves free, and return when it hides', async () => {
+    const app = await mountWithApp(<></>);
+    await act(async () => {
+      void showAppDialog(() => <VeltoDialog title="Внимание" description="?" buttons={[]} />);
+    });
+    const area = () => StyleSheet.flatten(hostsByTestId(app, 'overlay-dialog-area')[0].props.style);
+    expect(area()).toMatchObject({ justifyContent: 'center', paddingBottom: 0 });
+    // What Android reports on edge-to-edge: the window keeps its height, the keyboard has one.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } });
+    });
+    expect(area().paddingBottom).toBe(320);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(area().paddingBottom).toBe(0);
   });
 });
 
