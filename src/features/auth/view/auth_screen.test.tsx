@@ -101,6 +101,13 @@ async function openSignUp() {
   await settledForm('signUp');
 }
 
+async function fillSignUp(email: string, password: string, confirmation: string) {
+  await openSignUp();
+  await type('Email', email);
+  await type('Пароль', password);
+  await type('Подтвердите пароль', confirmation);
+}
+
 describe('sign-in form', () => {
   it('sends the texts as typed, greets the user and settles the session', async () => {
     const { authBloc, prefs } = await registerHolders();
@@ -149,10 +156,7 @@ describe('sign-up form', () => {
   it('never sends passwords that differ, and says so', async () => {
     await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'a@b.c');
-    await type('Пароль', 'secret');
-    await type('Подтвердите пароль', 'secret ');
+    await fillSignUp('a@b.c', 'secret', 'secret ');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
     expect(
@@ -173,10 +177,7 @@ describe('sign-up form', () => {
   it('registers, confirms the code and signs in with the remembered pair', async () => {
     const { authBloc } = await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'new@b.c');
-    await type('Пароль', 'pw');
-    await type('Подтвердите пароль', 'pw');
+    await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
     await settledForm('confirmEmail');
@@ -197,10 +198,7 @@ describe('sign-up form', () => {
     server.routes['/verify'] = () => ({ status: 400, body: { message: 'bad code' } });
     await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'new@b.c');
-    await type('Пароль', 'pw');
-    await type('Подтвердите пароль', 'pw');
+    await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
     await settledForm('confirmEmail');
     await type('Код подтверждения', '000001');
@@ -271,10 +269,7 @@ describe('the keyboard', () => {
   it('sends the code from its field with Enter', async () => {
     await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'new@b.c');
-    await type('Пароль', 'pw');
-    await type('Подтвердите пароль', 'pw');
+    await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent(screen.getByLabelText('Подтвердите пароль'), 'submitEditing');
     await settledForm('confirmEmail');
     await type('Код подтверждения', '123456');
