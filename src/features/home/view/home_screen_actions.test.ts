@@ -28,7 +28,10 @@ import { HolderObservers } from '@/utils/state';
 
 import {
   addLocationFlow,
+  FAB_MARGIN,
+  FAB_SIZE,
   type HomeHolders,
+  homeListFooterHeight,
   refreshHome,
   startHomeScreen,
 } from './home_screen_actions';
@@ -162,4 +165,14 @@ describe('home screen actions', () => {
       expect(openSuccessSheet).toHaveBeenCalledWith(request);
     });
   });
+});
+
+describe('homeListFooterHeight', () => {
+  it.each([0, 24, 48])(
+    'leaves the last farm above the add button with a bottom inset of %p',
+    (bottomInset) => {
+      const buttonTop = bottomInset + FAB_MARGIN + FAB_SIZE;
+      expect(homeListFooterHeight(bottomInset)).toBeGreaterThan(buttonTop);
+    },
+  );
 });

@@ -24,6 +24,7 @@ import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
 import { BaseDropDownButton } from '@/widgets/dropdown';
 import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floating';
+import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { currentMiner, minerRows, workModeLabel } from './miner_rows';
 
@@ -68,6 +69,7 @@ export type MinerScreenProps = {
  * from the shared miners list on every render, so they follow the 10-second reloads.
  */
 export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactElement {
+  const bottomClearance = useListBottomClearance(16);
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
@@ -143,7 +145,11 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {appBar}
-      <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="miner-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
+      >
         <BaseCard
           pressable={false}
           width={Infinity}

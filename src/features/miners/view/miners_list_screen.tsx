@@ -29,6 +29,7 @@ import { useHolderState } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
+import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { _getCurrentMiners, initialSelectedFarms } from './miners_list_logic';
 
@@ -48,6 +49,7 @@ export type MinersListScreenProps = {
  * selection, scroll), and back returns to it.
  */
 export function MinersListScreen({ farmKey }: MinersListScreenProps): React.ReactElement {
+  const bottomClearance = useListBottomClearance(24);
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
@@ -173,7 +175,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
                   </View>
                 )
               }
-              contentContainerStyle={styles.content}
+              contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
               alwaysBounceVertical
               keyboardShouldPersistTaps="handled"
             />
@@ -194,7 +196,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 24 },
+  content: { flexGrow: 1 },
   search: { paddingHorizontal: 16, paddingTop: 8 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
 });
