@@ -17,6 +17,7 @@ import {
   startHarness,
 } from './harness';
 import { minersJourney } from './miners_journey';
+import { phoneJourney } from './phone_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
 import settings from './settings.json';
@@ -30,6 +31,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'The road of a sign-in (demo account)', steps: roadJourney },
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
+  { title: 'What a phone shows: Lato with Cyrillic, totals that fit', steps: phoneJourney },
 ];
 
 async function main(): Promise<number> {

@@ -22,6 +22,8 @@ function MinerCardView({ miner, onTap }: MinerCardProps): React.ReactElement {
   return (
     <BaseCard
       pressable
+      // A list row: as wide as the list, as the farm cards are.
+      width={Infinity}
       margin={EdgeInsets.symmetric({ horizontal: 16, vertical: 6 })}
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
       onTap={() => onTap(miner)}

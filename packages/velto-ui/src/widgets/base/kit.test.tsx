@@ -7,6 +7,7 @@ import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
 import { VeltoButton } from './buttons/button';
 import { VeltoButtonOptions } from './buttons/button_options';
 import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
+import { VeltoAnimatedCardOptions } from './cards/animated_card/animated_card_options';
 import { VeltoDialog } from './dialogs/base/velto_dialog';
 import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
 import {
@@ -45,6 +46,25 @@ describe('VeltoButton', () => {
 });
 
 describe('VeltoAnimatedCard', () => {
+  it.each([
+    { width: undefined, size: { alignSelf: 'flex-start' } },
+    { width: Infinity, size: { alignSelf: 'stretch', width: '100%' } },
+    { width: 120, size: { width: 120 } },
+  ] satisfies { width: number | undefined; size: object }[])(
+    'with width $width is sized $size',
+    async ({ width, size }) => {
+      const app = await mountWithApp(
+        <VeltoAnimatedCard options={new VeltoAnimatedCardOptions({ width })}>
+          <Text>x</Text>
+        </VeltoAnimatedCard>,
+      );
+      const [card] = hostsByTestId(app, 'velto-animated-card');
+      const style = StyleSheet.flatten(card.props.style);
+      expect(style).toMatchObject(size);
+      if (width !== Infinity) expect(style.alignSelf).not.toBe('stretch');
+    },
+  );
+
   // The press runs on the native driver, whose values never reach JS under jest, so the test
   // follows the animations the card starts.
   function targets(timing: jest.SpyInstance): number[] {
