@@ -173,6 +173,17 @@ describe('account deletion', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('deletes on Enter in the confirmation field as on "Удалить"', async () => {
+    await setUp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const input = await screen.findByLabelText(CONFIRM_FIELD);
+    expect(input.props.returnKeyType).toBe('done');
+    await fireEvent.changeText(input, 'yes');
+    await fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/account-deleted'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-account']);
+  });
+
   it('closes the dialog on "Отмена" without deleting', async () => {
     await setUp();
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
