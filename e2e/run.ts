@@ -19,6 +19,7 @@ import {
 } from './harness';
 import { minersJourney } from './miners_journey';
 import { outageJourney } from './outage_journey';
+import { phoneJourney } from './phone_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
 import { sessionJourney } from './session_journey';
@@ -36,6 +37,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'An outage while home and a miner are open', steps: outageJourney },
   { title: 'Sessions end clean: A, then B, then deletion and back', steps: sessionJourney },
   { title: 'The dark look, as a browser that prefers dark shows it', steps: darkJourney },
+  { title: 'What a phone shows: Lato with Cyrillic, totals that fit', steps: phoneJourney },
 ];
 
 async function main(): Promise<number> {

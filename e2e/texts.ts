@@ -52,7 +52,7 @@ export const T = {
   accountDeleted: 'Аккаунт удален',
   accountDeletedText: 'Ваш аккаунт и все связанные с ним данные удалены.',
   /** The app bar's back arrow. */
-  back: 'Back',
+  back: 'Назад',
 } as const;
 
 /** The farms of the account the development servers create for demonstrations. */

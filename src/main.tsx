@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
@@ -121,11 +122,14 @@ export function QuarnApp() {
   return (
     <AppThemeProvider>
       <SafeAreaProvider>
-        <LocalizationProvider locale={SUPPORTED_LOCALE}>
-          <RouteObserver />
-          <ThemedPages />
-          <OverlayHost />
-        </LocalizationProvider>
+        {/* Keyboard height and focused-field tracking for forms on edge-to-edge Android. */}
+        <KeyboardProvider>
+          <LocalizationProvider locale={SUPPORTED_LOCALE}>
+            <RouteObserver />
+            <ThemedPages />
+            <OverlayHost />
+          </LocalizationProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </AppThemeProvider>
   );

@@ -1,10 +1,12 @@
 import { Link, usePathname } from 'expo-router';
 import { Text, View } from 'react-native';
 
+import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 
 /** The plain error page for locations that match no route. */
 export default function NotFound() {
+  const s = useS();
   const pathname = usePathname();
   const { colors } = useAppTheme();
   return (
@@ -15,11 +17,11 @@ export default function NotFound() {
       ]}
     >
       <Text accessibilityRole="header" style={{ color: colors.text }}>
-        Page not found
+        {s.pageNotFound}
       </Text>
       <Text style={{ color: colors.text }}>{pathname}</Text>
       <Link href="/" accessibilityRole="link" style={{ color: colors.primary }}>
-        Go home
+        {s.goHome}
       </Link>
     </View>
   );

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Text, useColorScheme, View } from 'react-native';
+import { useColorScheme } from 'react-native';
 
+import { LocalizationProvider } from '@/generated/l10n';
 import { QuarnApp, startOnce } from '@/main';
+import { StartupErrorScreen } from '@/screens/startup_error_screen';
 import { useAppFonts } from '@/theme/fonts';
 import { themeFor } from '@/theme/theme';
 
@@ -23,16 +25,9 @@ export default function RootLayout() {
 
   if (startup instanceof Error) {
     return (
-      <View
-        style={[
-          { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-          { backgroundColor: colors.background },
-        ]}
-      >
-        <Text accessibilityRole="alert" style={{ color: colors.text }}>
-          Quarn could not start: {startup.message}
-        </Text>
-      </View>
+      <LocalizationProvider>
+        <StartupErrorScreen error={startup} colors={colors} />
+      </LocalizationProvider>
     );
   }
   if (!fontsReady || startup === 'running') return null;

@@ -385,6 +385,18 @@ export class S {
   get failureServer(): string {
     return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
   }
+
+  get pageNotFound(): string {
+    return lookupMessage('pageNotFound', 'Страница не найдена');
+  }
+
+  get goHome(): string {
+    return lookupMessage('goHome', 'На главную');
+  }
+
+  get appCouldNotStart(): string {
+    return lookupMessage('appCouldNotStart', 'Не удалось запустить приложение');
+  }
 }
 
 /**

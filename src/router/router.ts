@@ -1,4 +1,4 @@
-import { router as expoRouter } from 'expo-router';
+import { router as expoRouter, useRoute } from 'expo-router';
 import { closeAllOverlays } from 'velto-ui';
 
 import { logger } from '@/utils/logging/logger';
@@ -44,4 +44,18 @@ export function returnToRoot(): void {
 /** The navigation observer: every page change goes to the logger. */
 export function logPageChange(pathname: string, previous: string | undefined): void {
   logger.info(previous === undefined ? `Route: ${pathname}` : `Route: ${previous} → ${pathname}`);
+}
+
+/**
+ * A path parameter of the current page, decoded once: "/miners/a%252Fb" gives "a%2Fb".
+ * expo-router's `useLocalSearchParams` decodes the already decoded value a second time, which
+ * turns a farm key holding "%2F" into one holding "/". Empty when the parameter is missing.
+ *
+ * @example
+ * const key = useRouteParam('key'); // in src/app/miners/[key].tsx
+ */
+export function useRouteParam(name: string): string {
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const value = params?.[name];
+  return typeof value === 'string' ? value : '';
 }

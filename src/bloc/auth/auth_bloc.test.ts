@@ -1,6 +1,7 @@
 import { createTestClients } from '@test/clients';
 import { holderTest } from '@test/holder_test';
 import { type Reply, startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
@@ -74,8 +75,7 @@ function paths(): string[] {
 
 /** The exception the holder recorded last: failure states must carry that very object. */
 function lastHandled(): unknown {
-  const handled = logger.history.filter((entry) => entry.level === 'handled');
-  return handled[handled.length - 1]?.error;
+  return handledErrors().at(-1);
 }
 
 describe('LoadAuth', () => {

@@ -84,4 +84,7 @@ export const messages = new MessageLookup('en', () => ({
   accountDeletionFailed: () => 'Не удалось удалить аккаунт',
   accountNotDeleted: () => 'Сервер не подтвердил удаление',
   failureServer: () => 'Ошибка на сервере, попробуйте позже',
+  pageNotFound: () => 'Страница не найдена',
+  goHome: () => 'На главную',
+  appCouldNotStart: () => 'Не удалось запустить приложение',
 }));

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { type TextInput, View } from 'react-native';
 
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { SignUp } from '@/features/auth/bloc/signup/signup_event';
@@ -33,6 +33,8 @@ export function SingUpForm({
   const [email, setEmail] = useState(draft?.email ?? '');
   const [password, setPassword] = useState(draft?.password ?? '');
   const [confirmation, setConfirmation] = useState(draft?.password ?? '');
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
 
   const _onSignUpTap = () => {
     // Character for character: equal empty texts are sent, and the server decides.
@@ -48,7 +50,12 @@ export function SingUpForm({
     <View style={styles.column}>
       <Logo />
       <View style={styles.gap} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <View style={styles.gap} />
       <PasswordField
         label={s.password}
@@ -56,6 +63,9 @@ export function SingUpForm({
         onChangeText={setPassword}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={passwordInput}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
       />
       <View style={styles.gap} />
       <PasswordField
@@ -64,6 +74,9 @@ export function SingUpForm({
         onChangeText={setConfirmation}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={confirmationInput}
+        returnKeyType="done"
+        onSubmitEditing={_onSignUpTap}
       />
       <View style={styles.gap} />
       <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />

@@ -33,6 +33,8 @@ export function ConfirmEmailForm(): React.ReactElement {
         onChangeText={setCode}
         obscureText={false}
         keyboardType="numeric"
+        returnKeyType="done"
+        onSubmitEditing={_verify}
       />
       <View style={authFormStyles.gap} />
       <BaseButton title={s.confirm} isLoading={false} isEnabled onTap={_verify} />

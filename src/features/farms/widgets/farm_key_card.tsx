@@ -29,6 +29,24 @@ export function farmKeyTitle(farmKey: FarmKey, emptyName: string): string {
 }
 
 /**
+ * What a screen reader says for the card: the name (a stand-in when it is empty, so the card is
+ * never announced as nothing), the box code and, once known, the number of miners.
+ *
+ * @example
+ * farmKeyCardLabel(key, 3, 'Название не указано'); // 'Дача, код AB12, майнеров: 3'
+ */
+export function farmKeyCardLabel(
+  farmKey: FarmKey,
+  minersCount: number | undefined,
+  emptyName: string,
+): string {
+  const name = farmKeyTitle(farmKey, emptyName).trim() || emptyName;
+  const parts = [name, `код ${farmKey.key}`];
+  if (minersCount !== undefined) parts.push(`майнеров: ${minersCount}`);
+  return parts.join(', ');
+}
+
+/**
  * Whether two renders of a card would look the same. Keys come back as new objects on every
  * 10-second reload, so they are compared by their fields; the actions are ignored because the
  * list passes fresh closures that do the same thing for the same key.
@@ -55,7 +73,7 @@ function FarmKeyCardView({ farmKey, minersCount, onTap, onLongPress }: FarmKeyCa
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
       onTap={onTap}
       onLongPress={onLongPress}
-      accessibilityLabel={title}
+      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s.emptyName)}
       testID={`farm-card:${farmKey.key}`}
     >
       <View style={styles.row}>

@@ -49,7 +49,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   await startSignedInApp(proxy.url, servers.controlUrl, 500);
   await renderWithApp(<HomeScreen />);
   expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
-  const farm = await screen.findByRole('button', { name: 'Ферма Север' });
+  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ });
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
 
@@ -76,13 +76,13 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   await reloadAll();
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
-  expect(await screen.findByRole('button', { name: 'Ферма Север' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Ферма Север,/ })).toBeOnTheScreen();
 }, 30_000);
 
 it('ends a pull-to-refresh against a hung server once the time-out has passed', async () => {
   await startSignedInApp(proxy.url, servers.controlUrl, 300);
   await renderWithApp(<HomeScreen />);
-  await screen.findByRole('button', { name: 'Ферма Север' });
+  await screen.findByRole('button', { name: /^Ферма Север,/ });
   await proxy.setMode('hang');
   const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
 

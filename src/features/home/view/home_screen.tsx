@@ -37,12 +37,14 @@ import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
 import {
   addLocationFlow,
+  FAB_MARGIN,
+  FAB_SIZE,
   type HomeHolders,
+  homeListFooterHeight,
   refreshHome,
   startHomeScreen,
 } from './home_screen_actions';
 
-const FAB_SIZE = 56;
 const TOP_BAR_BUTTON = new VeltoIconButtonOptions({ size: 40, padding: EdgeInsets.all(8) });
 
 function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
@@ -163,13 +165,13 @@ export function HomeScreen(): React.ReactElement {
         <AppRefreshIndicator onRefresh={_onRefresh}>
           <HomeFarmsList
             header={<SummaryCards summaryBloc={holders.miningSummary} />}
-            footerHeight={FAB_SIZE + 40}
+            footerHeight={homeListFooterHeight(insets.bottom)}
             onOpen={_openFarmKey}
             onLongPress={_showFarmActions}
           />
         </AppRefreshIndicator>
       </NotCurrent>
-      <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
+      <View style={[styles.fab, { bottom: insets.bottom + FAB_MARGIN }]}>
         <VeltoIconButton
           options={new VeltoIconButtonOptions({ size: FAB_SIZE, color: theme.colors.primary })}
           icon={<MaterialIcons name="add" size={28} color={theme.colors.onPrimary} />}

@@ -197,7 +197,7 @@ describe('the end of a session', () => {
   it.each([
     {
       way: 'the back arrow',
-      back: () => fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+      back: () => fireEvent.press(screen.getByRole('button', { name: 'Назад' })),
     },
     // What the platform sends when the Android back button is pressed.
     { way: 'Android back', back: async () => DeviceEventEmitter.emit('hardwareBackPress') },

@@ -64,3 +64,13 @@ export function reportedMode(state: MinersListState, miner: Miner): Miner['mode'
   const current = currentMiner(state, miner.id);
   return typeof current === 'string' ? miner.mode : current.mode;
 }
+
+/**
+ * What a screen reader says for the work-mode selector: its name and the current mode.
+ *
+ * @example
+ * workModeLabel('Режим работы', 'Normal'); // 'Режим работы: Normal'
+ */
+export function workModeLabel(workMode: string, modeTitle: string | undefined): string {
+  return modeTitle ? `${workMode}: ${modeTitle}` : workMode;
+}

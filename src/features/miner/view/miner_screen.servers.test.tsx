@@ -28,7 +28,7 @@ afterEach(async () => {
   await stopApp();
 });
 
-const modeSelector = () => screen.getByRole('button', { name: 'Режим работы' });
+const modeSelector = () => screen.getByRole('button', { name: /^Режим работы/ });
 
 it('returns the selector to the reported mode when the control server cannot be reached, and when it hangs', async () => {
   await startSignedInApp(servers.accountUrl, control.url, 400);

@@ -57,7 +57,7 @@ async function setUp({
   return { minersRepository, settings, minersList, onBack, reload };
 }
 
-const modeSelector = () => screen.getByRole('button', { name: 'Режим работы' });
+const modeSelector = () => screen.getByRole('button', { name: /^Режим работы/ });
 const rebootButton = () => screen.getByRole('button', { name: 'Перезагрузить устройство' });
 const snackbar = () => screen.queryByTestId('success-snackbar');
 const banner = () => screen.getByTestId('notice-bar');
@@ -93,7 +93,9 @@ describe('figures', () => {
     minersRepository.minersError = requestError(503);
     await act(() => minersList.add(new LoadMinersList()));
     expect(screen.getByTestId('miner-progress')).toBeOnTheScreen();
-    expect(screen.getByTestId('data-age-line')).toHaveTextContent('Ошибка на сервере, попробуйте позже');
+    expect(screen.getByTestId('data-age-line')).toHaveTextContent(
+      'Ошибка на сервере, попробуйте позже',
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -115,10 +117,12 @@ describe('work mode', () => {
   it('shows the choice at once, sends it, and confirms when accepted', async () => {
     const { settings } = await setUp();
     expect(within(modeSelector()).getByText('Low')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы: Low');
     settings.gate.close();
     await chooseMode('Normal');
 
     expect(within(modeSelector()).getByText('Normal')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы: Normal');
     expect(settings.commands).toEqual([
       { command: 'changeMode', miner: light, mode: MinerMode.normal },
     ]);
@@ -170,6 +174,7 @@ describe('work mode', () => {
       expect(within(modeSelector()).queryByText(title)).toBeNull();
     }
     expect(within(modeSelector()).getByText('Режим работы')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы');
   });
 });
 

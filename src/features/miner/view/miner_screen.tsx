@@ -23,21 +23,22 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
 import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { BaseDropDownButton } from '@/widgets/dropdown';
 import { showFailureBanner } from '@/widgets/failure_banner';
 import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floating';
+import { useListBottomClearance } from '@/widgets/utils/insets';
 
-import { currentMiner, minerRows, reportedMode } from './miner_rows';
+import { currentMiner, minerRows, reportedMode, workModeLabel } from './miner_rows';
 
 /** Shown when the miner left the list while its page was open. */
 export const MINER_MISSING_TITLE = 'Майнер не найден';
 export const MINER_MISSING_TEXT =
   'Этого майнера больше нет в списке: возможно, он был удалён или отключён.';
 export const MINER_MISSING_BACK = 'К списку майнеров';
-export const BACK_LABEL = 'Назад';
 
 /** The selector's entries; the empty choice is never offered, only shown for an unknown mode. */
 const MODES: readonly (MinerMode | undefined)[] = MinerModeExt.values;
@@ -74,6 +75,7 @@ export type MinerScreenProps = {
  * from the shared miners list on every render, so they follow the 10-second reloads.
  */
 export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactElement {
+  const bottomClearance = useListBottomClearance(16);
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
@@ -126,7 +128,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const appBar = (
     <>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={onBack} />
+        <BackAction onPress={onBack} />
         <Appbar.Content title={s.miner} />
       </Appbar.Header>
       <DataAgeLine notice={notice} />
@@ -165,7 +167,11 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {appBar}
-      <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="miner-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
+      >
         {/* Only the figures fade: the commands still work while they are not current. */}
         <NotCurrent notice={notice}>
           <BaseCard
@@ -202,7 +208,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
         <BaseDropDownButton<MinerMode | undefined>
           items={MODES}
           value={_mode}
-          accessibilityLabel={s.workMode}
+          accessibilityLabel={workModeLabel(s.workMode, _mode && MinerModeExt.title(_mode))}
           itemLabel={(mode) => (mode ? MinerModeExt.title(mode) : '')}
           itemBuilder={(mode) => <Text>{mode ? MinerModeExt.title(mode) : ''}</Text>}
           selectedItemBuilder={(mode) => (

@@ -4,10 +4,10 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
-import { renderWithApp } from '@test/render';
+import { renderWithApp, TEST_INSETS } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
@@ -293,4 +293,25 @@ describe('a search that matches nothing', () => {
     expect(screen.queryByText('Ничего не найдено')).toBeNull();
     expect(screen.queryByTestId('miners-progress')).toBeNull();
   });
+});
+
+describe('the navigation bar', () => {
+  it.each([
+    { navigation: 'none', bottom: 0 },
+    { navigation: 'the gesture bar', bottom: 24 },
+    { navigation: 'three buttons', bottom: 48 },
+  ] satisfies { navigation: string; bottom: number }[])(
+    'keeps the last miner and the last row of the miner page clear of $navigation',
+    async ({ bottom }) => {
+      await setUp();
+      await renderWithApp(<MinersListScreen farmKey="NORTH" />, {
+        insets: { ...TEST_INSETS, bottom },
+      });
+      const paddingOf = (id: string) =>
+        StyleSheet.flatten(screen.getByTestId(id).props.contentContainerStyle).paddingBottom;
+      expect(paddingOf('miners-list')).toBe(bottom + 24);
+      await fireEvent.press(screen.getByRole('button', { name: 'north.gamma - Antminer S19' }));
+      expect(paddingOf('miner-scroll')).toBe(bottom + 16);
+    },
+  );
 });

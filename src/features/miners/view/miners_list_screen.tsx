@@ -26,9 +26,11 @@ import { useAppTheme } from '@/theme/theme';
 import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
+import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { _getCurrentMiners, initialSelectedFarms, nothingFound } from './miners_list_logic';
 
@@ -48,6 +50,7 @@ export type MinersListScreenProps = {
  * selection, scroll), and back returns to it.
  */
 export function MinersListScreen({ farmKey }: MinersListScreenProps): React.ReactElement {
+  const bottomClearance = useListBottomClearance(24);
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
@@ -158,9 +161,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
       >
         <Pressable accessible={false} style={styles.screen} onPress={Keyboard.dismiss}>
           <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-            {router.canGoBack() ? (
-              <Appbar.BackAction accessibilityLabel="Назад" onPress={() => router.back()} />
-            ) : null}
+            {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
             <Appbar.Content title={s.miners} />
           </Appbar.Header>
           <DataAgeLine notice={notice} />
@@ -185,7 +186,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
                     </View>
                   )
                 }
-                contentContainerStyle={styles.content}
+                contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
                 alwaysBounceVertical
                 keyboardShouldPersistTaps="handled"
               />
@@ -207,7 +208,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 24 },
+  content: { flexGrow: 1 },
   search: { paddingHorizontal: 16, paddingTop: 8 },
   nothing: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },

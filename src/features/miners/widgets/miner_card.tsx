@@ -20,29 +20,33 @@ function MinerCardView({ miner, onTap }: MinerCardProps): React.ReactElement {
   const theme = useAppTheme();
   const title = minerCardTitle(miner);
   return (
-    <BaseCard
-      pressable
-      margin={EdgeInsets.symmetric({ horizontal: 16, vertical: 6 })}
-      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
-      onTap={() => onTap(miner)}
-      accessibilityLabel={title}
-    >
-      <View style={styles.tile}>
-        <View style={styles.texts}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-          <Text style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}>
-            {minerCardSubtitle(miner)}
-          </Text>
+    // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
+    <View style={styles.row}>
+      <BaseCard
+        pressable
+        width={Infinity}
+        margin={EdgeInsets.symmetric({ vertical: 6 })}
+        padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
+        onTap={() => onTap(miner)}
+        accessibilityLabel={title}
+      >
+        <View style={styles.tile}>
+          <View style={styles.texts}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
+            >
+              {title}
+            </Text>
+            <Text style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}>
+              {minerCardSubtitle(miner)}
+            </Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
-      </View>
-    </BaseCard>
+      </BaseCard>
+    </View>
   );
 }
 
@@ -59,6 +63,7 @@ export const MinerCard = memo(
 );
 
 const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
   title: { fontSize: 16 },

@@ -149,6 +149,12 @@ describe('ProfileScreen', () => {
     expect(notifications.settingWrites).toEqual([false]);
   });
 
+  it('goes back from the app bar arrow, announced as "Назад"', async () => {
+    await setUp({ setting: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the sign-out sheet from the app bar', async () => {
     await setUp();
     await fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
@@ -180,6 +186,17 @@ describe('account deletion', () => {
     await confirmDeletion(typed);
     expect(screen.getByText('Внимание!')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('deletes on Enter in the confirmation field as on "Удалить"', async () => {
+    await setUp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const input = await screen.findByLabelText(CONFIRM_FIELD);
+    expect(input.props.returnKeyType).toBe('done');
+    await fireEvent.changeText(input, 'yes');
+    await fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/account-deleted'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-account']);
   });
 
   it('closes the dialog on "Отмена" without deleting', async () => {

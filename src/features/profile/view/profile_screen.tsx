@@ -24,6 +24,7 @@ import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
@@ -50,7 +51,7 @@ export function ProfileScreen(): React.ReactElement {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
         <Appbar.Content title={s.profile} />
         <Appbar.Action
           icon="logout"
@@ -161,6 +162,8 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
         autoFocus
         value={typed}
         onChangeText={setTyped}
+        returnKeyType="done"
+        onSubmitEditing={onDelete}
         placeholder="Введите YES для подтверждения"
         accessibilityLabel="Введите YES для подтверждения"
         placeholderTextColor={theme.colors.hint}

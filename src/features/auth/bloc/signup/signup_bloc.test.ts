@@ -1,6 +1,7 @@
 import { createTestClients } from '@test/clients';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
@@ -59,8 +60,7 @@ function requests(): string[] {
 }
 
 function lastHandled(): unknown {
-  const handled = logger.history.filter((entry) => entry.level === 'handled');
-  return handled[handled.length - 1]?.error;
+  return handledErrors().at(-1);
 }
 
 describe('SignUp', () => {

@@ -210,7 +210,7 @@ describe('DeleteFarmKey', () => {
       verify: (bloc) => {
         expect(repo.listCalls).toBe(0);
         expect(bloc.state).toEqual(new KeysListLoaded(earlierList));
-        expect(logger.history.map((e) => e.error)).toContain(repo.deleteError);
+        expect(handledErrors()).toContain(repo.deleteError);
       },
     });
   });
