@@ -44,10 +44,11 @@ export const SEARCH_HINT = 'Начните вводить текст...';
 
 const keyOfMiner = (miner: Miner) => String(miner.id);
 
-// Screens of cards kept drawn around the visible one: one above and one below. Fast flings
-// measured on a 5,000-miner farm showed no more blank area than with the default 21 screens,
-// and every drawn card is one that a reload or a search may have to update.
-const WINDOW_SCREENS = 3;
+// Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
+// flings through 5,000 miners (bench/miners_render.bench.tsx), three screens left blank areas
+// at 6,000 dp/s and five left none, like the default twenty-one; the drawn cards beyond those
+// only cost memory and the list's own bookkeeping.
+const WINDOW_SCREENS = 5;
 
 function loadedMiners(state: unknown): readonly Miner[] | undefined {
   return state instanceof MinersListLoaded ? state.miners : undefined;
