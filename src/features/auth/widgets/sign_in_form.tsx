@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -22,6 +21,8 @@ import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
 import { NoticeBarManager } from '@/widgets/notice_bar';
+
+import { EyeIcon } from './eye_icon';
 
 export const EMAIL_HINT = 'example@mail.ru';
 export const PASSWORD_HINT = '**********';
@@ -169,13 +170,7 @@ export function PasswordVisibilityButton({
   return (
     <VeltoIconButton
       options={new VeltoIconButtonOptions({ size: 36, color: 'transparent' })}
-      icon={
-        <MaterialCommunityIcons
-          name={hidden ? 'eye-off-outline' : 'eye-outline'}
-          size={24}
-          color={theme.colors.hint}
-        />
-      }
+      icon={<EyeIcon crossed={hidden} size={24} color={theme.colors.hint} />}
       onTap={onToggle}
       accessibilityLabel={hidden ? 'Показать пароль' : 'Скрыть пароль'}
     />

@@ -19,6 +19,7 @@ import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
+import * as cardModule from '@/widgets/card';
 
 import { MinersListScreen, SEARCH_LABEL } from './miners_list_screen';
 
@@ -235,6 +236,30 @@ describe('cards', () => {
     await act(() => minersList.add(new LoadMinersList()));
     expect(renders).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/^1\.5PH\/s \|/)).toBeOnTheScreen();
+  });
+
+  it('redraws only the figure lines when every miner changes figures, and opens the newest', async () => {
+    const { minersRepository, minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    const lines = jest.spyOn(HashrateFormatter, 'fmt');
+    const frames = jest.spyOn(cardModule, 'BaseCard');
+
+    minersRepository.miners = [n1, s1, n2, e1].map((m) => makeMiner({ ...m, hsRt: 1500 }));
+    await act(() => minersList.add(new LoadMinersList()));
+
+    expect(lines).toHaveBeenCalledTimes(4);
+    expect(frames).not.toHaveBeenCalled();
+    expect(screen.getAllByText(/^1\.5PH\/s \|/)).toHaveLength(4);
+    // A new title is what redraws a static part.
+    minersRepository.miners = [n1, s1, n2, e1].map((m) =>
+      makeMiner({ ...m, hsRt: 1500, deviceModel: m.id === 1 ? 'Antminer S21' : m.deviceModel }),
+    );
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(frames).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'south.beta - Antminer S19' }));
+    expect(within(screen.getByTestId('miner-page')).getAllByText(/1\.5 PH\/s/)).not.toHaveLength(0);
   });
 });
 

@@ -1,6 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ListRenderItem, ViewToken } from 'react-native';
 import { BackHandler, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -17,7 +24,8 @@ import {
   FarmKeysSelectionController,
   FarmKeysSelector,
 } from '@/features/miners/widgets/farm_key_selector';
-import { MinerCard } from '@/features/miners/widgets/miner_card';
+import { LiveMiners } from '@/features/miners/widgets/live_miners';
+import { LiveMinersContext, MinerCard } from '@/features/miners/widgets/miner_card';
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import type { Miner } from '@/repositories/miner/models/miner';
@@ -39,6 +47,16 @@ export const SEARCH_HINT = 'Начните вводить текст...';
 
 const keyOfMiner = (miner: Miner) => String(miner.id);
 
+// Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
+// flings through 5,000 miners (bench/miners_render.bench.tsx), three screens left blank areas
+// at 6,000 dp/s and five left none, like the default twenty-one; the drawn cards beyond those
+// only cost memory and the list's own bookkeeping.
+const WINDOW_SCREENS = 5;
+
+function loadedMiners(state: unknown): readonly Miner[] | undefined {
+  return state instanceof MinersListLoaded ? state.miners : undefined;
+}
+
 export type MinersListScreenProps = {
   /** The farm the screen opens with (the route's key); empty or absent selects none. */
   farmKey?: string;
@@ -55,7 +73,18 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
   const [keysList] = useState(() => G(KeysListBloc));
-  const minersState = useHolderState(minersList);
+  // The list follows the holder through `live`, which keeps its rows while only figures change:
+  // a reload then redraws the visible figure lines, not this screen.
+  const [live] = useState(() => {
+    const created = new LiveMiners();
+    created.publish(loadedMiners(minersList.state));
+    return created;
+  });
+  useEffect(() => {
+    live.publish(loadedMiners(minersList.state));
+    return minersList.listen((state) => live.publish(loadedMiners(state)));
+  }, [minersList, live]);
+  const rows = useSyncExternalStore(live.subscribeRows, live.getRows, live.getRows);
   const keysState = useHolderState(keysList);
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
@@ -91,16 +120,19 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     return () => subscription.remove();
   }, [minerOpen, _closeMiner]);
 
-  const _onSearchChanged = (text: string) => {
-    currentText.current = text;
-    setQuery(text);
-    void minersList.add(new UpdateMinersSearchFilter(text));
-  };
+  const _onSearchChanged = useCallback(
+    (text: string) => {
+      currentText.current = text;
+      setQuery(text);
+      void minersList.add(new UpdateMinersSearchFilter(text));
+    },
+    [minersList],
+  );
 
   // A cursor move sends the filter too: the field's every change re-applies the search.
-  const _onSearchCursorMoved = () => {
+  const _onSearchCursorMoved = useCallback(() => {
     void minersList.add(new UpdateMinersSearchFilter(currentText.current));
-  };
+  }, [minersList]);
 
   const _onToggleItem = useCallback((farm: FarmKey, selected: boolean) => {
     setSelectedFarms((previous) => {
@@ -122,10 +154,16 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     setOpenMiner(miner);
   }, []);
 
-  const loaded = minersState instanceof MinersListLoaded ? minersState : undefined;
+  const { loaded } = rows;
   const miners = useMemo(
-    () => (loaded ? _getCurrentMiners(loaded.miners, selectedFarms) : []),
-    [loaded, selectedFarms],
+    () => (loaded ? _getCurrentMiners(rows.miners, selectedFarms) : []),
+    [loaded, rows, selectedFarms],
+  );
+
+  const _onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Miner>[] }) =>
+      live.setVisible(viewableItems.map((token) => token.item.id)),
+    [live],
   );
 
   const renderItem: ListRenderItem<Miner> = useCallback(
@@ -133,23 +171,48 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     [_showAboutMiner],
   );
 
-  const header = (
-    <View>
-      <View style={styles.search}>
-        <FilledTextFormField
-          label={SEARCH_LABEL}
-          hint={SEARCH_HINT}
-          value={query}
-          onChangeText={_onSearchChanged}
-          onSelectionChange={_onSearchCursorMoved}
-          floatingLabelBehavior="never"
-          prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
-        />
+  // Kept while nothing in it changed, so that the list is not redrawn for a new header.
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.search}>
+          <FilledTextFormField
+            label={SEARCH_LABEL}
+            hint={SEARCH_HINT}
+            value={query}
+            onChangeText={_onSearchChanged}
+            onSelectionChange={_onSearchCursorMoved}
+            floatingLabelBehavior="never"
+            prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
+          />
+        </View>
+        {keysState instanceof KeysListLoaded ? (
+          <FarmKeysSelector
+            keys={keysState.keys}
+            controller={controller}
+            onToggle={_onToggleItem}
+          />
+        ) : null}
       </View>
-      {keysState instanceof KeysListLoaded ? (
-        <FarmKeysSelector keys={keysState.keys} controller={controller} onToggle={_onToggleItem} />
-      ) : null}
-    </View>
+    ),
+    [query, keysState, controller, theme, _onSearchChanged, _onSearchCursorMoved, _onToggleItem],
+  );
+  const empty = useMemo(
+    () =>
+      loaded ? (
+        nothingFound(true, query, miners.length) ? (
+          <Text style={[styles.nothing, { color: theme.colors.hint }]}>{s.nothingFound}</Text>
+        ) : null
+      ) : (
+        <View style={styles.progress}>
+          <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
+        </View>
+      ),
+    [loaded, query, miners.length, theme, s],
+  );
+  const contentStyle = useMemo(
+    () => [styles.content, { paddingBottom: bottomClearance }],
+    [bottomClearance],
   );
 
   return (
@@ -166,31 +229,23 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
           </Appbar.Header>
           <DataAgeLine notice={notice} />
           <NotCurrent notice={notice} fill>
-            <AppRefreshIndicator onRefresh={_onRefresh}>
-              <FlatList
-                testID="miners-list"
-                data={miners}
-                keyExtractor={keyOfMiner}
-                renderItem={renderItem}
-                ListHeaderComponent={header}
-                ListEmptyComponent={
-                  loaded ? (
-                    nothingFound(true, query, miners.length) ? (
-                      <Text style={[styles.nothing, { color: theme.colors.hint }]}>
-                        {s.nothingFound}
-                      </Text>
-                    ) : null
-                  ) : (
-                    <View style={styles.progress}>
-                      <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
-                    </View>
-                  )
-                }
-                contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
-                alwaysBounceVertical
-                keyboardShouldPersistTaps="handled"
-              />
-            </AppRefreshIndicator>
+            <LiveMinersContext.Provider value={live}>
+              <AppRefreshIndicator onRefresh={_onRefresh}>
+                <FlatList
+                  testID="miners-list"
+                  data={miners}
+                  keyExtractor={keyOfMiner}
+                  renderItem={renderItem}
+                  ListHeaderComponent={header}
+                  ListEmptyComponent={empty}
+                  contentContainerStyle={contentStyle}
+                  alwaysBounceVertical
+                  keyboardShouldPersistTaps="handled"
+                  windowSize={WINDOW_SCREENS}
+                  onViewableItemsChanged={_onViewableItemsChanged}
+                />
+              </AppRefreshIndicator>
+            </LiveMinersContext.Provider>
           </NotCurrent>
         </Pressable>
       </View>
