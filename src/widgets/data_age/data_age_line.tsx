@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FreshnessTracker } from '@/bloc/reloader/load_freshness';
@@ -31,19 +31,41 @@ export function useDataAgeNotice(
   clock: () => number = Date.now,
 ): DataAgeNotice | undefined {
   const [, changed] = useReducer((n: number) => n + 1, 0);
+  const read = useCallback(
+    () => dataAgeNotice(combineFreshness(trackers.map((tracker) => tracker.state)), clock()),
+    [trackers, clock],
+  );
+  const shown = useRef<DataAgeNotice | undefined>(undefined);
   useEffect(() => {
-    const stops = trackers.map((tracker) => tracker.listen(changed));
-    return () => stops.forEach((stop) => stop());
-  }, [trackers]);
-  const freshness = combineFreshness(trackers.map((tracker) => tracker.state));
-  const [now, setNow] = useState(clock);
-  const wait = nextCheckInMs(freshness, clock());
-  useEffect(() => {
-    if (wait === undefined) return undefined;
-    const timer = setTimeout(() => setNow(clock()), wait);
-    return () => clearTimeout(timer);
-  }, [wait, now, clock]);
-  return dataAgeNotice(freshness, Math.max(now, clock()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Every successful reload moves the load time on; the screen is redrawn only when what it
+    // shows changes (the line comes, goes, or its age moves a second), not for each load.
+    const check = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (!sameNotice(read(), shown.current)) changed();
+      const freshness = combineFreshness(trackers.map((tracker) => tracker.state));
+      const wait = nextCheckInMs(freshness, clock());
+      if (wait !== undefined) timer = setTimeout(check, wait);
+    };
+    const stops = trackers.map((tracker) => tracker.listen(check));
+    check();
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      stops.forEach((stop) => stop());
+    };
+  }, [trackers, clock, read]);
+  const notice = read();
+  shown.current = notice;
+  return notice;
+}
+
+/** Whether two notices read the same on screen: same cause, same age in whole seconds. */
+function sameNotice(a: DataAgeNotice | undefined, b: DataAgeNotice | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const seconds = (notice: DataAgeNotice) =>
+    notice.ageMs === undefined ? undefined : Math.floor(notice.ageMs / 1000);
+  return a.failed === b.failed && a.failure === b.failure && seconds(a) === seconds(b);
 }
 
 /**
