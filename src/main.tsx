@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
+import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider } from '@/generated/l10n';
 import { logPageChange } from '@/router/router';
@@ -31,6 +32,7 @@ export function defaultPlatform(): StartupPlatform {
   return {
     preferencesBackend: createPlatformPreferencesBackend(),
     push: createPlatformPushService(),
+    trendStore: openPlatformTrendStore(),
   };
 }
 

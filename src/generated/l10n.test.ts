@@ -3,6 +3,24 @@ import type * as En from './intl/messages_en';
 import type * as Ru from './intl/messages_ru';
 import type * as L10n from './l10n';
 
+/** Keys added after the first 58, at the end of both catalogues, in the order they were added. */
+const ADDED_KEYS = [
+  'healthFine',
+  'healthDegraded',
+  'healthOverheated',
+  'healthOffline',
+  'healthCountOffline',
+  'healthCountOverheated',
+  'healthCountDegraded',
+  'farmProblems',
+  'onlyProblems',
+  'trendHashrate',
+  'trendLastHour',
+  'trendLastDay',
+  'trendHomeTitle',
+  'trendNoData',
+];
+
 /** A fresh process: no registry, no current locale. */
 function fresh(): { l10n: typeof L10n; all: typeof All } {
   let l10n: typeof L10n | undefined;
@@ -80,11 +98,12 @@ describe('texts', () => {
     );
   });
 
-  it('exposes 55 texts and leaves out the three unused keys', () => {
+  it('exposes 55 texts plus the added ones and leaves out the three unused keys', () => {
     const { l10n } = fresh();
     const s = l10n.S.loadSync(l10n.appLocale);
     const names = Object.getOwnPropertyNames(l10n.S.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(55);
+    expect(names).toHaveLength(55 + ADDED_KEYS.length);
+    expect(names.slice(55)).toEqual(ADDED_KEYS);
     expect(names).not.toContain('generateAuto');
     expect(names).not.toContain('hashrate');
     expect(names).not.toContain('writeManually');
@@ -94,15 +113,16 @@ describe('texts', () => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 58 keys in character-code order and differ in exactly two', () => {
+  it('hold the same 58 keys in character-code order, then the added ones, and differ in two', () => {
     const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
     const ru = jest.requireActual<typeof Ru>('./intl/messages_ru').messages;
-    const keys = Object.keys(en.messages);
-    expect(keys).toHaveLength(58);
-    expect(Object.keys(ru.messages)).toEqual(keys);
+    const all = Object.keys(en.messages);
+    expect(Object.keys(ru.messages)).toEqual(all);
+    expect(all.slice(58)).toEqual(ADDED_KEYS);
+    const keys = all.slice(0, 58);
     expect([...keys].sort()).toEqual(keys);
     expect(keys.indexOf('confirmPassword')).toBeLessThan(keys.indexOf('confirmation'));
-    const differing = keys.filter((k) => en.lookup(k) !== ru.lookup(k));
+    const differing = all.filter((k) => en.lookup(k) !== ru.lookup(k));
     expect(differing).toEqual(['deleteAccount', 'yourSubscription']);
     expect(en.lookup('generateAuto')).toBe('Сгенерировать автоматически');
   });

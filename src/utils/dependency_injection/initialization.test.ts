@@ -31,8 +31,8 @@ import {
   UpdateMinersSearchFilter,
 } from '@/features/miners/bloc/miners_list/miners_list_event';
 import { MinersListLoaded } from '@/features/miners/bloc/miners_list/miners_list_state';
+import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
-import { MinersRepository } from '@/repositories/miner/miners_repository';
 import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { MinerMode } from '@/repositories/miner/models/miner_mode';
 import { PoolSettings } from '@/repositories/miner_settings/models/pool_settings';
@@ -104,7 +104,7 @@ describe('initializaeContainer', () => {
     ]) {
       expect(G<unknown>(factory)).not.toBe(G<unknown>(factory));
     }
-    expect(G(MinersRepositoryI)).toBeInstanceOf(MinersRepository);
+    expect(G(MinersRepositoryI)).toBeInstanceOf(RecordingMinersRepository);
     expect(G(MinersRepositoryI)).toBe(G(MinersRepositoryI));
     expect(G(AuthRepository)).toBeInstanceOf(AuthRepository);
   });

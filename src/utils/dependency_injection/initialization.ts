@@ -4,12 +4,19 @@ import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
+import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
+import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
+import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
+import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
+import type { TrendStore } from '@/features/trends/store/trend_store';
+import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { FarmRepository } from '@/repositories/farm/farm_repository';
@@ -36,6 +43,8 @@ export interface ContainerPlatform {
   readonly push: PushService;
   readonly accountClient?: HttpClientOptions;
   readonly controlClient?: HttpClientOptions;
+  /** Where the trends are kept; memory when not given (tests). */
+  readonly trendStore?: TrendStore | Promise<TrendStore>;
 }
 
 /**
@@ -55,7 +64,12 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   const sessionChanges = new BroadcastChannel<string | null>();
 
   const authRepository = new AuthRepository(accountClient, preferences, sessionChanges);
-  const minersRepository = new MinersRepository(accountClient);
+  // Every miners and summary load passes the trend recorder on its way to the holders.
+  const trendRecorder = new TrendRecorder(await (platform.trendStore ?? new MemoryTrendStore()));
+  const minersRepository = new RecordingMinersRepository(
+    new MinersRepository(accountClient),
+    trendRecorder,
+  );
   const farmRepository = new FarmRepository(accountClient);
   const minerSettingRepository = new MinerSettingRepository(controlClient);
   const notificationsRepository = new NotificationsRepository(accountClient, platform.push);
@@ -67,6 +81,14 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(NotificationsRepository, notificationsRepository);
 
   G.registerSingleton(AuthBloc, new AuthBloc(authRepository, notificationsRepository, preferences));
+
+  // The history belongs to the account that was signed in: any change of session forgets it.
+  G.registerSingleton(TrendRecorder, trendRecorder);
+  authRepository.authChanged.listen(() => void trendRecorder.reset());
+  void trendRecorder.restore(Date.now());
+  G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
+  G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
+  G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
 
   G.registerSingleton(MinersListBloc, new MinersListBloc(minersRepository));
   G.registerSingleton(KeysListBloc, new KeysListBloc(farmRepository));

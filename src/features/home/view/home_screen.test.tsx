@@ -4,6 +4,7 @@ import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repo
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -38,6 +39,7 @@ describe('HomeScreen', () => {
   beforeEach(async () => {
     jest.mocked(router.push).mockClear();
     await registerTestSession();
+    registerTrendsAndHealth();
     farms = new FakeFarmRepository([makeFarmKey(1, 'AB12', 'Дача'), makeFarmKey(2, 'CD34', null)]);
     miners = new FakeMinersRepository(
       [makeMiner({ id: 1, key: 'AB12' }), makeMiner({ id: 2, key: 'AB12' })],

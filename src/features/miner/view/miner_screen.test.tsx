@@ -3,6 +3,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
@@ -40,6 +41,7 @@ async function setUp({
   opened = miner,
 }: { miners?: Miner[]; load?: boolean; opened?: Miner } = {}) {
   await registerTestSession();
+  registerTrendsAndHealth();
   const minersRepository = new FakeMinersRepository(miners);
   const settings = new FakeMinerSettingRepository();
   const minersList = new MinersListBloc(minersRepository);

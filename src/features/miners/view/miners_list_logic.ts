@@ -1,3 +1,5 @@
+import type { MinerHealthState } from '@/features/health/bloc/miner_health_state';
+import { onlyProblems } from '@/features/health/health_logic';
 import type { Miner } from '@/repositories/miner/models/miner';
 
 /**
@@ -18,4 +20,21 @@ export function _getCurrentMiners(
 /** The farms selected when the screen opens: the route's farm, when it names one. */
 export function initialSelectedFarms(farmKey: string | undefined): ReadonlySet<string> {
   return new Set(farmKey ? [farmKey] : []);
+}
+
+/**
+ * The cards to show: the selected farms' miners, and of those only the ones with a problem
+ * while that toggle is on.
+ *
+ * @example
+ * visibleMiners(miners, new Set(['AB12']), true, health); // farm AB12's miners with problems
+ */
+export function visibleMiners(
+  miners: readonly Miner[],
+  selectedFarms: ReadonlySet<string>,
+  problemsOnly: boolean,
+  health: MinerHealthState,
+): readonly Miner[] {
+  const ofFarms = _getCurrentMiners(miners, selectedFarms);
+  return problemsOnly ? onlyProblems(ofFarms, health) : ofFarms;
 }

@@ -4,6 +4,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
@@ -49,6 +50,7 @@ async function setUp({
 }: Setup = {}) {
   // No stored session: no 10-second timers, loads happen only when a test asks.
   await registerTestSession();
+  registerTrendsAndHealth();
   const minersRepository = new FakeMinersRepository(miners);
   const farms = new FakeFarmRepository(keys);
   const minersList = new MinersListBloc(minersRepository);

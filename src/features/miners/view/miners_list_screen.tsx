@@ -6,6 +6,8 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
+import { ProblemsToggle } from '@/features/health/widgets/problems_toggle';
 import { MinerScreen } from '@/features/miner/view/miner_screen';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import {
@@ -29,7 +31,7 @@ import { useHolderState } from '@/utils/state';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 
-import { _getCurrentMiners, initialSelectedFarms } from './miners_list_logic';
+import { initialSelectedFarms, visibleMiners } from './miners_list_logic';
 
 export const SEARCH_LABEL = 'Поиск майнера';
 export const SEARCH_HINT = 'Начните вводить текст...';
@@ -53,6 +55,9 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   const [keysList] = useState(() => G(KeysListBloc));
   const minersState = useHolderState(minersList);
   const keysState = useHolderState(keysList);
+  const [healthCubit] = useState(() => G(MinerHealthCubit));
+  const health = useHolderState(healthCubit);
+  const [problemsOnly, setProblemsOnly] = useState(false);
 
   const [selectedFarms, setSelectedFarms] = useState(() => initialSelectedFarms(farmKey));
   const [controller] = useState(() => {
@@ -118,8 +123,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
 
   const loaded = minersState instanceof MinersListLoaded ? minersState : undefined;
   const miners = useMemo(
-    () => (loaded ? _getCurrentMiners(loaded.miners, selectedFarms) : []),
-    [loaded, selectedFarms],
+    () => (loaded ? visibleMiners(loaded.miners, selectedFarms, problemsOnly, health) : []),
+    [loaded, selectedFarms, problemsOnly, health],
   );
 
   const renderItem: ListRenderItem<Miner> = useCallback(
@@ -140,6 +145,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
           prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
         />
       </View>
+      <ProblemsToggle selected={problemsOnly} onToggle={setProblemsOnly} />
       {keysState instanceof KeysListLoaded ? (
         <FarmKeysSelector keys={keysState.keys} controller={controller} onToggle={_onToggleItem} />
       ) : null}

@@ -3,6 +3,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
+import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
@@ -39,6 +40,7 @@ function MinerCardView({ miner, onTap }: MinerCardProps): React.ReactElement {
           <Text style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}>
             {minerCardSubtitle(miner)}
           </Text>
+          <MinerHealthMark minerId={miner.id} />
         </View>
         <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
       </View>
