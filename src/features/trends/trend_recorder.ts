@@ -8,6 +8,7 @@ import {
   type AccountTrendRow,
   type MinerTrendRow,
   minuteOf,
+  type TrendBatch,
   trendKeep,
   type TrendStore,
 } from './store/trend_store';
@@ -45,6 +46,7 @@ export class TrendRecorder {
   private openMiners: { minute: number; sums: Map<number, Sums> } | undefined;
   private pendingAccount: AccountTrendRow[] = [];
   private pendingMiners: MinerTrendRow[] = [];
+  private readonly unwritten = new Set<TrendBatch>();
   private flushScheduled = false;
   private writing: Promise<void> = Promise.resolve();
   private minerCount = 0;
@@ -116,22 +118,23 @@ export class TrendRecorder {
 
   /** The account's minutes in [from, to), the open one included. */
   async accountSeries(from: number, to: number): Promise<AccountTrendRow[]> {
-    const stored = await this.store.accountRows(from, to);
-    const open = this.openAccount;
-    const extra = [...this.pendingAccount];
-    if (open) extra.push(accountMean(open));
-    return merge(stored, extra, from, to);
+    // Taken before the read: a batch whose write ends meanwhile is then in one or the other.
+    const extra: AccountTrendRow[] = [];
+    for (const batch of this.unwritten) extra.push(...batch.account);
+    extra.push(...this.pendingAccount);
+    if (this.openAccount) extra.push(accountMean(this.openAccount));
+    return merge(await this.store.accountRows(from, to), extra, from, to);
   }
 
   /** One miner's minutes in [from, to), the open one included. */
   async minerSeries(minerId: number, from: number, to: number): Promise<MinerTrendRow[]> {
-    const stored = await this.store.minerRows(minerId, from, to);
-    const extra = this.pendingMiners.filter((row) => row.minerId === minerId);
+    const ofMiner = (row: MinerTrendRow) => row.minerId === minerId;
+    const extra: MinerTrendRow[] = [];
+    for (const batch of this.unwritten) extra.push(...batch.miners.filter(ofMiner));
+    extra.push(...this.pendingMiners.filter(ofMiner));
     const sums = this.openMiners?.sums.get(minerId);
-    if (this.openMiners && sums) {
-      extra.push(meanRow(minerId, this.openMiners.minute, sums));
-    }
-    return merge(stored, extra, from, to);
+    if (this.openMiners && sums) extra.push(meanRow(minerId, this.openMiners.minute, sums));
+    return merge(await this.store.minerRows(minerId, from, to), extra, from, to);
   }
 
   /** Writes what is pending now and waits for every write so far. */
@@ -143,7 +146,10 @@ export class TrendRecorder {
       this.pendingAccount = [];
       this.pendingMiners = [];
       const last = Math.max(...account.map((r) => r.minute), miners.at(-1)?.minute ?? -Infinity);
-      this.enqueue(() => this.store.write({ account, miners }));
+      // Until it is stored, the batch is still read from memory.
+      const batch: TrendBatch = { account, miners };
+      this.unwritten.add(batch);
+      this.enqueue(() => this.store.write(batch).finally(() => this.unwritten.delete(batch)));
       this.pruneIfDue(last + 1);
     }
     return this.writing;
@@ -175,6 +181,7 @@ export class TrendRecorder {
     this.openMiners = undefined;
     this.pendingAccount = [];
     this.pendingMiners = [];
+    this.unwritten.clear();
     this.levels.clear();
     this.minerCount = 0;
     this.enqueue(() => this.store.clear());

@@ -56,7 +56,7 @@ export function TrendChart({
           </Text>
         ) : null}
       </View>
-      <View style={{ height }} onLayout={onLayout}>
+      <View style={{ height }} onLayout={onLayout} testID={testID ? `${testID}:plot` : undefined}>
         {series?.hasData ? (
           geometry ? (
             <Svg width={width} height={height} testID={testID ? `${testID}:svg` : undefined}>
