@@ -9,6 +9,7 @@ import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repositor
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { AppTestProviders } from '@test/render';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
@@ -50,6 +51,7 @@ function farmMiners(count: number, changedId?: number): Miner[] {
 async function holders(count: number) {
   G.reset();
   await registerTestSession(); // no stored session: no reload timers
+  registerTrendsAndHealth();
   const repository = new FakeMinersRepository(farmMiners(count));
   const minersList = new MinersListBloc(repository);
   const keysList = new KeysListBloc(

@@ -46,6 +46,7 @@ export class TrendRecorder {
   private openMiners: { minute: number; sums: Map<number, Sums> } | undefined;
   private pendingAccount: AccountTrendRow[] = [];
   private pendingMiners: MinerTrendRow[] = [];
+  private closingMiners: { minute: number; sums: Map<number, Sums> }[] = [];
   private readonly unwritten = new Set<TrendBatch>();
   private flushScheduled = false;
   private writing: Promise<void> = Promise.resolve();
@@ -132,6 +133,10 @@ export class TrendRecorder {
     const extra: MinerTrendRow[] = [];
     for (const batch of this.unwritten) extra.push(...batch.miners.filter(ofMiner));
     extra.push(...this.pendingMiners.filter(ofMiner));
+    for (const closed of this.closingMiners) {
+      const closedSums = closed.sums.get(minerId);
+      if (closedSums) extra.push(meanRow(minerId, closed.minute, closedSums));
+    }
     const sums = this.openMiners?.sums.get(minerId);
     if (this.openMiners && sums) extra.push(meanRow(minerId, this.openMiners.minute, sums));
     return merge(await this.store.minerRows(minerId, from, to), extra, from, to);
@@ -140,6 +145,7 @@ export class TrendRecorder {
   /** Writes what is pending now and waits for every write so far. */
   flush(): Promise<void> {
     this.flushScheduled = false;
+    this.settleClosedMiners();
     const account = this.pendingAccount;
     const miners = this.pendingMiners;
     if (account.length > 0 || miners.length > 0) {
@@ -181,6 +187,7 @@ export class TrendRecorder {
     this.openMiners = undefined;
     this.pendingAccount = [];
     this.pendingMiners = [];
+    this.closingMiners = [];
     this.unwritten.clear();
     this.levels.clear();
     this.minerCount = 0;
@@ -194,16 +201,24 @@ export class TrendRecorder {
     return () => this.listeners.delete(listener);
   }
 
+  /** Only moves the minute aside: its rows are built by the flush, after this reload. */
   private closeMiners(): void {
     const open = this.openMiners;
     if (!open) return;
     this.openMiners = undefined;
-    for (const [id, sums] of open.sums) {
-      const row = meanRow(id, open.minute, sums);
-      this.pendingMiners.push(row);
-      this.levels.add(id, open.minute, row.hashrate);
-    }
+    this.closingMiners.push(open);
     this.scheduleFlush();
+  }
+
+  private settleClosedMiners(): void {
+    for (const closed of this.closingMiners) {
+      for (const [id, sums] of closed.sums) {
+        const row = meanRow(id, closed.minute, sums);
+        this.pendingMiners.push(row);
+        this.levels.add(id, closed.minute, row.hashrate);
+      }
+    }
+    this.closingMiners = [];
   }
 
   private closeAccount(): void {

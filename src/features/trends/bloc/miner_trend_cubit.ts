@@ -42,6 +42,7 @@ export class MinerTrendCubit extends StateHolder<MinerTrendState> {
   private _minerId: number | undefined;
   private _window: TrendWindow = '1h';
   private _reads = 0;
+  private _reading: Promise<void> = Promise.resolve();
   private readonly _stop: () => void;
 
   constructor(
@@ -58,13 +59,23 @@ export class MinerTrendCubit extends StateHolder<MinerTrendState> {
     return this._window;
   }
 
+  /** The read started last; settles when it has been published (or dropped). */
+  get reading(): Promise<void> {
+    return this._reading;
+  }
+
   show(minerId: number, window: TrendWindow): Promise<void> {
     this._minerId = minerId;
     this._window = window;
     return this.refresh();
   }
 
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    this._reading = this._read();
+    return this._reading;
+  }
+
+  private async _read(): Promise<void> {
     const minerId = this._minerId;
     if (minerId === undefined || this.isClosed) return;
     const window = this._window;

@@ -28,11 +28,17 @@ const formatTemperature = (value: number) => `${plainNumber(Math.round(value * 1
  * @example
  * <MinerTrendsCard minerId={miner.id} />
  */
-export function MinerTrendsCard({ minerId }: { minerId: number }): React.ReactElement {
+export function MinerTrendsCard({
+  minerId,
+  initialWindow = '1h',
+}: {
+  minerId: number;
+  initialWindow?: TrendWindow;
+}): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const [cubit] = useState(() => G(MinerTrendCubit));
-  const [window, setWindow] = useState<TrendWindow>('1h');
+  const [window, setWindow] = useState<TrendWindow>(initialWindow);
   const state = useHolderState(cubit);
 
   useEffect(() => () => cubit.close(), [cubit]);

@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { TrendSeries } from '@/features/trends/trend_series';
@@ -37,7 +37,10 @@ export function TrendChart({
 }: TrendChartProps): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
+  // A first guess from the window (the charts sit in cards with some margin), so the line is
+  // drawn in the first frame; the layout then gives the exact width.
+  const guess = Math.max(0, useWindowDimensions().width - 64);
+  const [width, setWidth] = useState(guess);
   const geometry = useMemo(
     () =>
       series && width > 0 ? chartGeometry(series.values, { width, height, zeroBased }) : undefined,

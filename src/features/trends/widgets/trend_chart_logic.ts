@@ -27,9 +27,10 @@ export interface ChartOptions {
  * chartGeometry([1, 2, null, 3], { width: 300, height: 80, zeroBased: true }).path; // 'M0,…'
  */
 export function chartGeometry(
-  values: readonly (number | null)[],
+  series: readonly (number | null)[],
   options: ChartOptions,
 ): ChartGeometry | undefined {
+  const values = downsample(series, Math.max(2, Math.ceil(options.width / 2)));
   const known = values.filter((value): value is number => value !== null);
   if (known.length === 0 || values.length === 0) return undefined;
   const inset = options.inset ?? 2;
@@ -60,4 +61,35 @@ export function chartGeometry(
     }
   }
   return { path, dots, min, max };
+}
+
+/**
+ * At most `points` values, each the mean of its share of minutes (null where all are null): a day
+ * of minutes on a phone is four or more minutes to a pixel, and drawing each one costs for
+ * nothing.
+ *
+ * @example
+ * downsample([1, 3, null, null, 5, 7], 3); // [2, null, 6]
+ */
+export function downsample(
+  values: readonly (number | null)[],
+  points: number,
+): readonly (number | null)[] {
+  if (values.length <= points) return values;
+  const out = new Array<number | null>(points);
+  for (let p = 0; p < points; p++) {
+    const start = Math.floor((p * values.length) / points);
+    const end = Math.floor(((p + 1) * values.length) / points);
+    let sum = 0;
+    let count = 0;
+    for (let i = start; i < end; i++) {
+      const value = values[i];
+      if (value !== null) {
+        sum += value;
+        count++;
+      }
+    }
+    out[p] = count > 0 ? sum / count : null;
+  }
+  return out;
 }
