@@ -16,6 +16,7 @@ import {
   ROOT,
   startHarness,
 } from './harness';
+import { healthJourney } from './health_journey';
 import { minersJourney } from './miners_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
@@ -30,6 +31,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'The road of a sign-in (demo account)', steps: roadJourney },
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
+  {
+    title: 'Miner health and trends: marks, counts, problems toggle, charts',
+    steps: healthJourney,
+  },
 ];
 
 async function main(): Promise<number> {

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
@@ -86,6 +88,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(TrendRecorder, trendRecorder);
   authRepository.authChanged.listen(() => void trendRecorder.reset());
   void trendRecorder.restore(Date.now());
+  // A phone may end an app in the background at any moment: the open minute is kept by then.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'background') void trendRecorder.flushOpen();
+  });
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
   G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
   G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
