@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { eventually, field, homeShown, signIn, tap, visible } from './app';
-import { screenshot } from './harness';
+import { screenshot, VIEWPORT } from './harness';
 import { farmCard, minerCards } from './road_journey';
 import type { JourneyContext } from './run';
 import type { Step } from './runner';
@@ -100,8 +100,12 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
         await visible(page.getByTestId('miner-trend-hashrate:svg'));
         await page.getByRole('tab', { name: '1 ч' }).click();
         await eventually('the hour again', () => drawsLine(page, 'miner-trend-hashrate:svg'));
-        await page.getByTestId('miner-trend-temperature').scrollIntoViewIfNeeded();
+        // A taller window for this picture, so the mark at the top and the charts at the end of
+        // the page are both in it.
+        await page.setViewportSize({ width: VIEWPORT.width, height: 1500 });
+        await visible(page.getByTestId('miner-trend-temperature:svg'));
         await screenshot(page, 'miner_trends');
+        await page.setViewportSize(VIEWPORT);
       },
     ],
   ];

@@ -18,6 +18,8 @@ import { BaseCard } from '@/widgets/card';
 
 import { TrendChart } from './trend_chart';
 
+const CHART_HEIGHT = 72;
+
 const formatHashrate = (value: number) => HashrateFormatter.fmt(value, ' ');
 const formatTemperature = (value: number) => `${plainNumber(Math.round(value * 10) / 10)} °C`;
 
@@ -85,21 +87,28 @@ export function MinerTrendsCard({
           );
         })}
       </View>
-      <TrendChart
-        title={s.trendHashrate}
-        series={loaded?.hashrate}
-        format={formatHashrate}
-        zeroBased
-        testID="miner-trend-hashrate"
-      />
-      <View style={styles.gap} />
-      <TrendChart
-        title={s.temperature}
-        series={loaded?.temperature}
-        format={formatTemperature}
-        zeroBased={false}
-        testID="miner-trend-temperature"
-      />
+      {loaded ? (
+        <>
+          <TrendChart
+            title={s.trendHashrate}
+            series={loaded.hashrate}
+            format={formatHashrate}
+            zeroBased
+            testID="miner-trend-hashrate"
+          />
+          <View style={styles.gap} />
+          <TrendChart
+            title={s.temperature}
+            series={loaded.temperature}
+            format={formatTemperature}
+            zeroBased={false}
+            testID="miner-trend-temperature"
+          />
+        </>
+      ) : (
+        // Until the window's first read (a moment after opening): the charts' room, kept free.
+        <View style={styles.reading} />
+      )}
     </BaseCard>
   );
 }
@@ -108,4 +117,5 @@ const styles = StyleSheet.create({
   windows: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   window: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
   gap: { height: 12 },
+  reading: { height: 2 * (CHART_HEIGHT + 26) + 12 },
 });
