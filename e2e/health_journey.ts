@@ -102,7 +102,7 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
         await eventually('the hour again', () => drawsLine(page, 'miner-trend-hashrate:svg'));
         // A taller window for this picture, so the mark at the top and the charts at the end of
         // the page are both in it.
-        await page.setViewportSize({ width: VIEWPORT.width, height: 1500 });
+        await page.setViewportSize({ width: VIEWPORT.width, height: 1150 });
         await visible(page.getByTestId('miner-trend-temperature:svg'));
         await screenshot(page, 'miner_trends');
         await page.setViewportSize(VIEWPORT);
