@@ -16,7 +16,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'quarn',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Follows the phone's light or dark setting; with 'light', or without expo-system-ui, Android
+  // would always report light.
+  userInterfaceStyle: 'automatic',
   icon: './assets/excluded/logo.png',
   android: {
     package: 'com.quarn.app',
@@ -26,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/excluded/logo.png', backgroundColor: '#F2F4F8' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/excluded/logo.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+  plugins: ['expo-router', 'expo-secure-store', 'expo-font', 'expo-system-ui'],
   experiments: { typedRoutes: false },
   extra: {
     quarn: {

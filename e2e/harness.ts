@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -79,7 +80,12 @@ export interface Relayed {
 }
 
 export interface Harness {
+  /** The running servers; replaced by `startServers` after a `stopServers`. */
   servers: RunningServers;
+  /** Stops every server, as an outage would: the app keeps running in the browser. */
+  stopServers(): Promise<void>;
+  /** Starts them again on the same ports and database: accounts and sessions survive. */
+  startServers(): Promise<void>;
   demo: { email: string; password: string };
   /** The servers' log lines, for the report of a failed step. */
   serverLog: string[];
@@ -94,8 +100,10 @@ export async function startHarness(executablePath: string, webRoot: string): Pro
   }
   const serverLog: string[] = [];
   const module = await loadServers();
-  const servers = await module.startServers({
-    memory: true,
+  // A database file of this run (not memory), so that a restart keeps the accounts and sessions.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-e2e-'));
+  const options = {
+    databasePath: path.join(dataDir, 'quarn.sqlite'),
     dev: true,
     log: false,
     logSink: (line: string) => serverLog.push(line),
@@ -109,7 +117,8 @@ export async function startHarness(executablePath: string, webRoot: string): Pro
     rampMs: 4000,
     faultRate: 0,
     delays: { minersAppearMs: 1000 },
-  });
+  };
+  const servers = await module.startServers(options);
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -120,19 +129,33 @@ export async function startHarness(executablePath: string, webRoot: string): Pro
     });
   } catch (error) {
     await servers.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  return {
+  let running = true;
+  const harness: Harness = {
     servers,
+    stopServers: async () => {
+      if (!running) return;
+      running = false;
+      await harness.servers.close();
+    },
+    startServers: async () => {
+      if (running) return;
+      harness.servers = await module.startServers(options);
+      running = true;
+    },
     demo: { email: module.DEMO_EMAIL, password: module.DEMO_PASSWORD },
     serverLog,
     browser,
     webUrl: servers.webUrl ?? `http://127.0.0.1:${settings.webPort + portOffset}`,
     close: async () => {
       await browser.close().catch(() => undefined);
-      await servers.close();
+      if (running) await harness.servers.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return harness;
 }
 
 /** A fresh browser profile (empty storage) at a phone's size, and what it did. */

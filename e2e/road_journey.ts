@@ -21,9 +21,10 @@ import { DEMO, T } from './texts';
 
 const SESSION_KEY = '__current_session_key__';
 
-/** A farm's card on the home screen. */
+/** A farm's card on the home screen: it is announced by its name, then its code and count. */
 export function farmCard(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, код `) });
 }
 
 /** The miners count badge of a farm card (the other round badge holds the chip picture). */

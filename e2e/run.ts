@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { accountJourney } from './account_journey';
+import { darkJourney } from './dark_journey';
 import {
   failureShot,
   findChromium,
@@ -18,8 +19,11 @@ import {
 } from './harness';
 import { healthJourney } from './health_journey';
 import { minersJourney } from './miners_journey';
+import { outageJourney } from './outage_journey';
+import { phoneJourney } from './phone_journey';
 import { roadJourney } from './road_journey';
 import { type Step, StepRunner } from './runner';
+import { sessionJourney } from './session_journey';
 import settings from './settings.json';
 
 export interface JourneyContext {
@@ -31,6 +35,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'The road of a sign-in (demo account)', steps: roadJourney },
   { title: 'Farms and miners: search, toggles, live figures, commands', steps: minersJourney },
   { title: 'A new account from sign-up to deletion', steps: accountJourney },
+  { title: 'An outage while home and a miner are open', steps: outageJourney },
+  { title: 'Sessions end clean: A, then B, then deletion and back', steps: sessionJourney },
+  { title: 'The dark look, as a browser that prefers dark shows it', steps: darkJourney },
+  { title: 'What a phone shows: Lato with Cyrillic, totals that fit', steps: phoneJourney },
   {
     title: 'Miner health and trends: marks, counts, problems toggle, charts',
     steps: healthJourney,

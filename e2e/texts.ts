@@ -51,6 +51,8 @@ export const T = {
   remove: 'Удалить',
   accountDeleted: 'Аккаунт удален',
   accountDeletedText: 'Ваш аккаунт и все связанные с ним данные удалены.',
+  /** The app bar's back arrow. */
+  back: 'Назад',
 } as const;
 
 /** The farms of the account the development servers create for demonstrations. */

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from './web_export.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = JSON.parse(fs.readFileSync(path.join(root, 'e2e', 'settings.json'), 'utf8'));
 const outDir = path.resolve(root, settings.outDir);
@@ -100,13 +102,8 @@ if (process.env.E2E_REBUILD === '1' || !isCurrent()) {
     `Building the web export for the browser suite into ${path.relative(root, outDir)} …`,
   );
   const started = Date.now();
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...buildEnv, CI: '1' },
-  });
-  if (build.status !== 0) {
-    console.error('The web export failed to build; the browser suite cannot run.');
+  if (!exportWeb(outDir, buildEnv)) {
+    console.error('The browser suite cannot run.');
     console.log('0 passed, 1 failed');
     process.exit(1);
   }

@@ -1,7 +1,9 @@
-import { Stack, usePathname } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
@@ -9,7 +11,8 @@ import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_s
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider } from '@/generated/l10n';
 import { logPageChange } from '@/router/router';
-import { lightTheme } from '@/theme/theme';
+import { type AppTheme, useAppTheme } from '@/theme/theme';
+import { AppThemeProvider } from '@/theme/theme_provider';
 import { appConfig, assertReleaseSafe } from '@/utils/config/config';
 import {
   type ContainerPlatform,
@@ -76,23 +79,60 @@ function RouteObserver() {
   return null;
 }
 
+/** The router's own colours, so page transitions and the window behind them follow the theme. */
+function navigationTheme(theme: AppTheme) {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.card,
+      text: theme.colors.text,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+function ThemedPages() {
+  const theme = useAppTheme();
+  // Set imperatively: the status bar component defers its native call with setImmediate, which
+  // never fires under a fake clock and so holds up any render that waits for it.
+  useEffect(() => StatusBar.setStyle(theme.dark ? 'light' : 'dark'), [theme.dark]);
+  // The window behind the pages (shown under the keyboard and while a page slides in).
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(theme.colors.background).catch((error: unknown) =>
+      logger.handle(error, 'The window background did not follow the theme'),
+    );
+  }, [theme.colors.background]);
+  return (
+    <ThemeProvider value={navigationTheme(theme)}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Quarn',
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      />
+    </ThemeProvider>
+  );
+}
+
 /** The application root: theme, catalogue, overlays and the router's pages. */
 export function QuarnApp() {
   return (
-    <PaperProvider theme={lightTheme}>
+    <AppThemeProvider>
       <SafeAreaProvider>
-        <LocalizationProvider locale={SUPPORTED_LOCALE}>
-          <RouteObserver />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              title: 'Quarn',
-              contentStyle: { backgroundColor: lightTheme.colors.background },
-            }}
-          />
-          <OverlayHost />
-        </LocalizationProvider>
+        {/* Keyboard height and focused-field tracking for forms on edge-to-edge Android. */}
+        <KeyboardProvider>
+          <LocalizationProvider locale={SUPPORTED_LOCALE}>
+            <RouteObserver />
+            <ThemedPages />
+            <OverlayHost />
+          </LocalizationProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
-    </PaperProvider>
+    </AppThemeProvider>
   );
 }

@@ -14,12 +14,14 @@ export interface TestClients {
 
 /**
  * Both HTTP clients, as start-up builds them, pointed at local servers through the Node adapter,
- * over an in-memory preferences store.
+ * over an in-memory preferences store. `'xhr'` sends through axios's xhr adapter instead (with
+ * `withReactNativeXhr` from `@test/react_native_xhr`).
  */
 export async function createTestClients(
   accountUrl: string,
   controlUrl: string = accountUrl,
   stored: Record<string, string> = {},
+  options: { timeoutMs?: number; adapter?: 'http' | 'xhr' } = {},
 ): Promise<TestClients> {
   const prefs = await PreferencesStore.create(new MemoryPreferencesBackend(stored));
   const log = new Logger();
@@ -27,7 +29,15 @@ export async function createTestClients(
   return {
     prefs,
     log,
-    account: getBaseHttpClient(prefs, logging, { baseURL: accountUrl, adapter: 'http' }),
-    control: getMinersBaseHttpClient(prefs, logging, { baseURL: controlUrl, adapter: 'http' }),
+    account: getBaseHttpClient(prefs, logging, {
+      baseURL: accountUrl,
+      ...options,
+      adapter: options.adapter ?? 'http',
+    }),
+    control: getMinersBaseHttpClient(prefs, logging, {
+      baseURL: controlUrl,
+      ...options,
+      adapter: options.adapter ?? 'http',
+    }),
   };
 }

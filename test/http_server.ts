@@ -11,7 +11,7 @@ export interface RecordedRequest {
 export interface Reply {
   status?: number;
   headers?: Record<string, string | string[]>;
-  /** An object or array is sent as JSON; a string is sent as it is. */
+  /** An object or array is sent as JSON; a string or a Buffer is sent as it is. */
   body?: unknown;
 }
 
@@ -51,7 +51,7 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
       const route = state.routes[recorded.path.split('?')[0]];
       Promise.resolve(route ? route(recorded) : { status: 404, body: { message: 'not found' } })
         .then((reply) => {
-          const isText = typeof reply.body === 'string';
+          const isText = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
           const headers: Record<string, string | string[]> = {
             ...(reply.body === undefined || isText ? {} : { 'content-type': 'application/json' }),
             ...reply.headers,
@@ -61,7 +61,7 @@ export async function startTestServer(routes: Record<string, Route> = {}): Promi
             reply.body === undefined
               ? ''
               : isText
-                ? (reply.body as string)
+                ? (reply.body as string | Buffer)
                 : JSON.stringify(reply.body),
           );
         })

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { type RunningServers, type ServerOptions, startServers } from '../server/src';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, type RunningServers } from '../server/src';
@@ -23,4 +25,24 @@ export function startLocalServers(options: ServerOptions = {}): Promise<RunningS
     log: false,
     ...options,
   });
+}
+
+/**
+ * The push token the account server keeps for `email`, read straight from its database file
+ * (servers started with `memory: false` and a `databasePath`): what the server would address
+ * that account's alerts to. Null when it keeps none.
+ *
+ * @example
+ * const servers = await startLocalServers({ memory: false, databasePath });
+ * storedPushToken(databasePath, DEMO_EMAIL); // null until the app registers one
+ */
+export function storedPushToken(databasePath: string, email: string): string | null | undefined {
+  const db = new Database(databasePath, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT push_token FROM users WHERE email = ?').get(email) as
+      { push_token: string | null } | undefined;
+    return row?.push_token;
+  } finally {
+    db.close();
+  }
 }

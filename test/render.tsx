@@ -3,7 +3,6 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import React from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance, ReactTestRenderer } from 'react-test-renderer';
 import { act, create } from 'react-test-renderer';
@@ -11,7 +10,8 @@ import { OverlayHost } from 'velto-ui';
 
 import type { Locale } from '@/generated/l10n';
 import { appLocale, LocalizationProvider } from '@/generated/l10n';
-import { lightTheme } from '@/theme/theme';
+import type { AppColorScheme } from '@/theme/theme';
+import { AppThemeProvider } from '@/theme/theme_provider';
 
 export type RenderWithAppOptions = {
   locale?: Locale;
@@ -19,6 +19,8 @@ export type RenderWithAppOptions = {
   width?: number;
   height?: number;
   insets?: { top: number; right: number; bottom: number; left: number };
+  /** The look to draw in; the light one unless given. */
+  scheme?: AppColorScheme;
 };
 
 export const TEST_INSETS = { top: 24, right: 0, bottom: 0, left: 0 };
@@ -33,9 +35,10 @@ export function AppTestProviders({
   width = 390,
   height = 844,
   insets = TEST_INSETS,
+  scheme = 'light',
 }: RenderWithAppOptions & { children?: ReactNode }): ReactElement {
   return (
-    <PaperProvider theme={lightTheme}>
+    <AppThemeProvider scheme={scheme}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
         <LocalizationProvider locale={locale}>
           <View style={{ flex: 1 }}>
@@ -44,7 +47,7 @@ export function AppTestProviders({
           </View>
         </LocalizationProvider>
       </SafeAreaProvider>
-    </PaperProvider>
+    </AppThemeProvider>
   );
 }
 

@@ -1,3 +1,4 @@
+import { watchHandledErrors } from '@test/log';
 import { configure } from '@testing-library/react-native';
 
 // The device command password the local servers and the app agree on during tests.
@@ -7,5 +8,13 @@ process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
 // web preview uses.
 jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/platform_push.web'));
 
+// The keyboard library's own stand-in: no native keyboard module runs under Jest.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 // Queries that wait (findBy…, waitFor) give a cold, busy machine the same few seconds as a test.
 configure({ asyncUtilTimeout: 5000 });
+
+// What holders hand to the logger, for `handledErrors` (the history keeps less of a request error).
+watchHandledErrors();

@@ -1,5 +1,6 @@
 import type { Harness } from '../test/harness';
 import { eventually, setCookies, sleep, startHarness } from '../test/harness';
+import type { MonitoringNotification } from './notifier';
 
 let h: Harness;
 
@@ -81,7 +82,38 @@ describe('sign-up, confirmation and sessions', () => {
     },
   );
 
-  it('refuses a confirmed address again (409) but lets an unconfirmed one ask for a new code', async () => {
+  it.each([
+    ['ESC', 'a\u001b[2Jb@example.com'],
+    ['NUL', 'a\u0000b@example.com'],
+    ['DEL', 'a\u007fb@example.com'],
+    ['NEL (U+0085)', 'a\u0085b@example.com'],
+    ['a right-to-left override (U+202E)', 'a\u202Emoc.elpmaxe@b.io'],
+    ['a zero-width space (U+200B)', 'a\u200Bb@example.com'],
+    ['a line separator (U+2028)', 'a\u2028b@example.com'],
+    ['a carriage return', 'a\rb@example.com'],
+  ] satisfies [string, string][])(
+    'refuses an address with %s with 400 on every form, and mails nothing',
+    async (_, email) => {
+      for (const [path, fields] of [
+        ['/register', { email, password: 'long-enough-1' }],
+        ['/verify', { email, code: '123456' }],
+        ['/login', { email, password: 'long-enough-1' }],
+      ] satisfies [string, Record<string, string>][]) {
+        const response = await h.form(path, fields);
+        expect(response.status).toBe(400);
+        expect(response.data).toEqual({ message: expect.any(String) });
+      }
+      expect(h.mail).toEqual([]);
+    },
+  );
+
+  it('takes an address in other scripts', async () => {
+    const email = 'почта@пример.рф';
+    expect((await h.form('/register', { email, password: 'long-enough-1' })).status).toBe(200);
+    expect(h.mail.join('\n')).toContain(email);
+  });
+
+  it('refuses a confirmed address again (409)', async () => {
     const email = 'known@example.com';
     await h.account(email, 'secret-pass-1');
     const again = await h.form('/register', { email, password: 'another-pass' });
@@ -90,22 +122,59 @@ describe('sign-up, confirmation and sessions', () => {
     expect(
       (await h.form('/register', { email: 'KNOWN@example.com', password: 'x-pass-123' })).status,
     ).toBe(409);
+  });
 
-    const pending = 'pending@example.com';
-    await h.form('/register', { email: pending, password: 'first-pass-1' });
-    const firstCode = h.servers.outboxCode(pending)!;
-    expect((await h.form('/register', { email: pending, password: 'second-pass-2' })).status).toBe(
+  it('mails the same code again to a pending sign-up and keeps its password', async () => {
+    const email = 'pending@example.com';
+    await h.form('/register', { email, password: 'first-pass-1' });
+    const code = h.servers.outboxCode(email)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    // Four of the code's five tries used up before the second sign-up.
+    for (let i = 0; i < 4; i += 1) await h.form('/verify', { code: wrong, email });
+    h.mail.splice(0);
+    const again = await h.form('/register', {
+      email: 'Pending@example.com',
+      password: 'second-pass-2',
+    });
+    expect(again.status).toBe(200);
+    expect(h.mail.join('\n')).toContain(code);
+    expect(h.servers.outboxCode(email)).toBe(code);
+    // The tries were not reset: the fifth wrong one spends the code.
+    expect((await h.form('/verify', { code: wrong, email })).status).toBe(400);
+    expect((await h.form('/verify', { code, email })).status).toBe(400);
+    expect((await h.form('/register', { email, password: 'third-pass-3' })).status).toBe(429);
+  });
+
+  it('confirms a pending sign-up with its first password only', async () => {
+    const email = 'first@example.com';
+    await h.form('/register', { email, password: 'first-pass-1' });
+    await h.form('/register', { email, password: 'second-pass-2' });
+    expect((await h.form('/verify', { code: h.servers.outboxCode(email)!, email })).status).toBe(
       200,
     );
-    const secondCode = h.servers.outboxCode(pending)!;
-    if (firstCode !== secondCode) {
-      expect((await h.form('/verify', { code: firstCode, email: pending })).status).toBe(400);
+    expect((await h.form('/login', { email, password: 'second-pass-2' })).status).toBe(401);
+    expect((await h.form('/login', { email, password: 'first-pass-1' })).status).toBe(200);
+  });
+
+  it('replaces a sign-up whose code has expired, and its old code confirms nothing', async () => {
+    await h.close();
+    h = await startHarness({ delays: { confirmationCodeMs: 100 } });
+    const email = 'expired@example.com';
+    await h.form('/register', { email, password: 'first-pass-1' });
+    const oldCode = h.servers.outboxCode(email)!;
+    await sleep(150);
+    // Drawn until the new code differs, so that only the binding to the registration is tested.
+    let newCode = oldCode;
+    for (let i = 0; i < 5 && newCode === oldCode; i += 1) {
+      expect((await h.form('/register', { email, password: 'second-pass-2' })).status).toBe(200);
+      newCode = h.servers.outboxCode(email)!;
+      if (newCode === oldCode) await sleep(150);
     }
-    expect((await h.form('/verify', { code: secondCode, email: pending })).status).toBe(200);
-    expect((await h.form('/login', { email: pending, password: 'first-pass-1' })).status).toBe(401);
-    expect((await h.form('/login', { email: pending, password: 'second-pass-2' })).status).toBe(
-      200,
-    );
+    expect(newCode).not.toBe(oldCode);
+    expect((await h.form('/verify', { code: oldCode, email })).status).toBe(400);
+    expect((await h.form('/verify', { code: newCode, email })).status).toBe(200);
+    expect((await h.form('/login', { email, password: 'first-pass-1' })).status).toBe(401);
+    expect((await h.form('/login', { email, password: 'second-pass-2' })).status).toBe(200);
   });
 
   it('refuses wrong credentials with 401', async () => {
@@ -153,9 +222,9 @@ describe('sign-up, confirmation and sessions', () => {
     expect((await h.form('/verify', { code, email })).status).toBe(400);
   });
 
-  it('rate-limits /login with a JSON 429 once the limit is configured low', async () => {
+  it('limits wrong sign-ins per address with a JSON 429 once the limit is configured low', async () => {
     await h.close();
-    h = await startHarness({ rateLimit: { max: 3, windowMs: 60_000 } });
+    h = await startHarness({ limits: { signInPerAddress: { max: 3, windowMs: 60_000 } } });
     const statuses = [];
     for (let i = 0; i < 4; i += 1) {
       statuses.push(
@@ -445,10 +514,65 @@ describe('miners and summary', () => {
   });
 });
 
+describe('the push token after the session', () => {
+  let sent: MonitoringNotification[];
+
+  beforeEach(async () => {
+    await h.close();
+    sent = [];
+    // Faults every few seconds, so that the monitor has news to send.
+    h = await startHarness({ faultRate: 0.5, sender: { send: (n) => void sent.push(n) } });
+  });
+
+  async function watched() {
+    const email = `watched${Math.random()}@example.com`;
+    const cookie = await h.account(email, 'secret-pass-1');
+    expect((await h.post('/updateToken', { user_token: 'phone-token' }, cookie)).status).toBe(200);
+    const [code] = h.servers.freeDeviceCodes();
+    await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
+    const userId = (await h.get('/get_keys', cookie)).data[0].user_id as number;
+    // A second phone keeps the account signed in.
+    const other = setCookies(await h.form('/login', { email, password: 'secret-pass-1' }))[0];
+    return { cookie, other, userId };
+  }
+
+  const nextFor = (userId: number, after: number) =>
+    eventually(async () => sent.slice(after).find((n) => n.userId === userId), 8000);
+
+  it('sends to the token while the account is signed in', async () => {
+    const { userId } = await watched();
+    expect((await nextFor(userId, 0)).pushToken).toBe('phone-token');
+  });
+
+  it.each([
+    ['a sign-out of the session that set it', (c: string) => h.post('/logout', {}, c)],
+    ['a token update with null', (c: string) => h.post('/updateToken', { user_token: null }, c)],
+  ] satisfies [string, (cookie: string) => Promise<unknown>][])(
+    'sends to no token after %s',
+    async (_, end) => {
+      const { cookie, userId } = await watched();
+      await end(cookie);
+      const after = sent.length;
+      expect((await nextFor(userId, after)).pushToken).toBeNull();
+    },
+  );
+
+  it('sends nothing for a deleted account', async () => {
+    const { cookie, userId } = await watched();
+    const witness = await watched();
+    expect((await h.post('/api/delete-account', undefined, cookie)).status).toBe(200);
+    const after = sent.length;
+    await nextFor(witness.userId, after);
+    await nextFor(witness.userId, sent.length);
+    expect(sent.slice(after).filter((n) => n.userId === userId)).toEqual([]);
+  });
+});
+
 describe('account deletion', () => {
   it('removes the account and everything it owns', async () => {
     const email = 'gone@example.com';
     const cookie = await h.account(email, 'secret-pass-1');
+    expect((await h.post('/updateToken', { user_token: 'phone-token' }, cookie)).status).toBe(200);
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
     expect(((await h.get('/api/get-miner-data', cookie)).data as unknown[]).length).toBeGreaterThan(

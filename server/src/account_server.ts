@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   constantTimeEqual,
@@ -14,16 +14,11 @@ import {
   verifyPassword,
 } from './auth';
 import type { Context } from './context';
-import {
-  bodyObject,
-  createServer,
-  HttpError,
-  requireSession,
-  sessionUser,
-  textField,
-  userOf,
-} from './http';
-import { minerFigures, summarize } from './simulation';
+import { bodyObject, HttpError, requireSession, sessionUser, textField, userOf } from './http';
+import { GuessLimit, limitedServer, SignInGuard, TooManyAttempts } from './limits';
+import { summaryOf } from './simulation';
+import type { UserRow } from './store';
+import { hasUnsafeCharacters } from './text';
 
 /** Tries allowed per confirmation code. */
 const CODE_TRIES = 5;
@@ -43,6 +38,21 @@ function isUniqueViolation(error: unknown): boolean {
 
 const ok = (reply: FastifyReply, message: string) => reply.send({ message });
 
+/** An address that cannot be shown or printed as it is, or that is not an address at all. */
+function checkEmail(email: string): void {
+  if (email.length > MAX_EMAIL || hasUnsafeCharacters(email) || !EMAIL.test(email)) {
+    throw new HttpError(400, 'Invalid e-mail address');
+  }
+}
+
+/**
+ * What is stored of a confirmation code: bound to its account and to the password it was mailed
+ * for, so it confirms that registration and no other.
+ */
+function codeHash(user: { id: number; password_hash: string }, code: string): string {
+  return sha256(`${user.id}:${user.password_hash}:${code}`);
+}
+
 /**
  * The account server: sign-up, confirmation, sessions, farm keys, miners, summary, notification
  * settings and account deletion.
@@ -53,7 +63,7 @@ const ok = (reply: FastifyReply, message: string) => reply.send({ message });
  */
 export async function buildAccountServer(context: Context): Promise<FastifyInstance> {
   const { store, logger, mailer } = context;
-  const app = createServer({ name: 'account', logger });
+  const app = await limitedServer({ name: 'account', logger }, context.limits.listener);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(rateLimit, { global: false });
 
@@ -63,14 +73,46 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     },
   };
   const session = { onRequest: requireSession(store) };
+  const signIns = new SignInGuard(context.limits.signInPerAddress, context.limits.signInPerAccount);
+  const wrongCodes = new GuessLimit(context.limits.confirmationCodes);
+  const wrongBoxCodes = new GuessLimit(context.limits.boxCodes);
+  /**
+   * The codes mailed for registrations still waiting, so that signing up again resends the same
+   * one. Only in memory: after a restart the mail already sent is the only copy.
+   */
+  const mailed = new Map<number, { code: string; expiresAt: number }>();
+  const forgetMailed = (now: number) => {
+    for (const [userId, { expiresAt }] of mailed) if (expiresAt <= now) mailed.delete(userId);
+  };
+
+  /**
+   * A registration whose code is still valid is not replaced: the same code is mailed again
+   * and nothing else changes, so nobody else's sign-up can take over the address while its code
+   * is on its way. Returns false when there is no such registration.
+   */
+  const resendPending = (user: UserRow | undefined, now: number): boolean => {
+    if (!user || user.verified) return false;
+    const stored = store.codeOf(user.id);
+    if (!stored || stored.expires_at <= now) return false;
+    // A spent code stays spent until it expires; a new one would give its guesser fresh tries.
+    if (stored.tries >= CODE_TRIES) throw new TooManyAttempts(stored.expires_at - now);
+    const code = mailed.get(user.id)?.code;
+    if (code !== undefined && constantTimeEqual(codeHash(user, code), stored.code_hash)) {
+      mailer.sendConfirmation({ to: user.email, code });
+      logger.info(`account: user ${user.id} signed up again, the same code mailed again`);
+    } else {
+      logger.info(`account: user ${user.id} signed up again, the code mailed earlier stays valid`);
+    }
+    return true;
+  };
+  const codeSent = (reply: FastifyReply) =>
+    ok(reply, 'A confirmation code has been sent to your e-mail address');
 
   app.post('/register', limited, async (request, reply) => {
     const body = bodyObject(request);
     const email = textField(body, 'email', MAX_EMAIL + 1);
     const password = textField(body, 'password', MAX_PASSWORD + 1);
-    if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
-      throw new HttpError(400, 'Invalid e-mail address');
-    }
+    checkEmail(email);
     if (password.length < MIN_PASSWORD) {
       throw new HttpError(400, `The password must be at least ${MIN_PASSWORD} characters`);
     }
@@ -79,14 +121,17 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     }
     const known = store.userByEmail(email);
     if (known?.verified) throw new HttpError(409, 'This e-mail address is already registered');
+    if (resendPending(known, Date.now())) return codeSent(reply);
     const passwordHash = await hashPassword(password);
     let userId: number;
-    // An unconfirmed address may sign up again (a lost or spent code): the new password and a
-    // fresh code replace the old ones, and only the mailbox owner can confirm either.
-    // Looked up again: the address may have been confirmed while the hash was being computed.
+    // Looked up again: the address may have been confirmed or signed up while the hash was being
+    // computed.
     const again = store.userByEmail(email);
     if (again?.verified) throw new HttpError(409, 'This e-mail address is already registered');
+    const now = Date.now();
+    if (resendPending(again, now)) return codeSent(reply);
     if (again) {
+      // Its code has expired: the new registration replaces the old one.
       userId = again.id;
       store.setPassword(userId, passwordHash);
     } else {
@@ -100,42 +145,60 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
       }
     }
     const code = newConfirmationCode();
-    store.putCode(userId, sha256(code), Date.now() + context.confirmationCodeMs);
+    const expiresAt = now + context.confirmationCodeMs;
+    store.putCode(userId, codeHash({ id: userId, password_hash: passwordHash }, code), expiresAt);
+    forgetMailed(now);
+    mailed.set(userId, { code, expiresAt });
     mailer.sendConfirmation({ to: email, code });
     logger.info(`account: user ${userId} signed up, confirmation mail handed to the mailer`);
-    return ok(reply, 'A confirmation code has been sent to your e-mail address');
+    return codeSent(reply);
   });
 
   app.post('/verify', limited, async (request, reply) => {
     const body = bodyObject(request);
     const code = textField(body, 'code', 64);
     const email = textField(body, 'email', MAX_EMAIL + 1);
-    const wrong = new HttpError(400, 'Wrong or expired confirmation code');
+    checkEmail(email);
+    const now = Date.now();
+    const address = [`ip:${request.ip}`];
+    // Counted per address: signing up again neither resets nor avoids it.
+    wrongCodes.check(address, now);
+    const wrong = () => {
+      wrongCodes.fail(address, now);
+      return new HttpError(400, 'Wrong or expired confirmation code');
+    };
     const user = store.userByEmail(email);
-    if (!user || user.verified) throw wrong;
+    if (!user || user.verified) throw wrong();
     const stored = store.codeOf(user.id);
-    if (!stored || stored.expires_at <= Date.now() || stored.tries >= CODE_TRIES) throw wrong;
-    if (!constantTimeEqual(sha256(code.trim()), stored.code_hash)) {
+    if (!stored || stored.expires_at <= now || stored.tries >= CODE_TRIES) throw wrong();
+    if (!constantTimeEqual(codeHash(user, code.trim()), stored.code_hash)) {
       store.countTry(user.id);
-      throw wrong;
+      throw wrong();
     }
     store.setVerified(user.id);
+    mailed.delete(user.id);
     logger.info(`account: user ${user.id} confirmed the e-mail address`);
     return ok(reply, 'E-mail address confirmed');
   });
 
-  app.post('/login', limited, async (request, reply) => {
+  app.post('/login', async (request, reply) => {
     const body = bodyObject(request);
     const email = textField(body, 'email', MAX_EMAIL + 1);
     const password = textField(body, 'password', MAX_PASSWORD + 1);
+    if (hasUnsafeCharacters(email)) throw new HttpError(400, 'Invalid e-mail address');
     const user = email.length <= MAX_EMAIL ? store.userByEmail(email) : undefined;
+    signIns.check(request.ip, email, user?.id, Date.now());
     const matches =
       password.length <= MAX_PASSWORD &&
       (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash())));
-    if (!user || !matches) throw new HttpError(401, 'Wrong e-mail or password');
+    if (!user || !matches) {
+      signIns.failed(request.ip, email, Date.now());
+      throw new HttpError(401, 'Wrong e-mail or password');
+    }
     if (!user.verified) throw new HttpError(401, 'The e-mail address is not confirmed yet');
     const id = newSessionId();
     const now = Date.now();
+    signIns.succeeded(request.ip, email, user.id, now);
     store.insertSession(sha256(id), user.id, now, now + context.sessionMs);
     logger.info(`account: user ${user.id} signed in`);
     reply.header('set-cookie', sessionCookie(id, Math.floor(context.sessionMs / 1000)));
@@ -149,6 +212,8 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
   app.post('/logout', session, async (request, reply) => {
     const id = sessionIdFromCookie(request.headers.cookie);
     if (id !== undefined) store.deleteSession(sha256(id));
+    // The phone that signs out must not receive this account's alerts any more.
+    store.setPushToken(userOf(request), null, Date.now());
     logger.info(`account: user ${userOf(request)} signed out`);
     return ok(reply, 'Signed out');
   });
@@ -157,6 +222,7 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     const userId = userOf(request);
     const user = store.userById(userId);
     store.deleteUser(userId);
+    mailed.delete(userId);
     if (user) mailer.forget(user.email);
     logger.info(`account: user ${userId} deleted the account`);
     return ok(reply, 'The account and all its data have been deleted');
@@ -179,8 +245,10 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     }
     const name = typeof rawName === 'string' && rawName.trim() !== '' ? rawName : null;
     const now = Date.now();
-    store.dropExpiredKeys(now);
     const userId = userOf(request);
+    const guessers = [`user:${userId}`, `ip:${request.ip}`];
+    wrongBoxCodes.check(guessers, now);
+    store.dropExpiredKeys(now);
     let keyId: number | undefined;
     try {
       keyId = /^\d{6}$/.test(code)
@@ -198,6 +266,7 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
       if (!isUniqueViolation(error)) throw error;
     }
     if (keyId === undefined) {
+      wrongBoxCodes.fail(guessers, now);
       throw new HttpError(400, 'No free connection device has this code');
     }
     logger.info(`account: user ${userId} bound farm key ${keyId}`);
@@ -216,23 +285,21 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     return ok(reply, 'Farm key deleted');
   });
 
-  const minersNow = (request: FastifyRequest) => {
+  app.get('/api/get-miner-data', session, async (request) => {
     const now = Date.now();
     store.dropExpiredKeys(now);
-    return store
-      .minersOf(userOf(request), now)
-      .map((row) => minerFigures(row, now, context.simulation));
-  };
-
-  app.get('/api/get-miner-data', session, async (request) => minersNow(request));
+    return context.farms.miners(userOf(request), now);
+  });
 
   app.get('/api/summary', session, async (request) => {
     const user = store.userById(userOf(request));
     if (!user) throw new HttpError(401, 'Not signed in or the session has expired');
-    return summarize(
-      minersNow(request),
+    const now = Date.now();
+    store.dropExpiredKeys(now);
+    return summaryOf(
+      context.farms.totals(user.id, now),
       { email: user.email, tariffName: user.tariff_name },
-      Date.now(),
+      now,
       context.simulation.tickMs,
     );
   });

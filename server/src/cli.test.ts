@@ -58,7 +58,32 @@ describe('parseArguments', () => {
     expect(options.bridgeTargets).toEqual(['http://10.0.2.2:8787', 'http://127.0.0.1:9200']);
   });
 
+  it('reads the guessing limits and the listener settings', () => {
+    const options = parseArguments(
+      [
+        '--box-code-limit',
+        '20/60',
+        '--sign-in-limit',
+        '5/1',
+        '--request-timeout-ms',
+        '2500',
+        '--max-connections-per-address',
+        '16',
+      ],
+      {},
+    );
+    expect(options.limits).toEqual({
+      boxCodes: { max: 20, windowMs: 60_000 },
+      signInPerAddress: { max: 5, windowMs: 1000 },
+      listener: { requestTimeoutMs: 2500, maxConnectionsPerAddress: 16 },
+    });
+  });
+
   it.each([
+    [['--box-code-limit', '10']],
+    [['--box-code-limit', '10/0']],
+    [['--device-password-limit', 'ten/600']],
+    [['--idle-timeout-ms', '0']],
     [['--account-port', '70000']],
     [['--account-port']],
     [['--miners', '-3']],

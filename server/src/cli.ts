@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { ServerOptions } from './index';
+import type { Limits, ListenerLimits, Window } from './limits';
 
 export const USAGE = `Usage: npm run server -- [options]
   --dev                 development helpers, demo account, development device password
@@ -12,6 +13,18 @@ export const USAGE = `Usage: npm run server -- [options]
   --web-root PATH       directory served by the web bridge (default dist)
   --miners N            with --dev: a load-test farm of N miners on the demo account
   --tick-ms N           step of the miner simulation in milliseconds
+Guessing limits, as TRIES/SECONDS (wrong tries allowed within that many seconds):
+  --box-code-limit L          wrong box codes per account and per address (default 10/600)
+  --device-password-limit L   wrong device command passwords, the same (default 10/600)
+  --confirmation-code-limit L wrong confirmation codes per address (default 10/600)
+  --sign-in-limit L           wrong sign-ins per address (default 300/60)
+Listeners (account, control, web bridge):
+  --headers-timeout-ms N      until a request's headers are in (default 5000)
+  --request-timeout-ms N      until a whole request is in (default 10000)
+  --keep-alive-timeout-ms N   an open connection between requests (default 5000)
+  --idle-timeout-ms N         a connection on which nothing moves (default 10000)
+  --max-connections N         open connections per listener (default 2000)
+  --max-connections-per-address N  the same, from one address (default 256)
 Environment: QUARN_DEVICE_COMMAND_PASSWORD (required without --dev),
   QUARN_ACCOUNT_SERVER_URL / QUARN_CONTROL_SERVER_URL (what the web bridge may reach).`;
 
@@ -32,6 +45,30 @@ function count(value: string | undefined, name: string): number {
   }
   return n;
 }
+
+function window(value: string, name: string): Window {
+  const match = /^(\d+)\/(\d+)$/.exec(value);
+  if (!match || Number(match[2]) === 0) {
+    throw new UsageError(`${name}: not TRIES/SECONDS: ${value}`);
+  }
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+const WINDOW_FLAGS: Readonly<Record<string, keyof Limits>> = {
+  '--box-code-limit': 'boxCodes',
+  '--device-password-limit': 'devicePassword',
+  '--confirmation-code-limit': 'confirmationCodes',
+  '--sign-in-limit': 'signInPerAddress',
+};
+
+const LISTENER_FLAGS: Readonly<Record<string, keyof ListenerLimits>> = {
+  '--headers-timeout-ms': 'headersTimeoutMs',
+  '--request-timeout-ms': 'requestTimeoutMs',
+  '--keep-alive-timeout-ms': 'keepAliveTimeoutMs',
+  '--idle-timeout-ms': 'idleTimeoutMs',
+  '--max-connections': 'maxConnections',
+  '--max-connections-per-address': 'maxConnectionsPerAddress',
+};
 
 export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): ServerOptions {
   const options: ServerOptions = {
@@ -80,8 +117,22 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv):
       case '--help':
       case '-h':
         throw new UsageError('');
-      default:
-        throw new UsageError(`unknown option ${flag}`);
+      default: {
+        const limit = WINDOW_FLAGS[flag];
+        const listener = LISTENER_FLAGS[flag];
+        if (limit !== undefined) {
+          options.limits = { ...options.limits, [limit]: window(value(), flag) };
+        } else if (listener !== undefined) {
+          const n = count(value(), flag);
+          if (n === 0) throw new UsageError(`${flag}: must be more than 0`);
+          options.limits = {
+            ...options.limits,
+            listener: { ...options.limits?.listener, [listener]: n },
+          };
+        } else {
+          throw new UsageError(`unknown option ${flag}`);
+        }
+      }
     }
   }
   const accountTarget = env.QUARN_ACCOUNT_SERVER_URL || undefined;

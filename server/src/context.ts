@@ -1,10 +1,12 @@
+import type { FarmCache } from './cache';
+import type { Limits } from './limits';
 import type { Logger } from './log';
 import type { Mailer } from './mailer';
 import type { SimulationSettings } from './simulation';
 import type { Store } from './store';
 
 export interface RateLimit {
-  /** Requests allowed per address and route within one window. */
+  /** Requests allowed per address and route within one window (/register and /verify). */
   max: number;
   windowMs: number;
 }
@@ -12,6 +14,8 @@ export interface RateLimit {
 /** What both servers share: one database, one log, one clock of the simulation. */
 export interface Context {
   store: Store;
+  /** The farms' miners as last read, for the routes every open app polls. */
+  farms: FarmCache;
   logger: Logger;
   mailer: Mailer;
   dev: boolean;
@@ -22,6 +26,7 @@ export interface Context {
   confirmationCodeMs: number;
   sessionMs: number;
   rateLimit: RateLimit;
+  limits: Limits;
   /** Development helpers: the free devices' codes, plugged in and not. */
   devDevices(): { codes: string[]; unplugged: string[] };
   devOutbox(email: string): string | undefined;

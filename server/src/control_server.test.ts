@@ -101,6 +101,47 @@ describe('refusals', () => {
     expect(response.data).toEqual({ message: expect.any(String) });
   });
 
+  it.each([
+    ['an empty address', ''],
+    ['spaces only', '   '],
+    ['no scheme', 'pool.example.com:3333'],
+    ['a web address', 'http://pool.example.com:3333'],
+    ['no port', 'stratum+tcp://pool.example.com'],
+    ['port zero', 'stratum+tcp://pool.example.com:0'],
+    ['a port beyond 65535', 'stratum+tcp://pool.example.com:65536'],
+    ['no host', 'stratum+tcp://:3333'],
+    ['a user in it', 'stratum+tcp://user@pool.example.com:3333'],
+    ['a space inside', 'stratum+tcp://pool example.com:3333'],
+    ['a path', 'stratum+tcp://pool.example.com:3333/x?y'],
+    ['a newline after it', 'stratum+tcp://pool.example.com:3333\nX'],
+  ] satisfies [string, string][])('refuses a pool change to %s with 400', async (_, url) => {
+    const before = await current();
+    const response = await h.control(
+      '/change_pool',
+      { ...light(miner), pool1url: url, pool1user: 'w', pool1pw: 'x', password: DEVICE_PASSWORD },
+      cookie,
+    );
+    expect(response.status).toBe(400);
+    expect(response.data).toEqual({ message: expect.stringContaining('pool1url') });
+    expect((await current()).pool_url).toBe(before.pool_url);
+  });
+
+  it.each([
+    ['stratum+tcp://btc.example.org:3333', 'stratum+tcp://btc.example.org:3333'],
+    ['stratum+ssl://btc.example.org:443/', 'stratum+ssl://btc.example.org:443/'],
+    ['STRATUM+TCP://10.0.0.9:25', 'STRATUM+TCP://10.0.0.9:25'],
+    ['stratum2+tcp://[2001:db8::1]:3336', 'stratum2+tcp://[2001:db8::1]:3336'],
+    [' stratum+tcp://p:3333 ', 'stratum+tcp://p:3333'],
+  ] satisfies [string, string][])('accepts the pool address %p', async (url, stored) => {
+    const response = await h.control(
+      '/change_pool',
+      { ...light(miner), pool1url: url, pool1user: 'w', pool1pw: 'x', password: DEVICE_PASSWORD },
+      cookie,
+    );
+    expect(response.status).toBe(200);
+    expect((await current()).pool_url).toBe(stored);
+  });
+
   it('answers 400 for a pool change without the pool fields', async () => {
     const { command: _, ...body } = reboot();
     expect((await h.control('/change_pool', body, cookie)).status).toBe(400);

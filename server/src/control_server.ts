@@ -2,8 +2,32 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { constantTimeEqual } from './auth';
 import type { Context } from './context';
-import { bodyObject, createServer, HttpError, requireSession, textField, userOf } from './http';
+import { bodyObject, HttpError, requireSession, textField, userOf } from './http';
+import { GuessLimit, limitedServer } from './limits';
 import { modeForCommand } from './simulation';
+
+const POOL_URL =
+  /^stratum2?\+(tcp|ssl|tls):\/\/([a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\]):(\d{1,5})\/?$/i;
+
+/**
+ * The pool address a miner can connect to (stratum+tcp://host:port, stratum+ssl://…), without
+ * the spaces around it; a 400 for anything else, which would leave the miner earning nothing.
+ *
+ * @example
+ * poolUrl(' stratum+tcp://pool.example:3333'); // 'stratum+tcp://pool.example:3333'
+ */
+export function poolUrl(text: string): string {
+  const url = text.trim();
+  const match = POOL_URL.exec(url);
+  const port = match ? Number(match[6]) : 0;
+  if (!match || port < 1 || port > 65535) {
+    throw new HttpError(
+      400,
+      '"pool1url" must be a pool address such as stratum+tcp://pool.example.com:3333',
+    );
+  }
+  return url;
+}
 
 /**
  * The control server: commands to one miner of the caller's account. It trusts the sessions of
@@ -15,8 +39,9 @@ import { modeForCommand } from './simulation';
  */
 export async function buildControlServer(context: Context): Promise<FastifyInstance> {
   const { store, logger } = context;
-  const app = createServer({ name: 'control', logger });
+  const app = await limitedServer({ name: 'control', logger }, context.limits.listener);
   const session = { onRequest: requireSession(store) };
+  const wrongPasswords = new GuessLimit(context.limits.devicePassword);
 
   /** Checks the target and the password, in that order, and returns the miner's id. */
   const target = (request: FastifyRequest) => {
@@ -28,10 +53,14 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
     return {
       body,
       resolve: () => {
+        const userId = userOf(request);
+        const now = Date.now();
+        const guessers = [`user:${userId}`, `ip:${request.ip}`];
+        wrongPasswords.check(guessers, now);
         if (!constantTimeEqual(password, context.devicePassword)) {
+          wrongPasswords.fail(guessers, now);
           throw new HttpError(403, 'Wrong device command password');
         }
-        const userId = userOf(request);
         const minerId = store.findMiner({ userId, ip, key, deviceModel }, Date.now());
         if (minerId === undefined) throw new HttpError(404, 'No such miner in your account');
         return { userId, minerId };
@@ -63,7 +92,7 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
 
   app.post('/change_pool', session, async (request) => {
     const { body, resolve } = target(request);
-    const url = textField(body, 'pool1url', 512);
+    const url = poolUrl(textField(body, 'pool1url', 512));
     const user = textField(body, 'pool1user', 256);
     const password = textField(body, 'pool1pw', 256);
     const { userId, minerId } = resolve();

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+
+import compress from '@fastify/compress';
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 
 import { sessionIdFromCookie, sha256 } from './auth';
@@ -70,16 +73,24 @@ function pathOf(request: FastifyRequest): string {
 export interface ServerBase {
   name: string;
   logger: Logger;
-  /** Takes requests no route matched before they become a JSON 404. */
-  fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+  /** Listener options (time-outs) handed to Fastify. */
+  listener?: Partial<FastifyHttpOptions<Server>>;
 }
 
 /**
  * A Fastify instance with this system's conventions: JSON {"message"} for every error and every
- * unknown route, a one-line request log, no framework logger.
+ * unknown route, a one-line request log, no framework logger, answers compressed for clients that
+ * ask (Android's HTTP client asks for gzip by itself).
  */
-export function createServer({ name, logger, fallback }: ServerBase): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+export async function createServer({
+  name,
+  logger,
+  listener,
+}: ServerBase): Promise<FastifyInstance> {
+  const app = Fastify({ ...listener, logger: false, bodyLimit: 64 * 1024 });
+  // Before any route or handler, so that every answer passes through it. Request bodies are small
+  // forms and JSON: they are taken as sent, never inflated.
+  await app.register(compress, { globalDecompression: false });
 
   app.addHook('onResponse', async (request, reply) => {
     logger.info(
@@ -94,7 +105,11 @@ export function createServer({ name, logger, fallback }: ServerBase): FastifyIns
         : 500;
     const code = Number.isInteger(status) && status >= 400 && status < 600 ? status : 500;
     let message = error instanceof Error ? error.message : 'Request failed';
-    if (code === 429) message = 'Too many attempts, please wait a moment and try again';
+    if (code === 429) {
+      message = 'Too many attempts, please wait a moment and try again';
+      const wait = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+      if (typeof wait === 'number') reply.header('retry-after', String(wait));
+    }
     if (code >= 500) {
       logger.error(`${name}: ${request.method} ${pathOf(request)} failed: ${message}`);
       // Our own refusals say what happened; anything unexpected stays inside.
@@ -103,13 +118,11 @@ export function createServer({ name, logger, fallback }: ServerBase): FastifyIns
     return reply.code(code).type('application/json; charset=utf-8').send({ message });
   });
 
-  app.setNotFoundHandler(
-    (request, reply) =>
-      fallback?.(request, reply) ??
-      reply
-        .code(404)
-        .type('application/json; charset=utf-8')
-        .send({ message: `No route ${request.method} ${pathOf(request)}` }),
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ message: `No route ${request.method} ${pathOf(request)}` }),
   );
 
   return app;

@@ -4,8 +4,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildAccountServer } from './account_server';
+import { FarmCache } from './cache';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
+import type { LimitOptions } from './limits';
+import { resolveLimits } from './limits';
 import type { LineSink } from './log';
 import { createLogger } from './log';
 import { DevMailer } from './mailer';
@@ -42,8 +45,10 @@ export interface ServerOptions {
   rampMs?: number;
   /** Share of fault windows in which a miner is offline or overheating (0 to 1). */
   faultRate?: number;
-  /** Per address and route, on /login, /register and /verify. */
+  /** Requests per address and route, on /register and /verify. */
   rateLimit?: { max?: number; windowMs?: number };
+  /** Guessing limits and listener time-outs; each unset value keeps its default (DEFAULT_LIMITS). */
+  limits?: LimitOptions;
   /** Where monitoring notifications go; the log unless given. */
   sender?: NotificationSender;
   /** Development web bridge (with `dev` only). */
@@ -123,6 +128,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     options.memory ? ':memory:' : (options.databasePath ?? defaultDatabasePath()),
   );
   const store = new Store(db);
+  const limits = resolveLimits(options.limits);
   const apps: FastifyInstance[] = [];
   let timer: NodeJS.Timeout | undefined;
 
@@ -139,6 +145,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
 
     const context: Context = {
       store,
+      farms: new FarmCache(store, simulation),
       logger,
       mailer,
       dev,
@@ -152,6 +159,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
         max: options.rateLimit?.max ?? 300,
         windowMs: options.rateLimit?.windowMs ?? MINUTE,
       },
+      limits,
       devDevices: () => {
         ensureFreeDevices(store, Date.now());
         return { codes: store.freeDeviceCodes(true), unplugged: store.freeDeviceCodes(false) };
@@ -174,6 +182,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
         logger,
         targets: options.bridgeTargets ?? [accountUrl, controlUrl],
         webRoot: options.webRoot ?? defaultWebRoot(),
+        listener: limits.listener,
       });
       apps.push(web);
       webUrl = await listen(web, options.webPort ?? 8790, host);

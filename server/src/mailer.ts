@@ -1,4 +1,5 @@
 import type { LineSink } from './log';
+import { escapeUnsafe } from './text';
 
 export interface ConfirmationMail {
   to: string;
@@ -14,7 +15,7 @@ export interface Mailer {
 
 /**
  * Prints every mail to the console as a framed block of its own, so it cannot be mistaken for a
- * log line, and remembers the last code per address for the development outbox.
+ * log line (with control characters escaped, so an address cannot drive the terminal), and remembers the last code per address for the development outbox.
  *
  * @example
  * const mailer = new DevMailer((text) => console.log(text));
@@ -35,10 +36,10 @@ export class DevMailer implements Mailer {
         '',
         rule,
         ' MAIL (development mailer, not sent anywhere)',
-        ` To:      ${mail.to}`,
+        ` To:      ${escapeUnsafe(mail.to)}`,
         ' Subject: Quarn: код подтверждения',
         '',
-        ` Ваш код подтверждения: ${mail.code}`,
+        ` Ваш код подтверждения: ${escapeUnsafe(mail.code)}`,
         rule,
         '',
       ].join('\n'),

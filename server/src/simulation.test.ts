@@ -1,5 +1,5 @@
 import type { MinerRow, SimulationSettings } from './simulation';
-import { conditionOf, minerFigures, modeForCommand, summarize } from './simulation';
+import { conditionAt, conditionOf, minerFigures, modeForCommand, summarize } from './simulation';
 
 const settings: SimulationSettings = { tickMs: 1000, rampMs: 60_000, faultRate: 0 };
 const row: MinerRow = {
@@ -57,6 +57,30 @@ describe('minerFigures', () => {
     // With every window faulty, a miner is offline or overheating, never fine.
     expect(conditionOf(figures)).not.toBe('ok');
   });
+});
+
+describe('conditionAt', () => {
+  // The monitor looks only at miners in a fault window: outside one, nothing may read as a fault.
+  it.each(['Low', 'Normal', 'Hight'])(
+    'finds a miner in mode %s fine outside its fault windows, ramping or not',
+    (mode) => {
+      const watching = { tickMs: 1000, rampMs: 30_000, faultRate: 0.5 };
+      const faults: unknown[] = [];
+      let looked = 0;
+      for (let id = 1; id <= 40; id += 1) {
+        // The weakest of the simulated models, booted at different moments.
+        const miner = { ...row, id, power_mode: mode, nominal_power: 3010, boot_at: id * 1700 };
+        for (let now = 0; now < 120_000; now += 333) {
+          if (conditionAt(miner, now, watching) !== 'ok') continue;
+          looked += 1;
+          const condition = conditionOf(minerFigures(miner, now, watching));
+          if (condition !== 'ok') faults.push({ id, now, condition });
+        }
+      }
+      expect(faults).toEqual([]);
+      expect(looked).toBeGreaterThan(5000);
+    },
+  );
 });
 
 describe('modeForCommand', () => {

@@ -102,13 +102,34 @@ function modeOf(row: MinerRow): PowerMode {
   return row.power_mode === 'Low' || row.power_mode === 'Hight' ? row.power_mode : 'Normal';
 }
 
-/** Whether the miner is in a fault window at this moment. */
-export function conditionAt(row: MinerRow, now: number, settings: SimulationSettings) {
-  const window = Math.floor(now / (Math.max(1, settings.tickMs) * FAULT_WINDOW_TICKS));
-  const draw = noise(row.id, window, 7);
+/** The step of the figures' noise that `now` falls in. */
+export function tickOf(now: number, settings: SimulationSettings): number {
+  return Math.floor(now / Math.max(1, settings.tickMs));
+}
+
+/** The fault window that `now` falls in; a window spans a whole number of ticks. */
+export function faultWindowOf(now: number, settings: SimulationSettings): number {
+  return Math.floor(now / (Math.max(1, settings.tickMs) * FAULT_WINDOW_TICKS));
+}
+
+/**
+ * Whether the miner is in a fault window at this moment. Outside one its figures always read as
+ * fine (online power is well above zero and the heat stays below {@link OVERHEAT_CELSIUS}), so
+ * only miners in a fault window can change condition.
+ */
+export function conditionAt(row: Pick<MinerRow, 'id'>, now: number, settings: SimulationSettings) {
+  const draw = noise(row.id, faultWindowOf(now, settings), 7);
   if (draw < settings.faultRate / 2) return 'offline' as const;
   if (draw < settings.faultRate) return 'overheat' as const;
   return 'ok' as const;
+}
+
+/**
+ * Whether the miner has reached full speed since its last boot: from then on its hashrate and
+ * power change only from tick to tick, not within one.
+ */
+export function rampDone(row: MinerRow, now: number, settings: SimulationSettings): boolean {
+  return settings.rampMs <= 0 || now - row.boot_at >= settings.rampMs;
 }
 
 /**
@@ -122,7 +143,7 @@ export function conditionAt(row: MinerRow, now: number, settings: SimulationSett
 export function minerFigures(row: MinerRow, now: number, settings: SimulationSettings): MinerJson {
   const condition = conditionAt(row, now, settings);
   const factors = MODE_FACTORS[modeOf(row)];
-  const tick = Math.floor(now / Math.max(1, settings.tickMs));
+  const tick = tickOf(now, settings);
   const uptimeMs = condition === 'offline' ? 0 : Math.max(0, now - row.boot_at);
   const ramp = settings.rampMs <= 0 ? 1 : Math.min(1, uptimeMs / settings.rampMs);
   // Mean of the ramp over the whole uptime: linear rise, then flat.
@@ -213,6 +234,20 @@ export interface Summary {
   tariff_name: string;
 }
 
+/** What the summary adds up over a farm's miners. */
+export interface Totals {
+  active: number;
+  power: number;
+  hashrate: number;
+}
+
+/** Adds one miner's figures to running totals (in place), in the order the summary adds them. */
+export function addToTotals(totals: Totals, hashrate: number, power: number): void {
+  if (hashrate > 0) totals.active += 1;
+  totals.power += power;
+  totals.hashrate += hashrate;
+}
+
 /**
  * Totals over the given miners and the income their hashrate brings at today's rates; the month
  * is the current calendar month (UTC) at today's rate.
@@ -223,14 +258,18 @@ export function summarize(
   now: number,
   tickMs: number,
 ): Summary {
-  let active = 0;
-  let power = 0;
-  let hashrate = 0;
-  for (const miner of miners) {
-    if (miner.hs_rt > 0) active += 1;
-    power += miner.power;
-    hashrate += miner.hs_rt;
-  }
+  const totals: Totals = { active: 0, power: 0, hashrate: 0 };
+  for (const miner of miners) addToTotals(totals, miner.hs_rt, miner.power);
+  return summaryOf(totals, account, now, tickMs);
+}
+
+/** The summary for totals already added up; see {@link summarize}. */
+export function summaryOf(
+  { active, power, hashrate }: Totals,
+  account: { email: string; tariffName: string },
+  now: number,
+  tickMs: number,
+): Summary {
   const rates = marketRates(now, tickMs);
   const daily = hashrate * BTC_PER_TH_DAY * rates.bitcoinUsd * rates.usdToRub;
   const date = new Date(now);

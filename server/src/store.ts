@@ -46,6 +46,8 @@ CREATE TABLE IF NOT EXISTS farm_keys (
   expires_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS farm_keys_user ON farm_keys(user_id);
+-- Only keys of devices that never connected expire; every load drops those that did.
+CREATE INDEX IF NOT EXISTS farm_keys_expiry ON farm_keys(expires_at) WHERE expires_at IS NOT NULL;
 CREATE TABLE IF NOT EXISTS miners (
   id INTEGER PRIMARY KEY,
   key_id INTEGER NOT NULL REFERENCES farm_keys(id) ON DELETE CASCADE,
@@ -89,6 +91,14 @@ export interface FarmKeyJson {
   user_id: number;
 }
 
+/** What a write changed, for whoever keeps copies of miners in memory. */
+export interface StoreChange {
+  /** The account whose miners changed; undefined when it may be any. */
+  userId?: number;
+  /** Miners came or went (true), or only a miner's stored settings changed (false). */
+  membership: boolean;
+}
+
 export interface MinerTarget {
   userId: number;
   ip: string;
@@ -127,6 +137,7 @@ export function openDatabase(location: string): Database.Database {
  */
 export class Store {
   private readonly q;
+  private readonly listeners: ((change: StoreChange) => void)[] = [];
 
   constructor(readonly db: Database.Database) {
     this.q = {
@@ -159,6 +170,9 @@ export class Store {
         'SELECT user_id, expires_at FROM sessions WHERE id_hash = ?',
       ),
       deleteSession: db.prepare<[string], never>('DELETE FROM sessions WHERE id_hash = ?'),
+      liveSession: db.prepare<[number, number], { one: number }>(
+        'SELECT 1 AS one FROM sessions WHERE user_id = ? AND expires_at > ? LIMIT 1',
+      ),
       setPushToken: db.prepare<[string | null, number, number], never>(
         'UPDATE users SET push_token = ?, push_token_at = ? WHERE id = ?',
       ),
@@ -225,25 +239,40 @@ export class Store {
          FROM miners m JOIN farm_keys k ON k.id = m.key_id
          WHERE m.user_id = ? AND m.visible_at <= ? ORDER BY m.id`,
       ),
+      findMiner: db.prepare<[number, string, string, string, number], { id: number }>(
+        `SELECT m.id FROM miners m JOIN farm_keys k ON k.id = m.key_id
+         WHERE m.user_id = ? AND m.miner_ip = ? AND k.device_code = ? AND m.device_model = ?
+           AND m.visible_at <= ?`,
+      ),
+      reboot: db.prepare<[number, number], { user_id: number }>(
+        'UPDATE miners SET boot_at = ? WHERE id = ? RETURNING user_id',
+      ),
+      setMode: db.prepare<[string, number], { user_id: number }>(
+        'UPDATE miners SET power_mode = ? WHERE id = ? RETURNING user_id',
+      ),
+      setPool: db.prepare<[string, string, string, number], { user_id: number }>(
+        'UPDATE miners SET pool_url = ?, pool_user = ?, pool_password = ? WHERE id = ? RETURNING user_id',
+      ),
+      visibleMinerIds: db
+        .prepare<[number], number>('SELECT id FROM miners WHERE visible_at <= ? ORDER BY id')
+        .pluck(),
+      nextVisibleAt: db
+        .prepare<[number], number | null>('SELECT MIN(visible_at) FROM miners WHERE visible_at > ?')
+        .pluck(),
+      nextVisibleAtOf: db
+        .prepare<[number, number], number | null>(
+          'SELECT MIN(visible_at) FROM miners WHERE user_id = ? AND visible_at > ?',
+        )
+        .pluck(),
       watchedMiners: db.prepare<
-        [number],
+        [string],
         MinerRow & { push_token: string | null; notify_monitoring: number }
       >(
         `SELECT m.id, m.user_id, k.device_code AS key, k.key_name, m.device_model, m.mac_address,
            m.miner_ip, m.pool_url, m.pool_user, m.power_mode, m.nominal_hashrate, m.nominal_power,
            m.boot_at, u.push_token, u.notify_monitoring
          FROM miners m JOIN farm_keys k ON k.id = m.key_id JOIN users u ON u.id = m.user_id
-         WHERE m.visible_at <= ?`,
-      ),
-      findMiner: db.prepare<[number, string, string, string, number], { id: number }>(
-        `SELECT m.id FROM miners m JOIN farm_keys k ON k.id = m.key_id
-         WHERE m.user_id = ? AND m.miner_ip = ? AND k.device_code = ? AND m.device_model = ?
-           AND m.visible_at <= ?`,
-      ),
-      reboot: db.prepare<[number, number], never>('UPDATE miners SET boot_at = ? WHERE id = ?'),
-      setMode: db.prepare<[string, number], never>('UPDATE miners SET power_mode = ? WHERE id = ?'),
-      setPool: db.prepare<[string, string, string, number], never>(
-        'UPDATE miners SET pool_url = ?, pool_user = ?, pool_password = ? WHERE id = ?',
+         WHERE m.id IN (SELECT value FROM json_each(?)) ORDER BY m.id`,
       ),
       counts: db.prepare<
         { u: number },
@@ -255,6 +284,20 @@ export class Store {
                 (SELECT COUNT(*) FROM verification_codes WHERE user_id = @u) AS codes`,
       ),
     };
+  }
+
+  /**
+   * Calls `listener` after every write that adds, removes or changes miners.
+   *
+   * @example
+   * store.onChange(({ userId }) => (userId === undefined ? cache.clear() : cache.delete(userId)));
+   */
+  onChange(listener: (change: StoreChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(change: StoreChange): void {
+    for (const listener of this.listeners) listener(change);
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -283,6 +326,7 @@ export class Store {
   /** Removes the account; sessions, codes, keys and miners go with it (foreign keys cascade). */
   deleteUser(userId: number): void {
     this.q.deleteUser.run(userId);
+    this.changed({ userId, membership: true });
   }
 
   putCode(userId: number, codeHash: string, expiresAt: number): void {
@@ -314,6 +358,11 @@ export class Store {
 
   deleteSession(idHash: string): void {
     this.q.deleteSession.run(idHash);
+  }
+
+  /** Whether the account is signed in anywhere at `now`. */
+  hasLiveSession(userId: number, now: number): boolean {
+    return this.q.liveSession.get(userId, now) !== undefined;
   }
 
   setPushToken(userId: number, token: string | null, now: number): void {
@@ -355,7 +404,7 @@ export class Store {
     minersVisibleAt: number,
     unpluggedExpiresAt: number,
   ): number | undefined {
-    return this.db.transaction(() => {
+    const keyId = this.db.transaction(() => {
       const device = this.q.freeDevice.get(code);
       if (!device) return undefined;
       const connected = device.connected === 1;
@@ -366,6 +415,8 @@ export class Store {
       if (connected) this.createMiners(keyId, userId, code, device.miner_count, minersVisibleAt);
       return keyId;
     })();
+    if (keyId !== undefined) this.changed({ userId, membership: true });
+    return keyId;
   }
 
   private createMiners(keyId: number, userId: number, code: string, count: number, at: number) {
@@ -414,20 +465,37 @@ export class Store {
 
   /** Deletes one of the account's keys with its miners; false when the account has no such key. */
   deleteKey(userId: number, keyId: number): boolean {
-    return this.q.deleteKey.run(keyId, userId).changes > 0;
+    const deleted = this.q.deleteKey.run(keyId, userId).changes > 0;
+    if (deleted) this.changed({ userId, membership: true });
+    return deleted;
   }
 
   /** Drops keys whose device never connected in time; their devices are free again. */
   dropExpiredKeys(now: number): void {
-    this.q.deleteExpiredKeys.run(now);
+    if (this.q.deleteExpiredKeys.run(now).changes > 0) this.changed({ membership: true });
   }
 
   minersOf(userId: number, now: number): MinerRow[] {
     return this.q.minersOf.all(userId, now);
   }
 
-  watchedMiners(now: number) {
-    return this.q.watchedMiners.all(now);
+  /** The given miners with their owners' notification settings, in id order. */
+  watchedMiners(ids: readonly number[]) {
+    return ids.length === 0 ? [] : this.q.watchedMiners.all(JSON.stringify(ids));
+  }
+
+  /** Ids of every miner visible at `now`, ascending. */
+  visibleMinerIds(now: number): number[] {
+    return this.q.visibleMinerIds.all(now);
+  }
+
+  /** When the next miner (of `userId`, or of anyone) becomes visible after `now`; Infinity if never. */
+  nextVisibleAt(now: number, userId?: number): number {
+    const at =
+      userId === undefined
+        ? this.q.nextVisibleAt.get(now)
+        : this.q.nextVisibleAtOf.get(userId, now);
+    return at ?? Infinity;
   }
 
   findMiner(target: MinerTarget, now: number): number | undefined {
@@ -435,15 +503,19 @@ export class Store {
   }
 
   reboot(minerId: number, now: number): void {
-    this.q.reboot.run(now, minerId);
+    this.minerChanged(this.q.reboot.get(now, minerId));
   }
 
   setMode(minerId: number, mode: PowerMode): void {
-    this.q.setMode.run(mode, minerId);
+    this.minerChanged(this.q.setMode.get(mode, minerId));
   }
 
   setPool(minerId: number, url: string, user: string, password: string): void {
-    this.q.setPool.run(url, user, password, minerId);
+    this.minerChanged(this.q.setPool.get(url, user, password, minerId));
+  }
+
+  private minerChanged(updated: { user_id: number } | undefined): void {
+    if (updated) this.changed({ userId: updated.user_id, membership: false });
   }
 
   /** What the account still owns; used to check that deletion leaves nothing behind. */

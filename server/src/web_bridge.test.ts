@@ -17,6 +17,7 @@ let h: Harness;
 let other: http.Server;
 let otherUrl: string;
 let webRoot: string;
+let linkedRoot: string;
 
 beforeAll(async () => {
   // A stand-in server that sends two cookies and redirects, which ours never do.
@@ -39,11 +40,21 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(path.dirname(webRoot), 'quarn-outside.txt'), 'outside');
+  // Links out of the root, to a file and to a directory, and one that stays inside.
+  fs.symlinkSync(
+    path.join(path.dirname(webRoot), 'quarn-outside.txt'),
+    path.join(webRoot, 'link.txt'),
+  );
+  fs.symlinkSync(path.dirname(webRoot), path.join(webRoot, 'up'));
+  fs.symlinkSync(path.join(webRoot, 'app.js'), path.join(webRoot, 'inside.js'));
+  linkedRoot = `${webRoot}-link`;
+  fs.symlinkSync(webRoot, linkedRoot);
 });
 
 afterAll(async () => {
   await new Promise((resolve) => other.close(resolve));
   fs.rmSync(webRoot, { recursive: true, force: true });
+  fs.rmSync(linkedRoot, { force: true });
   fs.rmSync(path.join(path.dirname(webRoot), 'quarn-outside.txt'), { force: true });
 });
 
@@ -196,18 +207,30 @@ describe('static web build', () => {
     ['/', '<html>app</html>'],
     ['/miners/123456', '<html>app</html>'],
     ['/app.js', 'console.log(1)'],
+    ['/inside.js', 'console.log(1)'],
   ] satisfies [string, string][])('serves %s', async (url, text) => {
     const response = await h.http.get(`${h.servers.webUrl}${url}`, { responseType: 'text' });
     expect(response.status).toBe(200);
     expect(response.data).toBe(text);
   });
 
-  it.each(['/missing.js', '/..%2fquarn-outside.txt', '/%2e%2e/quarn-outside.txt'])(
-    'does not serve %s',
-    async (url) => {
-      const response = await h.http.get(`${h.servers.webUrl}${url}`, { responseType: 'text' });
-      expect(response.data).not.toBe('outside');
-      expect(response.status).toBe(404);
-    },
-  );
+  it.each([
+    '/missing.js',
+    '/..%2fquarn-outside.txt',
+    '/%2e%2e/quarn-outside.txt',
+    '/link.txt',
+    '/up/quarn-outside.txt',
+  ])('does not serve %s', async (url) => {
+    const response = await h.http.get(`${h.servers.webUrl}${url}`, { responseType: 'text' });
+    expect(response.data).not.toBe('outside');
+    expect(response.status).toBe(404);
+  });
+
+  it('serves a root that is itself reached through a link', async () => {
+    await h.close();
+    h = await startHarness({ webRoot: linkedRoot });
+    const response = await h.http.get(`${h.servers.webUrl}/app.js`, { responseType: 'text' });
+    expect(response.data).toBe('console.log(1)');
+    expect((await h.http.get(`${h.servers.webUrl}/link.txt`)).status).toBe(404);
+  });
 });

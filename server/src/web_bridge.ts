@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { URL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { bodyObject, createServer, HttpError } from './http';
+import { bodyObject, HttpError } from './http';
+import type { ListenerLimits } from './limits';
+import { limitedServer } from './limits';
 import type { Logger } from './log';
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
@@ -34,6 +38,7 @@ export interface BridgeOptions {
   targets: readonly string[];
   /** Directory of the built web app; served when it exists. */
   webRoot: string;
+  listener: ListenerLimits;
 }
 
 export interface BridgeResponse {
@@ -88,6 +93,56 @@ function parseRelay(request: FastifyRequest): Relay {
   return { method: method.toUpperCase(), url, headers, body: body.body ?? null };
 }
 
+/** Inflated answers stay far below this; anything larger is refused rather than held. */
+const MAX_INFLATED = 64 * 1024 * 1024;
+const gunzip = promisify(zlib.gunzip);
+const INFLATE: Readonly<
+  Record<string, (input: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>>
+> = {
+  gzip: gunzip,
+  'x-gzip': gunzip,
+  deflate: promisify(zlib.inflate),
+  br: promisify(zlib.brotliDecompress),
+};
+/** What the headers say of a compressed body no longer holds for the inflated text. */
+const ENCODING_HEADERS = new Set(['content-encoding', 'content-length']);
+
+/** Raw headers (name, value, name, value …) without those named in `drop` (lower case). */
+function withoutHeaders(raw: readonly string[], drop: ReadonlySet<string>): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    if (!drop.has(raw[i].toLowerCase())) kept.push(raw[i], raw[i + 1]);
+  }
+  return kept;
+}
+
+/**
+ * The body as the server meant it: the browser gets text, so a compressed answer is inflated here
+ * (codings undone last to first). Undefined when there was nothing to undo.
+ */
+async function inflated(body: Buffer, contentEncoding: string): Promise<Buffer | undefined> {
+  const codings = contentEncoding
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== '' && coding !== 'identity');
+  if (codings.length === 0) return undefined;
+  // A HEAD answer, or a 204 or 304, says how a body would be encoded without sending one.
+  if (body.length === 0) return body;
+  let result = body;
+  for (const coding of codings.reverse()) {
+    const inflate = INFLATE[coding];
+    if (!inflate) throw new Error(`the answer is in an encoding the bridge cannot read: ${coding}`);
+    try {
+      result = await inflate(result, { maxOutputLength: MAX_INFLATED });
+    } catch (error) {
+      throw new Error(
+        `the ${coding} answer could not be inflated: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+  return result;
+}
+
 function send(relay: Relay): Promise<{ status: number; raw: string[]; body: string }> {
   return new Promise((resolve, reject) => {
     const payload = relay.body === null ? undefined : Buffer.from(relay.body, 'utf8');
@@ -99,13 +154,19 @@ function send(relay: Relay): Promise<{ status: number; raw: string[]; body: stri
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 502,
-            raw: response.rawHeaders,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          inflated(body, response.headers['content-encoding'] ?? '').then((plain) => {
+            const raw = plain
+              ? withoutHeaders(response.rawHeaders, ENCODING_HEADERS)
+              : response.rawHeaders;
+            resolve({
+              status: response.statusCode ?? 502,
+              raw,
+              body: (plain ?? body).toString('utf8'),
+            });
+          }, reject);
+        });
         response.on('error', reject);
       },
     );
@@ -171,17 +232,22 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-function isFile(file: string): boolean {
+/** The file's real path (links resolved) when it is a regular file inside `root`. */
+function fileInside(root: string, file: string): string | undefined {
   try {
-    return fs.statSync(file).isFile();
+    const real = fs.realpathSync(file);
+    const relative = path.relative(root, real);
+    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+    return fs.statSync(real).isFile() ? real : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /**
  * The file under `root` that a request path names, or index.html for paths of the single-page
- * app's own routes; undefined when there is nothing to serve. Never leaves `root`.
+ * app's own routes; undefined when there is nothing to serve. Never leaves `root`, also not
+ * through a symbolic link: what is served is the real path, and it must lie inside the real root.
  */
 export function staticFile(root: string, url: string): string | undefined {
   let decoded: string;
@@ -191,16 +257,23 @@ export function staticFile(root: string, url: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
-  const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  const relative = path.relative(root, candidate);
+  let realRoot: string;
+  try {
+    realRoot = fs.realpathSync(root);
+  } catch {
+    return undefined;
+  }
+  const candidate = path.resolve(realRoot, '.' + path.posix.normalize('/' + decoded));
+  const relative = path.relative(realRoot, candidate);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
-  if (isFile(candidate)) return candidate;
-  const index = path.join(candidate, 'index.html');
-  if (relative !== '' && isFile(index)) return index;
+  const file = fileInside(realRoot, candidate);
+  if (file !== undefined) return file;
+  const index =
+    relative === '' ? undefined : fileInside(realRoot, path.join(candidate, 'index.html'));
+  if (index !== undefined) return index;
   // A missing asset stays missing; only the app's own routes (no file extension) fall back.
   if (path.extname(candidate) !== '') return undefined;
-  const fallback = path.join(root, 'index.html');
-  return isFile(fallback) ? fallback : undefined;
+  return fileInside(realRoot, path.join(realRoot, 'index.html'));
 }
 
 function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
@@ -223,16 +296,14 @@ function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
  */
 export async function buildWebBridge(options: BridgeOptions): Promise<FastifyInstance> {
   const root = path.resolve(options.webRoot);
-  const app = createServer({
-    name: 'web',
-    logger: options.logger,
-    fallback: (request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
-      const file = staticFile(root, request.url);
-      if (file === undefined) return undefined;
-      reply.type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-      return reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
-    },
+  const app = await limitedServer({ name: 'web', logger: options.logger }, options.listener);
+  // A route of its own rather than the not-found handler: only routes' answers are compressed.
+  // Fastify answers HEAD from it too.
+  app.get('/*', async (request, reply) => {
+    const file = staticFile(root, request.url);
+    if (file === undefined) return reply.callNotFound();
+    reply.type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+    return reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
   });
   const allowed = new Set(
     options.targets.map(originOf).filter((origin): origin is string => origin !== undefined),

@@ -3,24 +3,6 @@ import type * as En from './intl/messages_en';
 import type * as Ru from './intl/messages_ru';
 import type * as L10n from './l10n';
 
-/** Keys added after the first 58, at the end of both catalogues, in the order they were added. */
-const ADDED_KEYS = [
-  'healthFine',
-  'healthDegraded',
-  'healthOverheated',
-  'healthOffline',
-  'healthCountOffline',
-  'healthCountOverheated',
-  'healthCountDegraded',
-  'farmProblems',
-  'onlyProblems',
-  'trendHashrate',
-  'trendLastHour',
-  'trendLastDay',
-  'trendHomeTitle',
-  'trendNoData',
-];
-
 /** A fresh process: no registry, no current locale. */
 function fresh(): { l10n: typeof L10n; all: typeof All } {
   let l10n: typeof L10n | undefined;
@@ -83,6 +65,8 @@ describe('initializeMessages', () => {
   });
 });
 
+// Keys the app added after the original catalogue, in the order they were appended.
+
 describe('texts', () => {
   it('before any catalogue is registered reads the built-in defaults', () => {
     const { l10n, all } = fresh();
@@ -98,31 +82,31 @@ describe('texts', () => {
     );
   });
 
-  it('exposes 55 texts plus the added ones and leaves out the three unused keys', () => {
+  it('exposes a text for every catalogue key but the three unused ones', () => {
     const { l10n } = fresh();
     const s = l10n.S.loadSync(l10n.appLocale);
     const names = Object.getOwnPropertyNames(l10n.S.prototype).filter((n) => n !== 'constructor');
-    expect(names).toHaveLength(55 + ADDED_KEYS.length);
-    expect(names.slice(55)).toEqual(ADDED_KEYS);
-    expect(names).not.toContain('generateAuto');
-    expect(names).not.toContain('hashrate');
-    expect(names).not.toContain('writeManually');
+    const unused = ['generateAuto', 'hashrate', 'writeManually'];
+    const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
+    const keys = Object.keys(en.messages).filter((key) => !unused.includes(key));
+    expect([...names].sort()).toEqual([...keys].sort());
     for (const n of names)
       expect(typeof (s as unknown as Record<string, string>)[n]).toBe('string');
   });
 });
 
 describe('catalogues', () => {
-  it('hold the same 58 keys in character-code order, then the added ones, and differ in two', () => {
+  it('hold the same keys, the first 58 in character-code order, and differ in exactly two', () => {
     const en = jest.requireActual<typeof En>('./intl/messages_en').messages;
     const ru = jest.requireActual<typeof Ru>('./intl/messages_ru').messages;
-    const all = Object.keys(en.messages);
-    expect(Object.keys(ru.messages)).toEqual(all);
-    expect(all.slice(58)).toEqual(ADDED_KEYS);
-    const keys = all.slice(0, 58);
-    expect([...keys].sort()).toEqual(keys);
+    const keys = Object.keys(en.messages);
+    expect(Object.keys(ru.messages)).toEqual(keys);
+    // Texts added later follow the original catalogue rather than joining its order.
+    const original = keys.slice(0, keys.indexOf('yourSubscription') + 1);
+    expect(original).toHaveLength(58);
+    expect([...original].sort()).toEqual(original);
     expect(keys.indexOf('confirmPassword')).toBeLessThan(keys.indexOf('confirmation'));
-    const differing = all.filter((k) => en.lookup(k) !== ru.lookup(k));
+    const differing = keys.filter((k) => en.lookup(k) !== ru.lookup(k));
     expect(differing).toEqual(['deleteAccount', 'yourSubscription']);
     expect(en.lookup('generateAuto')).toBe('Сгенерировать автоматически');
   });

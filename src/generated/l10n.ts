@@ -295,6 +295,108 @@ export class S {
     return lookupMessage('yourSubscription', 'Устройство');
   }
 
+  get noConnection(): string {
+    return lookupMessage('noConnection', 'Нет связи с сервером');
+  }
+
+  get serverRefused(): string {
+    return lookupMessage('serverRefused', 'Сервер отклонил запрос');
+  }
+
+  get serverTimedOut(): string {
+    return lookupMessage('serverTimedOut', 'Сервер не ответил вовремя');
+  }
+
+  get dataNotUpdating(): string {
+    return lookupMessage('dataNotUpdating', 'Данные не обновляются');
+  }
+
+  get dataAge(): string {
+    return lookupMessage('dataAge', 'данные {age} назад');
+  }
+
+  get ageSeconds(): string {
+    return lookupMessage('ageSeconds', '{n} с');
+  }
+
+  get ageMinutes(): string {
+    return lookupMessage('ageMinutes', '{n} мин');
+  }
+
+  get ageHours(): string {
+    return lookupMessage('ageHours', '{n} ч');
+  }
+
+  get ageDays(): string {
+    return lookupMessage('ageDays', '{n} дн');
+  }
+
+  get rebootFailed(): string {
+    return lookupMessage('rebootFailed', 'Не удалось перезагрузить устройство');
+  }
+
+  get workModeChangeFailed(): string {
+    return lookupMessage('workModeChangeFailed', 'Не удалось изменить режим работы');
+  }
+
+  get poolSaveFailed(): string {
+    return lookupMessage('poolSaveFailed', 'Не удалось сохранить настройки пула');
+  }
+
+  get farmDeletionFailed(): string {
+    return lookupMessage('farmDeletionFailed', 'Не удалось удалить ферму');
+  }
+
+  get notificationsChangeFailed(): string {
+    return lookupMessage('notificationsChangeFailed', 'Не удалось изменить уведомления');
+  }
+
+  get poolUrlEmpty(): string {
+    return lookupMessage('poolUrlEmpty', 'Укажите адрес пула');
+  }
+
+  get poolUrlInvalid(): string {
+    return lookupMessage(
+      'poolUrlInvalid',
+      'Адрес пула: схема, хост и порт, например stratum+tcp://pool.example.com:3333',
+    );
+  }
+
+  get nothingFound(): string {
+    return lookupMessage('nothingFound', 'Ничего не найдено');
+  }
+
+  get backToSignUp(): string {
+    return lookupMessage('backToSignUp', 'Изменить данные регистрации');
+  }
+
+  get signOutFailed(): string {
+    return lookupMessage('signOutFailed', 'Не удалось выйти');
+  }
+
+  get accountDeletionFailed(): string {
+    return lookupMessage('accountDeletionFailed', 'Не удалось удалить аккаунт');
+  }
+
+  get accountNotDeleted(): string {
+    return lookupMessage('accountNotDeleted', 'Сервер не подтвердил удаление');
+  }
+
+  get failureServer(): string {
+    return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
+  }
+
+  get pageNotFound(): string {
+    return lookupMessage('pageNotFound', 'Страница не найдена');
+  }
+
+  get goHome(): string {
+    return lookupMessage('goHome', 'На главную');
+  }
+
+  get appCouldNotStart(): string {
+    return lookupMessage('appCouldNotStart', 'Не удалось запустить приложение');
+  }
   get healthFine(): string {
     return lookupMessage('healthFine', 'В норме');
   }

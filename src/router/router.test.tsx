@@ -1,3 +1,4 @@
+import { appRoutes } from '@test/app_routes';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -6,17 +7,11 @@ import {
 } from '@test/local_servers';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { unstable_settings } from '@/app/_layout';
-import AccountDeletedRoute from '@/app/account-deleted';
-import IndexRoute from '@/app/index';
-import MinersRoute from '@/app/miners/[key]';
-import ProfileRoute from '@/app/profile';
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { Authorized } from '@/bloc/auth/auth_state';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
-import { QuarnApp } from '@/main';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { initializaeContainer } from '@/utils/dependency_injection/initialization';
 import { logger } from '@/utils/logging/logger';
@@ -24,15 +19,6 @@ import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 
 import { goTo, locations, router } from './router';
-
-const routes = {
-  // The root layout's own settings (what lies under a deep link) with the app root it renders.
-  _layout: { default: QuarnApp, unstable_settings },
-  index: IndexRoute,
-  'miners/[key]': MinersRoute,
-  profile: ProfileRoute,
-  'account-deleted': AccountDeletedRoute,
-};
 
 let servers: RunningServers;
 
@@ -59,7 +45,7 @@ afterEach(() => {
  * once rendering has settled. Real timers, because the servers are real.
  */
 async function open(initialUrl: string) {
-  const app = renderRouter(routes, { initialUrl });
+  const app = renderRouter(appRoutes, { initialUrl });
   await app;
   jest.useRealTimers();
 

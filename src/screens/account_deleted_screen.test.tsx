@@ -18,9 +18,8 @@ describe('AccountDeletedScreen', () => {
         'Ваш аккаунт и все связанные с ним данные удалены. Чтобы зарегистрироваться заново, необходимо перезапустить приложение.',
       ),
     ).toBeOnTheScreen();
-    const buttons = screen.getAllByRole('button');
-    expect(buttons).toHaveLength(1);
-    await fireEvent.press(buttons[0]);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme/theme';
+import { BackAction } from '@/widgets/back_action';
 
 export const ACCOUNT_DELETED_TEXT =
   'Ваш аккаунт и все связанные с ним данные удалены. Чтобы зарегистрироваться заново, необходимо перезапустить приложение.';
@@ -14,7 +15,7 @@ export function AccountDeletedScreen(): React.ReactElement {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
         <Appbar.Content title="Аккаунт удален" />
       </Appbar.Header>
       <View style={styles.centre}>

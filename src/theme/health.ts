@@ -16,10 +16,22 @@ export type HealthPalette = Readonly<Record<MinerHealth, string>> & {
  * const { health } = useAppTheme(); // health.overheated
  */
 export const lightHealthPalette: HealthPalette = {
-  fine: '#009E73',
-  degraded: '#C77C00',
-  overheated: '#D55E00',
+  // Darker tones of the hues, so the words read at 4.5:1 on white cards.
+  fine: '#00805C',
+  degraded: '#9A5F00',
+  overheated: '#B84F00',
   offline: '#5F6368',
   problemBadge: '#D32F2F',
   onProblemBadge: '#FFFFFF',
+};
+
+/** The same states on the dark look: lighter tones of the same hues, legible on dark cards. */
+export const darkHealthPalette: HealthPalette = {
+  fine: '#3DCB9C',
+  degraded: '#E8A838',
+  overheated: '#FF8F57',
+  offline: '#A8ADB3',
+  // Light enough to read as text on dark surfaces, so the badge's count is dark.
+  problemBadge: '#FF6B6B',
+  onProblemBadge: '#000000',
 };

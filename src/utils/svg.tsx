@@ -18,12 +18,14 @@ export function applyColorFilter(xml: string, filter: ColorFilter | undefined): 
 
 export const SvgUtils = {
   /**
-   * The filter that paints a picture white.
+   * The filter that paints a picture white, or in `color` where the picture sits on a fill that
+   * white does not read on (the dark look's light primary).
    *
    * @example
    * Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor() });
+   * Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor(theme.colors.onPrimary) });
    */
-  getSvgColor(): ColorFilter {
-    return { color: '#FFFFFF', blendMode: 'srcIn' };
+  getSvgColor(color = '#FFFFFF'): ColorFilter {
+    return { color, blendMode: 'srcIn' };
   },
 };

@@ -14,8 +14,8 @@ export type BaseButtonProps = {
 };
 
 /**
- * The app's full-width action button, 50 high. While loading it shows a white ring in place of
- * the title; when not enabled it is painted in the hint colour but still calls `onTap`.
+ * The app's full-width action button, 50 high. While loading it shows a ring in the title's
+ * colour in place of the title (white, or the theme's colour on its primary fill); when not enabled it is painted in the hint colour but still calls `onTap`.
  *
  * @example
  * <BaseButton title={s.login} isLoading={busy} isEnabled={!busy} onTap={signIn} />
@@ -29,6 +29,9 @@ export function BaseButton({
   testID,
 }: BaseButtonProps): React.ReactElement {
   const theme = useAppTheme();
+  // A caller's own fill (the red of a delete) is a strong colour that keeps white; the theme's
+  // fills take the colour the theme reads on them (white in the light look).
+  const onFill = color !== undefined ? '#FFFFFF' : theme.colors.onPrimary;
   return (
     <VeltoButton
       title={title}
@@ -38,7 +41,7 @@ export function BaseButton({
       testID={testID}
       loaderBuilder={(size) => (
         <View style={styles.center}>
-          <CircularProgress size={size} color="#FFFFFF" strokeWidth={3} />
+          <CircularProgress size={size} color={onFill} strokeWidth={3} />
         </View>
       )}
       options={
@@ -47,7 +50,7 @@ export function BaseButton({
           width: Infinity,
           margin: EdgeInsets.zero,
           color: color ?? theme.colors.primary,
-          titleStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+          titleStyle: { color: onFill, fontSize: 16, fontWeight: '700' },
           scaleFactor: 0.1,
           duration: 200,
           shape: 'rectangle',

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import React from 'react';
-import type { BoxShadow } from 'velto-ui';
 import {
   BorderRadius,
   EdgeInsets,
@@ -25,7 +24,7 @@ export type BaseCardProps = {
   testID?: string;
 };
 
-const SHADOW: readonly BoxShadow[] = [{ color: 'rgba(192, 192, 192, 0.2)', blurRadius: 10 }];
+const SHADOW_BLUR = 10;
 
 /**
  * The app's white card with radius 16 and a soft shadow. `pressable` cards shrink while
@@ -54,7 +53,7 @@ export function BaseCard({
     padding,
     color: theme.colors.card,
     borderRadius: BorderRadius.circular(16),
-    boxShadow: SHADOW,
+    boxShadow: [{ color: theme.colors.cardShadow, blurRadius: SHADOW_BLUR }],
     shape: 'rectangle' as const,
   };
   if (pressable) {

@@ -2,19 +2,22 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
 
 import { Cicrle } from './circle';
 
 /**
- * A round badge with a number, white and bold.
+ * A round badge with a number, bold, in the colour that reads on the primary fill (white in
+ * the light look).
  *
  * @example
  * <CicrleCounter count={12} />
  */
 export function CicrleCounter({ count }: { count: number }): React.ReactElement {
+  const theme = useAppTheme();
   return (
     <Cicrle>
-      <Text style={{ ...lato('700'), color: '#FFFFFF' }}>{String(count)}</Text>
+      <Text style={{ ...lato('700'), color: theme.colors.onPrimary }}>{String(count)}</Text>
     </Cicrle>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import React, { useState } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { EdgeInsets, VeltoCard, VeltoCardOptions } from 'velto-ui';
 
@@ -47,6 +47,12 @@ export type FilledTextFormFieldProps = {
   fillColor?: string;
   padding?: EdgeInsets;
   testID?: string;
+  /** The input itself, for a form that moves the focus to it. */
+  inputRef?: React.Ref<TextInput>;
+  /** The keyboard's Enter key: "next" moves on in a form, "done" sends it. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Called on Enter. */
+  onSubmitEditing?: () => void;
 };
 
 /**
@@ -71,6 +77,9 @@ export function FilledTextFormField({
   fillColor,
   padding = EdgeInsets.symmetric({ horizontal: 12, vertical: 4 }),
   testID,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
 }: FilledTextFormFieldProps): React.ReactElement {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
@@ -85,7 +94,7 @@ export function FilledTextFormField({
           padding,
           color: fillColor ?? theme.colors.card,
           borderRadius: { topLeft: 16, topRight: 16, bottomLeft: 16, bottomRight: 16 },
-          boxShadow: [{ color: 'rgba(192, 192, 192, 0.2)', blurRadius: 10 }],
+          boxShadow: [{ color: theme.colors.cardShadow, blurRadius: 10 }],
         })
       }
     >
@@ -98,7 +107,12 @@ export function FilledTextFormField({
             </Text>
           ) : null}
           <TextInput
+            ref={inputRef}
             testID={testID}
+            returnKeyType={returnKeyType}
+            onSubmitEditing={onSubmitEditing}
+            // Moving on keeps the keyboard up; the last field's Enter sends and lets it go.
+            submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
             accessibilityLabel={label}
             value={value}
             onChangeText={onChangeText}

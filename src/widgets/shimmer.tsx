@@ -33,7 +33,7 @@ function SizedSkeleton({
 }
 
 /**
- * A placeholder: the child's shape under a highlight that sweeps left to right every 1.5 s.
+ * A placeholder: the child's shape under a light band that sweeps left to right every 1.5 s.
  *
  * @example
  * <BaseShimmer><View style={{ height: 20, width: 120 }} /></BaseShimmer>
@@ -49,7 +49,10 @@ export function BaseShimmer({
 }): ReactElement {
   const theme = useAppTheme();
   const base = withOpacity(theme.colors.hint, 0.15);
-  const highlight = withOpacity(theme.colors.hint, 0.05);
+  // The band is a lighter tint fading to nothing at both ends, laid over the placeholder: a band
+  // of placeholder colours would only stack a second grey on the first and show hard edges.
+  const highlight = theme.colors.shimmerHighlight;
+  const clear = withOpacity(highlight, 0);
   const [width, setWidth] = useState(0);
   const sweep = useRef(new Animated.Value(0)).current;
 
@@ -78,7 +81,7 @@ export function BaseShimmer({
         style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
       >
         <LinearGradient
-          colors={[base, base, highlight, base, base]}
+          colors={[clear, clear, highlight, clear, clear]}
           locations={[0, 0.35, 0.5, 0.65, 1]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}

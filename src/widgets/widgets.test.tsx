@@ -1,3 +1,4 @@
+import { luminance, over, styleOf, toRgba } from '@test/colour_walk';
 import {
   hostsByLabel,
   hostsByTestId,
@@ -11,7 +12,10 @@ import React, { useState } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { act } from 'react-test-renderer';
-import { VeltoBottomSheet } from 'velto-ui';
+import { type Rgba, VeltoBottomSheet } from 'velto-ui';
+
+import type { AppColorScheme } from '@/theme/theme';
+import { themeFor } from '@/theme/theme';
 
 import { BaseCard } from './card';
 import { CicrleCounter } from './circle_counter';
@@ -173,6 +177,33 @@ describe('FilledTextFormField', () => {
 });
 
 describe('BaseShimmer', () => {
+  it.each(['light', 'dark'] satisfies AppColorScheme[])(
+    'sweeps a band lighter than the %s placeholder, fading out at both ends',
+    async (scheme) => {
+      const app = await mountWithApp(BaseShimmer.sizeRounded(30, 30), { scheme });
+      const [clip] = hostsByTestId(app, 'shimmer');
+      const page = toRgba(themeFor(scheme).colors.background)!;
+      // The skeleton and the grey laid over it, in drawing order.
+      const placeholder = clip
+        .findAll((n) => typeof n.type === 'string' && styleOf(n).backgroundColor !== undefined)
+        .map((n) => toRgba(styleOf(n).backgroundColor)!)
+        .reduce((below, top) => over(top, below), page);
+      const [gradient] = clip.findAll(
+        (n) => (n.type as unknown as string) === 'ViewManagerAdapter_ExpoLinearGradient',
+      );
+      const stops = (gradient.props.colors as number[]).map((c) => toRgba(c)!);
+      const band = stops.reduce((a, b) => (b.a > a.a ? b : a));
+      const ends = [stops[0], stops[stops.length - 1]];
+
+      // Fully clear at the ends, and of the band's own tint, so no grey edge shows.
+      expect(ends).toEqual([
+        { ...band, a: 0 },
+        { ...band, a: 0 },
+      ] satisfies Rgba[]);
+      expect(luminance(over(band, placeholder))).toBeGreaterThan(luminance(placeholder) * 1.1);
+    },
+  );
+
   it('sizeRounded draws a skeleton of that size and radius', async () => {
     const app = await mountWithApp(BaseShimmer.sizeRounded(30, 30, { radius: 15 }));
     const boxes = app.root

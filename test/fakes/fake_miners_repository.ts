@@ -10,7 +10,8 @@ import { makeSummary } from './miner_fixtures';
  *
  * - `miners` / `summary` are what the calls return; `minersError` / `summaryError` make them throw.
  * - `holdMinersList()` makes the next `getMinersList` wait: complete the returned completer with
- *   a list (or `completeError`) to end that one request — for loads that overlap.
+ *   a list (or `completeError`) to end that one request — for loads that overlap;
+ *   `holdSummary()` does the same for `getMiningSummary`.
  * - `minersCalls` / `summaryCalls` count requests.
  *
  * @example
@@ -25,6 +26,7 @@ export class FakeMinersRepository extends MinersRepositoryI {
   minersCalls = 0;
   summaryCalls = 0;
   private readonly held: Completer<Miner[]>[] = [];
+  private readonly heldSummaries: Completer<MiningSummary>[] = [];
 
   constructor(
     public miners: Miner[] = [],
@@ -39,6 +41,13 @@ export class FakeMinersRepository extends MinersRepositoryI {
     return completer;
   }
 
+  /** As `holdMinersList`, for the next `getMiningSummary`. */
+  holdSummary(): Completer<MiningSummary> {
+    const completer = new Completer<MiningSummary>();
+    this.heldSummaries.push(completer);
+    return completer;
+  }
+
   async getMinersList(): Promise<Miner[]> {
     this.minersCalls++;
     const held = this.held.shift();
@@ -49,6 +58,8 @@ export class FakeMinersRepository extends MinersRepositoryI {
 
   async getMiningSummary(): Promise<MiningSummary> {
     this.summaryCalls++;
+    const held = this.heldSummaries.shift();
+    if (held) return held.future;
     if (this.summaryError !== undefined) throw this.summaryError;
     // A fresh record per call, as decoding gives: summaries compare by identity.
     return new MiningSummary(this.summary);

@@ -4,7 +4,11 @@ import { FakePushService } from '@/utils/push/push_service';
 import { type Failure, Gate, offlineClient, throwIfSet } from './fake_support';
 
 type Operation =
-  'requestPermission' | 'registerFcmToken' | 'getNotificationSettings' | 'setNotificationSettings';
+  | 'requestPermission'
+  | 'registerFcmToken'
+  | 'unregisterFcmToken'
+  | 'getNotificationSettings'
+  | 'setNotificationSettings';
 
 /**
  * `NotificationsRepository` in memory, for holder and screen tests. `setting` plays the server's
@@ -20,6 +24,7 @@ type Operation =
 export class FakeNotificationsRepository extends NotificationsRepository {
   permissionRequests = 0;
   tokenRegistrations = 0;
+  tokenRemovals = 0;
   settingReads = 0;
   /** Every value written, in order. */
   readonly settingWrites: boolean[] = [];
@@ -41,6 +46,11 @@ export class FakeNotificationsRepository extends NotificationsRepository {
   override async registerFcmToken(): Promise<void> {
     this.tokenRegistrations++;
     await this.answer('registerFcmToken');
+  }
+
+  override async unregisterFcmToken(): Promise<void> {
+    this.tokenRemovals++;
+    await this.answer('unregisterFcmToken');
   }
 
   override async getNotificationSettings(): Promise<boolean> {

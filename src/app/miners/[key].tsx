@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { MinersListScreen } from '@/features/miners/view/miners_list_screen';
+import { useRouteParam } from '@/router/router';
 
 export default function MinersRoute() {
-  const { key } = useLocalSearchParams<{ key: string }>();
-  return <MinersListScreen farmKey={typeof key === 'string' ? key : ''} />;
+  return <MinersListScreen farmKey={useRouteParam('key')} />;
 }

@@ -1,17 +1,19 @@
 import { createTestClients } from '@test/clients';
 import { holderTest } from '@test/holder_test';
-import { startTestServer, type TestServer } from '@test/http_server';
+import { type Reply, startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
+import { Completer } from '@/utils/async/completer';
 import { SESSION_KEY, UnauthorizedException } from '@/utils/http/auth_interceptor';
 import { logger } from '@/utils/logging/logger';
 import { FakePushService } from '@/utils/push/push_service';
 import { type AnyHolder, HolderObservers } from '@/utils/state';
 
 import { AuthBloc } from './auth_bloc';
-import { LoadAuth, LogOut } from './auth_event';
+import { EndSession, LoadAuth, LogOut, type SignOutOutcome } from './auth_event';
 import { AuthLoading, AuthLoadingFailure, Authorized, Unauthorized } from './auth_state';
 
 const SESSION = 'session=stored; Path=/';
@@ -36,9 +38,25 @@ afterEach(() => HolderObservers.set(undefined));
 async function setUp(stored: Record<string, string>) {
   const clients = await createTestClients(server.url, server.url, stored);
   const auth = new AuthRepository(clients.account, clients.prefs, new BroadcastChannel());
+  const announced: (string | null)[] = [];
+  auth.authChanged.listen((value) => announced.push(value));
   const notifications = new NotificationsRepository(clients.account, new FakePushService('tok'));
   const build = () => new AuthBloc(auth, notifications, clients.prefs);
-  return { ...clients, build };
+  return { ...clients, auth, announced, build };
+}
+
+/** Makes the server hold `path` until `answer` is called; `arrived` settles once it is asked. */
+function holdRoute(path: string, reply: Reply) {
+  let answer: () => void = () => undefined;
+  let arrive: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  server.routes[path] = async () => {
+    arrive();
+    await answered;
+    return reply;
+  };
+  return { arrived, answer };
 }
 
 /** A holder whose own first check has already ended. */
@@ -57,8 +75,7 @@ function paths(): string[] {
 
 /** The exception the holder recorded last: failure states must carry that very object. */
 function lastHandled(): unknown {
-  const handled = logger.history.filter((entry) => entry.level === 'handled');
-  return handled[handled.length - 1]?.error;
+  return handledErrors().at(-1);
 }
 
 describe('LoadAuth', () => {
@@ -89,17 +106,47 @@ describe('LoadAuth', () => {
     });
   });
 
-  it('emits [AuthLoading, Authorized, Unauthorized] when the check answers false, keeping the entry', async () => {
+  it('emits [AuthLoading, Authorized, Unauthorized] when the check answers false, forgetting the session', async () => {
     server.routes['/check-session'] = () => ({ body: { loggedIn: false } });
-    const { build, prefs } = await setUp(STORED);
+    const { build, prefs, announced } = await setUp(STORED);
     await holderTest({
       build,
       wait: (bloc) => bloc.firstLoad,
       expect: () => [new AuthLoading(), new Authorized(), new Unauthorized()],
       verify: () => {
-        expect(prefs.getString(SESSION_KEY)).toBe(SESSION);
+        expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+        expect(announced).toEqual([null]);
         expect(paths()).toEqual(['/check-session']);
       },
+    });
+  });
+
+  it('emits [] when a check of the old session answers false after another account signed in', async () => {
+    const { bloc, prefs, auth } = await settled(STORED);
+    const held = holdRoute('/check-session', { body: { loggedIn: false } });
+    await holderTest({
+      build: () => bloc,
+      act: async (holder) => {
+        const check = holder.add(new LoadAuth());
+        await held.arrived;
+        await auth.logout();
+        await prefs.setString(SESSION_KEY, 'session=other');
+        held.answer();
+        await check;
+      },
+      expect: () => [],
+      verify: () => expect(prefs.getString(SESSION_KEY)).toBe('session=other'),
+    });
+  });
+
+  it('emits [AuthLoading, Authorized, Unauthorized] when the server refuses the check with 401, forgetting the session', async () => {
+    server.routes['/check-session'] = () => ({ status: 401 });
+    const { build, prefs } = await setUp(STORED);
+    await holderTest({
+      build,
+      wait: (bloc) => bloc.firstLoad,
+      expect: () => [new AuthLoading(), new Authorized(), new Unauthorized()],
+      verify: () => expect(prefs.getString(SESSION_KEY)).toBeUndefined(),
     });
   });
 
@@ -159,53 +206,116 @@ describe('LoadAuth', () => {
 });
 
 describe('LogOut', () => {
-  it('emits [Unauthorized] when the server confirms, removing the stored entry', async () => {
-    const { bloc, prefs } = await settled(STORED);
+  it('emits [Unauthorized] when the server confirms, dropping the push token first', async () => {
+    const { bloc, prefs, announced } = await settled(STORED);
     await holderTest({
       build: () => bloc,
       act: (holder) => holder.add(new LogOut()),
       expect: () => [new Unauthorized()],
       verify: () => {
         expect(prefs.getString(SESSION_KEY)).toBeUndefined();
-        expect(paths()).toEqual(['/logout']);
-        expect(server.requests[0].headers.cookie).toBe(SESSION);
+        expect(announced).toEqual([null]);
+        expect(server.requests.map((r) => [r.path, r.body, r.headers.cookie])).toEqual([
+          ['/updateToken', '{"user_token":null}', SESSION],
+          ['/logout', '', SESSION],
+        ]);
       },
     });
   });
 
-  it('emits [] when the sign-out fails, keeping the session and logging the failure', async () => {
-    server.routes['/logout'] = () => ({ status: 500 });
+  it.each([
+    { what: 'the server refuses the session (401)', stored: STORED, logout: 401, sent: true },
+    { what: 'no session is stored', stored: {}, logout: 200, sent: false },
+    { what: 'the token removal fails', stored: STORED, token: 500, logout: 200, sent: true },
+  ] satisfies { what: string; stored: object; logout: number; token?: number; sent: boolean }[])(
+    'emits [Unauthorized] when $what, removing the stored session',
+    async ({ stored, logout, token, sent }) => {
+      server.routes['/logout'] = () => ({ status: logout });
+      server.routes['/updateToken'] = () => ({ status: token ?? 200 });
+      const { bloc, prefs } = await settled(stored);
+      const outcome = new Completer<SignOutOutcome>();
+      await holderTest({
+        build: () => bloc,
+        seed: () => new Authorized(),
+        act: (holder) => holder.add(new LogOut(outcome)),
+        expect: () => [new Unauthorized()],
+        verify: async () => {
+          expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+          expect(paths()).toEqual(sent ? ['/updateToken', '/logout'] : []);
+          expect(await outcome.future).toEqual({ signedOut: true });
+        },
+      });
+    },
+  );
+
+  it('emits [Unauthorized] when the token removal gets no answer, signing out after a bounded wait', async () => {
     const { bloc, prefs } = await settled(STORED);
-    await holderTest({
-      build: () => bloc,
-      act: (holder) => holder.add(new LogOut()),
-      expect: () => [],
-      verify: (holder) => {
-        expect(holder.state).toEqual(new Authorized());
-        expect(prefs.getString(SESSION_KEY)).toBe(SESSION);
-        expect(lastHandled()).toMatchObject({ response: { status: 500 } });
-      },
-    });
+    const held = holdRoute('/updateToken', { body: {} });
+    try {
+      await holderTest({
+        build: () => bloc,
+        act: (holder) => holder.add(new LogOut()),
+        expect: () => [new Unauthorized()],
+        verify: () => {
+          expect(paths()).toEqual(['/updateToken', '/logout']);
+          expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+        },
+      });
+    } finally {
+      held.answer();
+    }
   });
 
-  it('emits [Unauthorized, Authorized] when a check sent before the sign-out answers after it', async () => {
-    const { bloc } = await settled(STORED);
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.routes['/check-session'] = async () => {
-      await answered;
-      return { body: { loggedIn: true } };
-    };
+  it.each([500, 503])(
+    'emits [] when the sign-out fails with %s, keeping the session and telling the sender',
+    async (status) => {
+      server.routes['/logout'] = () => ({ status });
+      const { bloc, prefs } = await settled(STORED);
+      const outcome = new Completer<SignOutOutcome>();
+      await holderTest({
+        build: () => bloc,
+        act: (holder) => holder.add(new LogOut(outcome)),
+        expect: () => [],
+        verify: async (holder) => {
+          expect(holder.state).toEqual(new Authorized());
+          expect(prefs.getString(SESSION_KEY)).toBe(SESSION);
+          expect(lastHandled()).toMatchObject({ response: { status } });
+          expect(await outcome.future).toEqual({ signedOut: false, error: lastHandled() });
+        },
+      });
+    },
+  );
+
+  it('emits [Unauthorized] when a check sent before the sign-out answers true after it', async () => {
+    const { bloc, prefs } = await settled(STORED);
+    const held = holdRoute('/check-session', { body: { loggedIn: true } });
     await holderTest({
       build: () => bloc,
       act: async (holder) => {
         const check = holder.add(new LoadAuth());
-        while (!paths().includes('/check-session')) await new Promise((r) => setTimeout(r, 5));
+        await held.arrived;
         await holder.add(new LogOut());
-        answer();
+        held.answer();
         await check;
       },
-      expect: () => [new Unauthorized(), new Authorized()],
+      expect: () => [new Unauthorized()],
+      verify: () => expect(prefs.getString(SESSION_KEY)).toBeUndefined(),
+    });
+  });
+});
+
+describe('EndSession', () => {
+  it('emits [Unauthorized] when the account is gone, forgetting the session without a request', async () => {
+    const { bloc, prefs, announced } = await settled(STORED);
+    await holderTest({
+      build: () => bloc,
+      act: (holder) => holder.add(new EndSession()),
+      expect: () => [new Unauthorized()],
+      verify: () => {
+        expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+        expect(announced).toEqual([null]);
+        expect(server.requests).toHaveLength(0);
+      },
     });
   });
 });

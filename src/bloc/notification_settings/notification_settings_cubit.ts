@@ -1,3 +1,4 @@
+import { BroadcastChannel, type Stream } from '@/repositories/auth/session_channel';
 import type { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { logger } from '@/utils/logging/logger';
 import { StateHolder } from '@/utils/state';
@@ -10,7 +11,8 @@ import {
 
 /**
  * Loads and changes the monitoring-notification setting for one profile screen. Failures of any
- * kind are only logged: the switch then shows what the state held before.
+ * kind are logged, and the switch shows what the state held before; a failed change is also
+ * announced on `changeFailures`.
  *
  * @example
  * const cubit = G(NotificationSettingsCubit);
@@ -18,6 +20,13 @@ import {
  * await cubit.setNotificationSettings(false); // NotificationSettingsLoaded(false) once accepted
  */
 export class NotificationSettingsCubit extends StateHolder<NotificationSettingsState> {
+  private readonly _changeFailures = new BroadcastChannel<unknown>();
+  /**
+   * The error of each change the server did not take. The state keeps the previous setting, so
+   * no state tells of it; the card listens here to say so.
+   */
+  readonly changeFailures: Stream<unknown> = this._changeFailures;
+
   constructor(private readonly repository: NotificationsRepository) {
     super('NotificationSettingsCubit', new NotificationSettingsLoading());
   }
@@ -39,6 +48,7 @@ export class NotificationSettingsCubit extends StateHolder<NotificationSettingsS
       this.emit(new NotificationSettingsLoaded(value));
     } catch (error) {
       logger.handle(error, 'Notification settings change failed');
+      this._changeFailures.add(error);
     }
   }
 }

@@ -1,5 +1,7 @@
+import { ManualAppActivity } from '@test/fakes/app_activity';
 import { registerTestSession } from '@test/fakes/session';
 
+import type { AppActivity } from '@/utils/app_activity/app_activity';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { NamedValue } from '@/utils/state';
@@ -17,8 +19,8 @@ class Tick extends NamedValue {
 /** A holder that counts its reloads. */
 class CountingBloc extends ReloaderMixin<Tick, number> {
   reloads = 0;
-  constructor() {
-    super('CountingBloc', 0);
+  constructor(activity?: AppActivity) {
+    super('CountingBloc', 0, { activity });
     this.on(Tick, () => undefined);
     this.initReloading(() => this.reloads++);
   }
@@ -116,5 +118,53 @@ describe('ReloaderMixin', () => {
     new Bare();
     jest.advanceTimersByTime(10_000);
     expect(reloaderLines()).toEqual(['Reloading started Bare', 'Reload Bare']);
+  });
+
+  describe('in the background', () => {
+    it('rests while away, loads once at once on return, then keeps its period from there', async () => {
+      await registerTestSession('session=stored');
+      const activity = new ManualAppActivity();
+      const bloc = new CountingBloc(activity);
+      jest.advanceTimersByTime(15_000);
+      expect(bloc.reloads).toBe(1);
+
+      activity.moveTo('background');
+      jest.advanceTimersByTime(3_600_000);
+      expect(bloc.reloads).toBe(1);
+
+      activity.moveTo('foreground');
+      expect(bloc.reloads).toBe(2);
+      jest.advanceTimersByTime(9_999);
+      expect(bloc.reloads).toBe(2);
+      jest.advanceTimersByTime(1);
+      expect(bloc.reloads).toBe(3);
+      expect(reloaderLines().filter((l) => !l.startsWith('Reload '))).toEqual([
+        'Reloading started CountingBloc',
+        'Reloading paused CountingBloc',
+        'Reloading resumed CountingBloc',
+      ]);
+    });
+
+    it('does not wake a signed-out holder on return, and a sign-out while away keeps it stopped', async () => {
+      const session = await registerTestSession('session=stored');
+      const activity = new ManualAppActivity();
+      const bloc = new CountingBloc(activity);
+      activity.moveTo('background');
+      await session.signOut();
+      activity.moveTo('foreground');
+      jest.advanceTimersByTime(60_000);
+      expect(bloc.reloads).toBe(0);
+    });
+
+    it('starts resting when created in the background, and runs once the app is shown', async () => {
+      await registerTestSession('session=stored');
+      const activity = new ManualAppActivity('background');
+      const bloc = new CountingBloc(activity);
+      jest.advanceTimersByTime(60_000);
+      expect(bloc.reloads).toBe(0);
+      activity.moveTo('foreground');
+      jest.advanceTimersByTime(10_000);
+      expect(bloc.reloads).toBe(2);
+    });
   });
 });

@@ -1,18 +1,36 @@
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import type { Subscription } from '@/repositories/auth/session_channel';
+import { alwaysForeground, type AppActivity } from '@/utils/app_activity/app_activity';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { EventStateHolder, type NamedValue } from '@/utils/state';
 
+import { FreshnessTracker } from './load_freshness';
 import { ReloaderLog } from './reloader_logs';
 
 /** The same period for every holder. */
 export const RELOAD_PERIOD_MS = 10_000;
 
+/** What a reloading holder takes besides its repository; the defaults suit tests of its loads. */
+export interface ReloadingOptions {
+  /** Foreground or background: the reloads rest while nobody sees the app. */
+  readonly activity?: AppActivity;
+  /** The clock of the load times (tests pass a fixed one). */
+  readonly clock?: () => number;
+}
+
 /**
  * An event-driven holder that re-runs its own load every 10 seconds while a session is stored.
  * It follows `AuthRepository.authChanged`: a sign-in starts the timer, a sign-out stops it.
  * The first tick comes a full period after the start, never at once.
+ *
+ * While the app is in the background the timer rests: no tick, no request. Back in the
+ * foreground the holder loads once at once (its figures are old by then) and the period starts
+ * again from there.
+ *
+ * `freshness` keeps the time of the last successful load and whether the latest one failed; the
+ * holder runs its requests through it, and skips a silent load while one is still waiting for the
+ * server, so a hung server never piles up requests.
  *
  * The holder calls `initReloading` as the last step of its constructor, after registering its
  * handlers. The timer and the session subscription live as long as the holder: the holders that
@@ -31,6 +49,25 @@ export abstract class ReloaderMixin<E extends NamedValue, S> extends EventStateH
   private _reloadTimer: ReturnType<typeof setInterval> | undefined;
   private _reloadCallback: (() => void) | undefined;
   private _authSubscription: Subscription | undefined;
+  private _activitySubscription: Subscription | undefined;
+  /** The session asks for reloads; the timer runs only while the app is also in the foreground. */
+  private _wanted = false;
+  private readonly _activity: AppActivity;
+  readonly freshness: FreshnessTracker;
+
+  protected constructor(typeName: string, initialState: S, options: ReloadingOptions = {}) {
+    super(typeName, initialState);
+    this._activity = options.activity ?? alwaysForeground;
+    this.freshness = new FreshnessTracker(typeName, options.clock);
+  }
+
+  /**
+   * A load without a completer (a tick, a screen's silent load) adds nothing while another load
+   * is still waiting: its answer brings the figures all the same.
+   */
+  protected skipsSilentLoad(hasCompleter: boolean): boolean {
+    return !hasCompleter && this.freshness.inFlight > 0;
+  }
 
   /** A second call only replaces the callback: no second subscription, no second timer. */
   protected initReloading(callback: () => void): void {
@@ -41,19 +78,47 @@ export abstract class ReloaderMixin<E extends NamedValue, S> extends EventStateH
       if (session === null) this.stopReloading();
       else this.startReloading();
     });
+    this._activitySubscription = this._activity.listen((state) => {
+      if (state === 'background') this._pause();
+      else this._resume();
+    });
   }
 
   startReloading(): void {
-    if (this._reloadTimer !== undefined) return;
-    this._reloadTimer = setInterval(() => this._tick(), RELOAD_PERIOD_MS);
+    if (this._wanted) return;
+    this._wanted = true;
+    if (this._activity.current === 'foreground') this._startTimer();
     logger.logCustom(new ReloaderLog(`Reloading started ${this.typeName}`));
   }
 
   /** Writes its line on every call, also when nothing was running. */
   stopReloading(): void {
+    this._wanted = false;
+    this._stopTimer();
+    logger.logCustom(new ReloaderLog(`Reloading stoped ${this.typeName}`));
+  }
+
+  private _startTimer(): void {
+    if (this._reloadTimer !== undefined) return;
+    this._reloadTimer = setInterval(() => this._tick(), RELOAD_PERIOD_MS);
+  }
+
+  private _stopTimer(): void {
     if (this._reloadTimer !== undefined) clearInterval(this._reloadTimer);
     this._reloadTimer = undefined;
-    logger.logCustom(new ReloaderLog(`Reloading stoped ${this.typeName}`));
+  }
+
+  private _pause(): void {
+    if (this._reloadTimer === undefined) return;
+    this._stopTimer();
+    logger.logCustom(new ReloaderLog(`Reloading paused ${this.typeName}`));
+  }
+
+  private _resume(): void {
+    if (!this._wanted || this._reloadTimer !== undefined) return;
+    this._startTimer();
+    logger.logCustom(new ReloaderLog(`Reloading resumed ${this.typeName}`));
+    this._reloadCallback?.();
   }
 
   private _tick(): void {

@@ -43,6 +43,25 @@ describe('AccountDeletionRepository.deleteAccount', () => {
     expect(request.body).toBe('');
   });
 
+  it('gives up on a server that never answers, as a failed request', async () => {
+    const release: (() => void)[] = [];
+    server.routes['/api/delete-account'] = () =>
+      new Promise((resolve) => release.push(() => resolve({ body: {} })));
+    const prefs = await PreferencesStore.create(
+      new MemoryPreferencesBackend({ [SESSION_KEY]: COOKIE }),
+    );
+    const deletion = new AccountDeletionRepository(prefs, {
+      baseURL: server.url,
+      adapter: 'http',
+      timeoutMs: 100,
+    });
+    await expect(deletion.deleteAccount()).resolves.toMatchObject({
+      kind: 'failed',
+      message: 'timeout of 100ms exceeded',
+    });
+    release.forEach((answer) => answer());
+  });
+
   it('sends nothing when no session is stored', async () => {
     const { deletion } = await setUp({});
     await expect(deletion.deleteAccount()).resolves.toEqual({ kind: 'noSession' });
@@ -82,7 +101,7 @@ describe('AccountDeletionRepository.deleteAccount', () => {
   }[])('reports $name without touching the session', async ({ reply, outcome }) => {
     server.routes['/api/delete-account'] = () => reply;
     const { deletion, prefs } = await setUp();
-    await expect(deletion.deleteAccount()).resolves.toEqual(outcome);
+    await expect(deletion.deleteAccount()).resolves.toMatchObject(outcome);
     expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
   });
 
@@ -99,13 +118,6 @@ describe('AccountDeletionRepository.deleteAccount', () => {
     }).deleteAccount();
     expect(outcome.kind).toBe('failed');
     expect(outcome.kind === 'failed' && outcome.message).toMatch(/ECONNREFUSED/);
-  });
-
-  it('removes the stored session on request, persisted', async () => {
-    const { deletion, prefs, backend } = await setUp();
-    await deletion.removeSession();
-    expect(prefs.getString(SESSION_KEY)).toBeUndefined();
-    expect(backend.saved).toEqual({});
   });
 });
 

@@ -1,8 +1,10 @@
 import axios, { isAxiosError } from 'axios';
 
+import type { S } from '@/generated/l10n';
 import { appConfig } from '@/utils/config/config';
+import { failureReasonText } from '@/utils/errors/failure_reason';
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
-import type { HttpClientOptions } from '@/utils/http/http_clients';
+import { type HttpClientOptions, REQUEST_TIMEOUT_MS } from '@/utils/http/http_clients';
 import { platformAdapter } from '@/utils/http/platform_adapter';
 import type { PreferencesStore } from '@/utils/preferences/preferences';
 
@@ -13,20 +15,20 @@ export type AccountDeletionOutcome =
   /** The server answered with a success status other than 200: it kept the account. */
   | { readonly kind: 'notDeleted'; readonly message: string }
   /** The request failed: no connection, or a status outside 2xx. */
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string; readonly error?: unknown };
 
 export const DELETE_ACCOUNT_PATH = '/api/delete-account';
 
 /**
  * Deletes the signed-in account with a request of its own: a fresh HTTP client per call, with
- * the client's default settings and none of the app clients' interceptors, so neither the session
+ * the client's default settings (but the app's time-out) and none of the app clients' interceptors, so neither the session
  * step nor the request log sees it. The cookie travels only in the request header.
  *
  * @example
  * const deletion = new AccountDeletionRepository(prefs, { baseURL: 'http://127.0.0.1:8787' });
  * const outcome = await deletion.deleteAccount();
  * console.log(accountDeletionLine(outcome));
- * if (outcome.kind === 'deleted') await deletion.removeSession();
+ * if (outcome.kind === 'deleted') await G(AuthBloc).add(new EndSession());
  */
 export class AccountDeletionRepository {
   constructor(
@@ -44,6 +46,9 @@ export class AccountDeletionRepository {
     const client = axios.create({
       baseURL: this.options.baseURL ?? appConfig().accountServerUrl,
       adapter: this.options.adapter ?? platformAdapter(),
+      // The one setting it shares with the app's clients: a hung server must not keep the
+      // deletion pending for ever.
+      timeout: this.options.timeoutMs ?? REQUEST_TIMEOUT_MS,
     });
     try {
       const response = await client.post(DELETE_ACCOUNT_PATH, undefined, {
@@ -53,13 +58,8 @@ export class AccountDeletionRepository {
       return { kind: 'notDeleted', message: responseMessage(response.data) };
     } catch (error) {
       if (!isAxiosError(error)) throw error;
-      return { kind: 'failed', message: error.message };
+      return { kind: 'failed', message: error.message, error };
     }
-  }
-
-  /** Forgets the stored session; resolves once the removal is persisted. */
-  removeSession(): Promise<void> {
-    return this.preferences.remove(SESSION_KEY);
   }
 }
 
@@ -88,6 +88,21 @@ export function accountDeletionLine(outcome: AccountDeletionOutcome): string {
       return `Failed to delete account: ${outcome.message}`;
     case 'failed':
       return `Error deleting account: ${outcome.message}`;
+  }
+}
+
+/**
+ * What the red banner of a failed deletion says, or undefined when there is nothing to tell
+ * (deleted, or no request sent at all).
+ */
+export function deletionFailureReason(outcome: AccountDeletionOutcome, s: S): string | undefined {
+  switch (outcome.kind) {
+    case 'notDeleted':
+      return s.accountNotDeleted;
+    case 'failed':
+      return failureReasonText(outcome.error, s);
+    default:
+      return undefined;
   }
 }
 

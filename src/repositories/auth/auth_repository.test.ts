@@ -110,6 +110,14 @@ describe('AuthRepository', () => {
     expect(announced).toEqual([]);
   });
 
+  it('ends the session on the phone alone: no request, the cookie removed, null announced', async () => {
+    const { repository, announced } = await setUp({ [SESSION_KEY]: FIRST });
+    await repository.endSession();
+    expect(server.requests).toHaveLength(0);
+    expect(repository.currentSession).toBeUndefined();
+    expect(announced).toEqual([null]);
+  });
+
   it('does not replay a sign-in to a listener that subscribed after it', async () => {
     const { repository } = await setUp();
     await repository.login('a@b.c', 'password');

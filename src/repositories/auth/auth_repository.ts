@@ -63,6 +63,18 @@ export class AuthRepository {
 
   async logout(): Promise<void> {
     await this.client.post('/logout');
+    await this.endSession();
+  }
+
+  /**
+   * Ends the session on this phone only: the stored cookie goes and `authChanged` announces the
+   * sign-out. For a session the server no longer has (a refused check, a deleted account), where
+   * there is nothing left to sign out of. Announces also when nothing was stored.
+   *
+   * @example
+   * if (!(await auth.checkSession())) await auth.endSession();
+   */
+  async endSession(): Promise<void> {
     await this.preferences.remove(SESSION_KEY);
     this.channel.add(null);
   }

@@ -59,6 +59,15 @@ describe('NotificationsRepository.registerFcmToken', () => {
     },
   );
 
+  it('unregisters with "user_token": null and the session, without asking the push service', async () => {
+    const { repository, push } = await setUp();
+    await repository.unregisterFcmToken();
+    expect(server.requests.map((r) => [r.path, r.body, r.headers.cookie])).toEqual([
+      ['/updateToken', '{"user_token":null}', SESSION],
+    ]);
+    expect(push.tokenRequests).toBe(0);
+  });
+
   it('logs the entry without the token, in the app log and the HTTP log', async () => {
     const { repository, log } = await setUp();
     await repository.registerFcmToken();

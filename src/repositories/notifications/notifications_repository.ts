@@ -10,6 +10,7 @@ import type { PushService } from '@/utils/push/push_service';
  * @example
  * const notifications = new NotificationsRepository(accountClient, pushService);
  * await notifications.registerFcmToken(); // POST /updateToken {"user_token": "..."}
+ * await notifications.unregisterFcmToken(); // POST /updateToken {"user_token": null}
  * await notifications.getNotificationSettings(); // true while monitoring notifications are sent
  * await notifications.setNotificationSettings(false);
  */
@@ -30,6 +31,14 @@ export class NotificationsRepository {
     // The token addresses this device: it stays out of the log.
     logger.info('FCM Token: ');
     await this.client.post('/updateToken', { user_token: token ?? null });
+  }
+
+  /**
+   * Tells the account server to forget this device's push token, so that the account's alerts
+   * stop reaching a phone that signs out of it.
+   */
+  async unregisterFcmToken(): Promise<void> {
+    await this.client.post('/updateToken', { user_token: null });
   }
 
   /**

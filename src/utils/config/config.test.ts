@@ -21,17 +21,40 @@ describe('readConfig', () => {
 });
 
 describe('assertReleaseSafe', () => {
-  const config = readConfig({
+  const safe = {
     accountServerUrl: 'https://a.example',
-    controlServerUrl: 'http://c',
+    controlServerUrl: 'https://c.example',
+    deviceCommandPassword: 'release-password',
+  };
+
+  it.each([
+    { given: { ...safe, accountServerUrl: 'http://a' }, setting: 'QUARN_ACCOUNT_SERVER_URL' },
+    { given: { ...safe, controlServerUrl: 'http://c' }, setting: 'QUARN_CONTROL_SERVER_URL' },
+    {
+      given: { ...safe, deviceCommandPassword: undefined },
+      setting: 'QUARN_DEVICE_COMMAND_PASSWORD',
+    },
+    { given: { ...safe, deviceCommandPassword: '' }, setting: 'QUARN_DEVICE_COMMAND_PASSWORD' },
+    {
+      given: { ...safe, deviceCommandPassword: 'quarn-dev-password' },
+      setting: 'QUARN_DEVICE_COMMAND_PASSWORD',
+    },
+  ] satisfies { given: Record<string, string | undefined>; setting: string }[])(
+    'stops a release build naming $setting',
+    ({ given, setting }) => {
+      const config = readConfig(given);
+      expect(() => assertReleaseSafe(config, true)).toThrow(ConfigurationError);
+      expect(() => assertReleaseSafe(config, true)).toThrow(setting);
+    },
+  );
+
+  it('lets a release build with https addresses and its own password start', () => {
+    expect(() => assertReleaseSafe(readConfig(safe), true)).not.toThrow();
   });
 
-  it('refuses plain HTTP in a release build with a message naming the setting', () => {
-    expect(() => assertReleaseSafe(config, true)).toThrow(ConfigurationError);
-    expect(() => assertReleaseSafe(config, true)).toThrow(/QUARN_CONTROL_SERVER_URL/);
-  });
-
-  it('allows plain HTTP in development', () => {
-    expect(() => assertReleaseSafe(config, false)).not.toThrow();
+  it('allows plain HTTP and the development password in development', () => {
+    expect(() =>
+      assertReleaseSafe(readConfig({ controlServerUrl: 'http://c' }), false),
+    ).not.toThrow();
   });
 });

@@ -64,21 +64,34 @@ function stripSlash(url: string): string {
 }
 
 /**
- * A release build talks only HTTPS: the session cookie would otherwise cross the network in the
- * clear. Development builds may use the local servers over plain HTTP.
+ * A release build talks only HTTPS (the session cookie would otherwise cross the network in the
+ * clear) and carries a device command password of its own: the development value is known to
+ * anyone with the sources. Development builds may use the local servers over plain HTTP with the
+ * development password. The messages stand on the start-up error screen, so they are Russian and
+ * name the build setting to fix.
+ *
+ * @example
+ * assertReleaseSafe(appConfig(), !__DEV__); // throws ConfigurationError on a misbuilt release
  */
 export function assertReleaseSafe(config: AppConfig, isRelease: boolean): void {
   if (!isRelease) return;
-  for (const [name, url] of [
-    ['account server', config.accountServerUrl],
-    ['control server', config.controlServerUrl],
+  for (const [name, setting, url] of [
+    ['сервера аккаунтов', 'QUARN_ACCOUNT_SERVER_URL', config.accountServerUrl],
+    ['сервера управления', 'QUARN_CONTROL_SERVER_URL', config.controlServerUrl],
   ] as const) {
     if (!url.startsWith('https://')) {
       throw new ConfigurationError(
-        `The ${name} address must be an https:// origin in a release build (got "${url}"). ` +
-          'Set QUARN_ACCOUNT_SERVER_URL and QUARN_CONTROL_SERVER_URL when building.',
+        `Адрес ${name} в релизной сборке должен начинаться с https:// (задан "${url}"). ` +
+          `Укажите ${setting} при сборке.`,
       );
     }
+  }
+  const password = config.deviceCommandPassword;
+  if (password === '' || password === DEVELOPMENT.deviceCommandPassword) {
+    throw new ConfigurationError(
+      'В релизной сборке нет пароля команд устройства. ' +
+        'Укажите QUARN_DEVICE_COMMAND_PASSWORD при сборке.',
+    );
   }
 }
 

@@ -1,7 +1,6 @@
-import { AppState } from 'react-native';
-
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { SessionCoordinator } from '@/bloc/session/session_coordinator';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
@@ -27,6 +26,8 @@ import { MinersRepository } from '@/repositories/miner/miners_repository';
 import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { MinerSettingRepository } from '@/repositories/miner_settings/miner_setting_repository';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
+import type { AppActivity } from '@/utils/app_activity/app_activity';
+import { platformAppActivity } from '@/utils/app_activity/platform_app_activity';
 import {
   getBaseHttpClient,
   getMinersBaseHttpClient,
@@ -45,6 +46,8 @@ export interface ContainerPlatform {
   readonly push: PushService;
   readonly accountClient?: HttpClientOptions;
   readonly controlClient?: HttpClientOptions;
+  /** Foreground or background; the platform's app state unless a test drives it. */
+  readonly activity?: AppActivity;
   /** Where the trends are kept; memory when not given (tests). */
   readonly trendStore?: TrendStore | Promise<TrendStore>;
 }
@@ -82,23 +85,39 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(MinerSettingRepository, minerSettingRepository);
   G.registerSingleton(NotificationsRepository, notificationsRepository);
 
-  G.registerSingleton(AuthBloc, new AuthBloc(authRepository, notificationsRepository, preferences));
+  const authBloc = new AuthBloc(authRepository, notificationsRepository, preferences);
+  G.registerSingleton(AuthBloc, authBloc);
 
-  // The history belongs to the account that was signed in: any change of session forgets it.
+  const reloading = { activity: platform.activity ?? platformAppActivity() };
+  const minersList = new MinersListBloc(minersRepository, reloading);
+  const keysList = new KeysListBloc(farmRepository, reloading);
+  const summary = new MiningSummaryBloc(minersRepository, reloading);
+  G.registerSingleton(MinersListBloc, minersList);
+  G.registerSingleton(KeysListBloc, keysList);
+  G.registerSingleton(MiningSummaryBloc, summary);
+  // After the list holders: their reloaders must hear of a session end before they are reset.
+  const sessions = new SessionCoordinator(authRepository, authBloc, [
+    minersList,
+    keysList,
+    summary,
+  ]);
+  G.registerSingleton(SessionCoordinator, sessions);
+
+  // The history belongs to the account that was signed in: a session's end, and any sign-in
+  // (perhaps of another account), forget it.
   G.registerSingleton(TrendRecorder, trendRecorder);
-  authRepository.authChanged.listen(() => void trendRecorder.reset());
+  sessions.onSessionEnded(() => void trendRecorder.reset());
+  authRepository.authChanged.listen((session) => {
+    if (session !== null) void trendRecorder.reset();
+  });
   void trendRecorder.restore(Date.now());
   // A phone may end an app in the background at any moment: the open minute is kept by then.
-  AppState.addEventListener('change', (state) => {
+  reloading.activity.listen((state) => {
     if (state === 'background') void trendRecorder.flushOpen();
   });
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
   G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
   G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
-
-  G.registerSingleton(MinersListBloc, new MinersListBloc(minersRepository));
-  G.registerSingleton(KeysListBloc, new KeysListBloc(farmRepository));
-  G.registerSingleton(MiningSummaryBloc, new MiningSummaryBloc(minersRepository));
 
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
   G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));

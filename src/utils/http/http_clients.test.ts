@@ -1,6 +1,6 @@
 import { createTestClients } from '@test/clients';
 import { startTestServer, type TestServer } from '@test/http_server';
-import { isAxiosError } from 'axios';
+import { AxiosHeaders, isAxiosError } from 'axios';
 
 import { isException } from '../errors/failures';
 import { SESSION_KEY, UnauthorizedException } from './auth_interceptor';
@@ -119,20 +119,39 @@ describe('wire defaults', () => {
 });
 
 describe('firstSetCookie', () => {
+  const EXPIRING = 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly';
   it.each([
-    { header: undefined, first: undefined },
-    { header: ['a=1; Path=/', 'b=2'], first: 'a=1; Path=/' },
-    { header: 'a=1; Path=/, b=2; Path=/', first: 'a=1; Path=/' },
-    {
-      header: 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly, b=2',
-      first: 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly',
-    },
-  ] satisfies { header: string | string[] | undefined; first: string | undefined }[])(
-    'takes $first from $header',
-    ({ header, first }) => {
-      expect(firstSetCookie(header === undefined ? {} : ({ 'set-cookie': header } as never))).toBe(
-        first,
-      );
+    { headers: {}, first: undefined },
+    { headers: { 'set-cookie': [] }, first: undefined },
+    { headers: { 'set-cookie': ['a=1; Path=/', 'b=2'] }, first: 'a=1; Path=/' },
+    { headers: { 'set-cookie': 'a=1; Path=/, b=2; Path=/' }, first: 'a=1; Path=/' },
+    { headers: { 'set-cookie': [`${EXPIRING}, b=2; Path=/`] }, first: EXPIRING },
+    { headers: { 'set-cookie': `${EXPIRING}, b=2` }, first: EXPIRING },
+    { headers: { 'set-cookie': [EXPIRING] }, first: EXPIRING },
+    { headers: { 'Set-Cookie': 'a=1, b=2' }, first: 'a=1' },
+    { headers: new AxiosHeaders({ 'set-cookie': [`${EXPIRING}, b=2`] }), first: EXPIRING },
+  ] satisfies { headers: object; first: string | undefined }[])(
+    'takes $first from $headers',
+    ({ headers, first }) => {
+      expect(firstSetCookie(headers as never)).toBe(first);
     },
   );
+});
+
+describe('an undecodable 2xx answer', () => {
+  it('fails with the request options and the response, and its log entry names the address', async () => {
+    const { account, log } = await createTestClients(server.url, server.url, {
+      [SESSION_KEY]: COOKIE,
+    });
+    const error = await account.get('/broken').catch((e: unknown) => e);
+    expect(isAxiosError(error)).toBe(true);
+    expect(error).toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+      config: { url: '/broken', method: 'get' },
+      response: { status: 200, data: '{"id": ' },
+    });
+    expect(log.history.at(-1)?.message).toBe(
+      `✕ 200 ${server.url}/broken: ${(error as Error).message}`,
+    );
+  });
 });

@@ -3,6 +3,7 @@ import axios, {
   AxiosError,
   type AxiosHeaders,
   type AxiosInstance,
+  type AxiosResponse,
   type AxiosResponseHeaders,
   type RawAxiosResponseHeaders,
 } from 'axios';
@@ -20,7 +21,23 @@ export interface HttpClientOptions {
   baseURL?: string;
   /** Overrides the platform's adapter (tests use the Node adapter). */
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** Overrides {@link REQUEST_TIMEOUT_MS} (tests use a short one). */
+  timeoutMs?: number;
 }
+
+/**
+ * The longest one request may take, from the start of connecting to the last byte of the answer.
+ * A working server answers within a second; a slow mobile network adds a few seconds of
+ * handshakes. Past 15 s nobody is still looking at the spinner, and with the 10-second reload a
+ * hung server can hold at most two requests of one holder.
+ *
+ * On Android this is OkHttp's call time-out, which covers connecting as well (React Native's
+ * networking offers no separate connect time-out to scripts); the web bridge and the Node adapter
+ * of the tests enforce it the same way. Its failure is the client's ordinary time-out error
+ * (code ECONNABORTED, "timeout of 15000ms exceeded"), so every holder handles it as a failed
+ * request.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * The account server's client: base address, then the logging interceptor and a session
@@ -70,7 +87,7 @@ function createClient(
     adapter: options.adapter ?? platformAdapter(),
     // The app owns the session cookie: the platform must neither add nor keep cookies of its own.
     withCredentials: false,
-    timeout: 0,
+    timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
     maxRedirects: 5,
     // Raw text in, so that JSON is decoded only when the server says it is JSON, and with the
     // knowledge of how each number was written.
@@ -84,6 +101,8 @@ function createClient(
   // makes the logging step see each request before the cookie is attached.
   client.interceptors.request.use((config) => auth.onRequest(config));
   client.interceptors.request.use((config) => logging.onRequest(config));
+  // Registered before logging, so that an undecodable answer is logged as the error it becomes.
+  client.interceptors.response.use(rejectUndecodable);
   client.interceptors.response.use(
     (response) => logging.onResponse(response),
     (error: unknown) => logging.onError(error),
@@ -124,32 +143,79 @@ function decodeBody(
     // A refusal stays a refusal: its status is what callers tell apart (a 400 for an unknown box
     // code), so an error page mislabelled as JSON keeps its text rather than losing its status.
     if (status !== undefined && (status < 200 || status >= 300)) return data;
-    throw new AxiosError(
-      `Response body is not valid JSON: ${(error as Error).message}`,
-      AxiosError.ERR_BAD_RESPONSE,
-    );
+    // The response is not at hand here: `rejectUndecodable` turns this into the request error.
+    return new UndecodableBody(data, error);
   }
 }
 
+/** A 2xx body that claimed to be JSON and was not, on its way to `rejectUndecodable`. */
+class UndecodableBody {
+  constructor(
+    readonly text: string,
+    readonly cause: unknown,
+  ) {}
+}
+
+// Turns an undecodable 2xx answer into the client's request error, carrying the request options
+// and the response (with the text as received) like any other bad response.
+function rejectUndecodable(response: AxiosResponse): AxiosResponse {
+  const body: unknown = response.data;
+  if (!(body instanceof UndecodableBody)) return response;
+  response.data = body.text;
+  const error = new AxiosError(
+    `Response body is not valid JSON: ${(body.cause as Error).message}`,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+  if (body.cause instanceof Error) error.cause = body.cause;
+  throw error;
+}
+
 /**
- * The first cookie the response set. React Native on Android joins several "set-cookie" headers
- * into one text separated by ", "; an Expires date holds a comma too, so a split is only taken
- * where a new "name=" follows.
+ * The first cookie the response set, whatever shape the headers arrive in. React Native's
+ * Android networking joins repeated "set-cookie" headers into one text separated by ", ", and
+ * axios's xhr adapter hands that text on as a one-element array; Node and the web bridge give one
+ * value per header. An Expires date holds ", " too, so a joined text is only split where a new
+ * "name=" follows.
  *
  * @example
- * firstSetCookie('a=1; Path=/, b=2'); // 'a=1; Path=/'
+ * firstSetCookie({ 'set-cookie': ['a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT, b=2'] });
+ * // 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT'
  */
 export function firstSetCookie(
   headers: RawAxiosResponseHeaders | AxiosResponseHeaders | undefined,
 ): string | undefined {
-  const value = headers?.['set-cookie'] as string | string[] | undefined;
-  if (value === undefined) return undefined;
-  const first = Array.isArray(value) ? value[0] : value;
-  if (first === undefined) return undefined;
-  if (Array.isArray(value)) return first;
-  return splitJoinedCookies(first)[0];
+  const value = setCookieValue(headers);
+  const values = Array.isArray(value) ? value : value === undefined ? [] : [value];
+  for (const line of values) {
+    const first = splitJoinedCookies(String(line))[0]?.trim();
+    if (first) return first;
+  }
+  return undefined;
 }
 
+function setCookieValue(
+  headers: RawAxiosResponseHeaders | AxiosResponseHeaders | undefined,
+): unknown {
+  if (headers === undefined || headers === null) return undefined;
+  if (typeof (headers as AxiosResponseHeaders).get === 'function') {
+    return (headers as AxiosResponseHeaders).get('set-cookie');
+  }
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'set-cookie');
+  return name === undefined ? undefined : (headers as Record<string, unknown>)[name];
+}
+
+// A cookie name is an HTTP token; a date's day number after ", " is followed by a space, not "=".
+const NEXT_COOKIE = /,\s*(?=[!#$%&'*+\-.^_`|~0-9A-Za-z]+=)/;
+
+/**
+ * The cookies of one joined "set-cookie" text, each with its attributes.
+ *
+ * @example
+ * splitJoinedCookies('a=1; Path=/, b=2'); // ['a=1; Path=/', 'b=2']
+ */
 export function splitJoinedCookies(joined: string): string[] {
-  return joined.split(/, (?=[^;,=\s]+=)/);
+  return joined.split(NEXT_COOKIE);
 }

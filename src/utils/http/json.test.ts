@@ -1,6 +1,8 @@
+import type * as JsonModule from './json';
 import {
   isWrittenAsInteger,
   parseJson,
+  registerIntegerElements,
   registerIntegerKeys,
   UnregisteredIntegerKeyError,
 } from './json';
@@ -20,6 +22,9 @@ describe('parseJson', () => {
     { text: '{"n\\"ame": "x.5", "id": 2}', key: 'id', integer: true },
     { text: '{"x": {"id": 1.0}, "id": 1}', key: 'id', integer: true },
     { text: '{"id\\u0041": 1.0, "id": 1}', key: 'id', integer: true },
+    { text: '{"name": "id", "id": 1.0}', key: 'id', integer: false },
+    { text: '{"ids": 1.0, "id": -2.0}', key: 'id', integer: false },
+    { text: '{"ids": 1.0, "id": 2}', key: 'id', integer: true },
   ] satisfies { text: string; key: string; integer: boolean }[])(
     '$text → $key written as integer: $integer',
     ({ text, key, integer }) => {
@@ -38,6 +43,7 @@ describe('parseJson', () => {
   });
 
   it('marks array elements by index', () => {
+    registerIntegerElements();
     const list = parseJson('[[1, 2.0, 3]]') as number[][];
     expect([0, 1, 2].map((i) => isWrittenAsInteger(list[0], i))).toEqual([true, false, true]);
   });
@@ -45,6 +51,15 @@ describe('parseJson', () => {
   it('refuses to answer for a member name no decoder registered', () => {
     const value = parseJson('{"count": 7.0}') as Record<string, unknown>;
     expect(() => isWrittenAsInteger(value, 'count')).toThrow(UnregisteredIntegerKeyError);
+  });
+
+  it('refuses to answer for array elements while no decoder declared it reads them', () => {
+    jest.isolateModules(() => {
+      // A fresh module: the other cases of this file register elements.
+      const fresh = jest.requireActual<typeof JsonModule>('./json');
+      const list = fresh.parseJson('[1, 2.0]') as number[];
+      expect(() => fresh.isWrittenAsInteger(list, 1)).toThrow(fresh.UnregisteredIntegerKeyError);
+    });
   });
 
   it.each([

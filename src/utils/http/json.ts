@@ -7,8 +7,9 @@
  * Values that did not come from `parseJson` (built in code) only need to be whole.
  *
  * The member names that decoders read as integers are registered up front
- * (`registerIntegerKeys`): most answers then need no walk at all, because a quick scan of the
- * text shows that none of those members, and no array element, holds such a number.
+ * (`registerIntegerKeys`): most answers then need no walk at all, because a search of the text
+ * for those names shows that none of them holds such a number. Array elements are looked at only
+ * once some decoder declares that it reads them (`registerIntegerElements`).
  *
  * @example
  * registerIntegerKeys('id');
@@ -26,6 +27,7 @@ let lastMarks: Marks | undefined;
 
 const integerKeys = new Set<string>();
 let integerKeyPattern: RegExp | undefined;
+let integerElements = false;
 
 /** Declares member names that some decoder reads as integers. */
 export function registerIntegerKeys(...keys: string[]): void {
@@ -33,18 +35,34 @@ export function registerIntegerKeys(...keys: string[]): void {
   integerKeyPattern = undefined;
 }
 
+/**
+ * Declares that some decoder reads array elements as integers, so answers whose arrays hold
+ * numbers written with a fraction or an exponent are walked too.
+ */
+export function registerIntegerElements(): void {
+  integerElements = true;
+}
+
 export class UnregisteredIntegerKeyError extends TypeError {
-  constructor(key: string) {
-    super(`"${key}" is read as an integer but was never registered with registerIntegerKeys`);
+  constructor(key: string | number) {
+    super(
+      typeof key === 'string'
+        ? `"${key}" is read as an integer but was never registered with registerIntegerKeys`
+        : `array element ${key} is read as an integer but registerIntegerElements was never called`,
+    );
     this.name = 'UnregisteredIntegerKeyError';
   }
 }
 
 export function isWrittenAsInteger(container: object, key: string | number): boolean {
-  // Without registration the quick scan could have skipped the walk that marks this member.
-  if (typeof key === 'string' && !integerKeys.has(key)) throw new UnregisteredIntegerKeyError(key);
+  // Without registration the search could have skipped the walk that marks this member.
+  if (typeof key === 'string' ? !integerKeys.has(key) : !integerElements) {
+    throw new UnregisteredIntegerKeyError(key);
+  }
   const value = (container as Record<string | number, unknown>)[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) return false;
+  // `% 1` rather than Number.isInteger: the same answer for every number (NaN and infinities
+  // included), and several times cheaper where the built-in is not inlined.
+  if (typeof value !== 'number' || value % 1 !== 0) return false;
   // Decoders ask about several members of one object in a row: remember its marks.
   if (container !== lastContainer) {
     lastContainer = container;
@@ -81,12 +99,13 @@ const ARRAY_ELEMENT_WITH_FRACTION = /[[,]\s*-?\d+[.eE]/;
 
 /**
  * Whether the walk could mark anything a decoder asks about. Escapes in the text could hide a
- * member name from the scan, so any backslash means walking.
+ * member name from the search, so any backslash means walking. One pattern over all registered
+ * names: engines run it in one pass, where a substring search per name stops at every miner.
  */
 function needsWalk(text: string): boolean {
   if (!/[.eE]/.test(text)) return false;
   if (text.indexOf('\\') !== -1) return true;
-  if (ARRAY_ELEMENT_WITH_FRACTION.test(text)) return true;
+  if (integerElements && ARRAY_ELEMENT_WITH_FRACTION.test(text)) return true;
   if (integerKeys.size === 0) return false;
   integerKeyPattern ??= new RegExp(
     `"(?:${[...integerKeys].map(escapeRegExp).join('|')})"\\s*:\\s*-?\\d+[.eE]`,

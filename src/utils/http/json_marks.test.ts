@@ -1,4 +1,9 @@
-import { isWrittenAsInteger, parseJson, registerIntegerKeys } from './json';
+import {
+  isWrittenAsInteger,
+  parseJson,
+  registerIntegerElements,
+  registerIntegerKeys,
+} from './json';
 
 registerIntegerKeys('id', 'p');
 
@@ -19,6 +24,7 @@ describe('parseJson marks', () => {
   });
 
   it('marks every element of a long array of whole fractional numbers', () => {
+    registerIntegerElements();
     const values = Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? `${i}.0` : `${i}`));
     const list = parseJson(`[${values.join(',')}]`) as number[];
     expect(list.map((_, i) => isWrittenAsInteger(list, i))).toEqual(

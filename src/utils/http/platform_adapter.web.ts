@@ -167,12 +167,17 @@ function parseAnswer(text: string): BridgeAnswer {
   return { status, headers, body };
 }
 
+// The bridge hands over the body as text, already inflated: these headers describe bytes the app
+// never sees, and Android's client drops them too once it has inflated an answer.
+const ENCODING_HEADERS = new Set(['content-encoding', 'content-length']);
+
 /** Repeated "set-cookie" headers stay separate values, as the Node adapter gives them. */
 function responseHeaders(pairs: [string, string][]): AxiosHeaders {
   const headers = new AxiosHeaders();
   const cookies: string[] = [];
   for (const [rawName, value] of pairs) {
     const name = rawName.toLowerCase();
+    if (ENCODING_HEADERS.has(name)) continue;
     if (name === 'set-cookie') {
       cookies.push(value);
       continue;

@@ -1,3 +1,5 @@
+import { RequestErrorRecord } from './request_error_record';
+
 /**
  * The in-app logger. It keeps a bounded history (a day of 10-second reloads must not grow memory
  * without limit) and mirrors entries to the console in development.
@@ -27,7 +29,10 @@ export interface LogEntry {
   readonly level: LogLevel;
   readonly message: string;
   readonly time: Date;
-  /** The caught error, for `handle` entries. */
+  /**
+   * The caught error, for `handle` entries; a request error is kept only as its
+   * `RequestErrorRecord`.
+   */
   readonly error?: unknown;
   /** The record, for `logCustom` entries. */
   readonly record?: LogRecord;
@@ -54,7 +59,8 @@ export class Logger {
   /** Records a caught error or exception with a text saying what failed. */
   handle(error: unknown, message?: string): void {
     const text = message ?? describeError(error);
-    this.write({ level: 'handled', message: text, time: new Date(), error });
+    const kept = RequestErrorRecord.of(error) ?? error;
+    this.write({ level: 'handled', message: text, time: new Date(), error: kept });
   }
 
   logCustom(record: LogRecord): void {

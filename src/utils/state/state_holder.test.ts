@@ -144,6 +144,23 @@ describe('StateHolder', () => {
       HolderObservers.set(undefined);
     }
   });
+
+  it('delivers a state emitted during delivery to every listener after the one being delivered', () => {
+    const cell = new Cell(0);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const third: unknown[] = [];
+    cell.listen((s) => first.push(s));
+    // The second listener answers 1 with 2, as a screen that corrects a state would.
+    cell.listen((s) => {
+      second.push(s);
+      if (s === 1) cell.set(2);
+    });
+    cell.listen((s) => third.push(s));
+    cell.set(1);
+    for (const seen of [first, second, third]) expect(seen).toEqual([1, 2]);
+    expect(cell.state).toBe(2);
+  });
 });
 
 describe('EventStateHolder', () => {

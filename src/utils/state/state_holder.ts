@@ -30,7 +30,8 @@ export const HolderObservers = {
  * A state machine with one current state and listeners for its changes.
  *
  * Emitting a state equal to the current one (see `valueEquals`) does nothing, so listeners only
- * ever see real changes.
+ * ever see real changes. Every listener receives the states in the order they were emitted, also
+ * when a listener emits while it is being told of another state.
  *
  * @example
  * class CounterCubit extends StateHolder<number> {
@@ -42,6 +43,9 @@ export abstract class StateHolder<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private closed = false;
+  /** States emitted while listeners are being called, delivered once the current one is done. */
+  private readonly pending: S[] = [];
+  private delivering = false;
 
   /** `typeName` is spelled out by every holder: class names do not survive minification. */
   protected constructor(
@@ -71,6 +75,19 @@ export abstract class StateHolder<S> {
     if (this.closed) return;
     if (valueEquals(state, this.current)) return;
     this.current = state;
+    this.pending.push(state);
+    // A listener that emits would otherwise reach the later listeners before the state they are
+    // still owed: they would end on the older state while the holder holds the newer one.
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.pending.length > 0) this.deliver(this.pending.shift() as S);
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private deliver(state: S): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(state);
@@ -93,6 +110,7 @@ export abstract class StateHolder<S> {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.pending.length = 0;
   }
 }
 

@@ -4,6 +4,7 @@ import { type Route, startTestServer, type TestServer } from '@test/http_server'
 import { renderWithApp } from '@test/render';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { Authorized } from '@/bloc/auth/auth_state';
@@ -22,7 +23,12 @@ import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
 
-import { type AuthFormKind, authFormKind, AuthScreen } from './auth_screen';
+import {
+  AUTH_KEYBOARD_CLEARANCE,
+  type AuthFormKind,
+  authFormKind,
+  AuthScreen,
+} from './auth_screen';
 
 const COOKIE = 'session=fresh; Path=/';
 const FAILURE_BANNER = 'Ошибка авторизации. Проверьте введенные данные и попробуйте снова';
@@ -95,6 +101,13 @@ async function openSignUp() {
   await settledForm('signUp');
 }
 
+async function fillSignUp(email: string, password: string, confirmation: string) {
+  await openSignUp();
+  await type('Email', email);
+  await type('Пароль', password);
+  await type('Подтвердите пароль', confirmation);
+}
+
 describe('sign-in form', () => {
   it('sends the texts as typed, greets the user and settles the session', async () => {
     const { authBloc, prefs } = await registerHolders();
@@ -143,10 +156,7 @@ describe('sign-up form', () => {
   it('never sends passwords that differ, and says so', async () => {
     await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'a@b.c');
-    await type('Пароль', 'secret');
-    await type('Подтвердите пароль', 'secret ');
+    await fillSignUp('a@b.c', 'secret', 'secret ');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
     expect(
@@ -167,10 +177,7 @@ describe('sign-up form', () => {
   it('registers, confirms the code and signs in with the remembered pair', async () => {
     const { authBloc } = await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'new@b.c');
-    await type('Пароль', 'pw');
-    await type('Подтвердите пароль', 'pw');
+    await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
     await settledForm('confirmEmail');
@@ -191,10 +198,7 @@ describe('sign-up form', () => {
     server.routes['/verify'] = () => ({ status: 400, body: { message: 'bad code' } });
     await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await openSignUp();
-    await type('Email', 'new@b.c');
-    await type('Пароль', 'pw');
-    await type('Подтвердите пароль', 'pw');
+    await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
     await settledForm('confirmEmail');
     await type('Код подтверждения', '000001');
@@ -204,6 +208,31 @@ describe('sign-up form', () => {
     await settledForm('signUp');
     expect(screen.getByLabelText('Email').props.value).toBe('');
     expect(paths()).toEqual(['/register', '/verify']);
+  });
+
+  it('goes back from the code form to the sign-up form as typed, and registers the corrected address', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await openSignUp();
+    await type('Email', 'typo@b.c');
+    await type('Пароль', 'pw-1');
+    await type('Подтвердите пароль', 'pw-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    await settledForm('confirmEmail');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Изменить данные регистрации' }));
+    await settledForm('signUp');
+    expect(screen.getByLabelText('Email').props.value).toBe('typo@b.c');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('pw-1');
+    expect(screen.getByLabelText('Подтвердите пароль').props.value).toBe('pw-1');
+
+    await type('Email', 'right@b.c');
+    await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    await settledForm('confirmEmail');
+    expect(server.requests.map((r) => r.body)).toEqual([
+      'email=typo%40b.c&password=pw-1',
+      'email=right%40b.c&password=pw-1',
+    ]);
   });
 
   it('keeps the typed texts when the registration is refused', async () => {
@@ -227,6 +256,58 @@ describe('sign-up form', () => {
     expect(screen.getByLabelText('Email')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('link', { name: 'Зарегистрировать' }));
     await settledForm('confirmEmail');
+  });
+});
+
+describe('the keyboard', () => {
+  // Which field each Enter moved the focus to, as the inputs were asked to take it.
+  function focusedByEnter(): string[] {
+    const focus = TextInput.prototype.focus as jest.Mock;
+    return focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel: string } }).props.accessibilityLabel,
+    );
+  }
+
+  it.each([
+    { form: 'signIn', fields: FORM_FIELDS.signIn, sent: '/login' },
+    { form: 'signUp', fields: FORM_FIELDS.signUp, sent: '/register' },
+  ] satisfies { form: 'signIn' | 'signUp'; fields: readonly string[]; sent: string }[])(
+    'walks the $form fields with Enter and sends the form from the last one',
+    async ({ form, fields, sent }) => {
+      await registerHolders();
+      await renderWithApp(<AuthScreen />);
+      if (form === 'signUp') await openSignUp();
+      (TextInput.prototype.focus as jest.Mock).mockClear();
+      for (const [index, label] of fields.entries()) {
+        const last = index === fields.length - 1;
+        const input = screen.getByLabelText(label);
+        expect(input.props.returnKeyType).toBe(last ? 'done' : 'next');
+        await type(label, 'pw');
+        await fireEvent(input, 'submitEditing');
+        expect(paths()).toEqual(last ? [sent] : []);
+      }
+      await waitFor(() => expect(paths()).toEqual([sent]));
+      expect(focusedByEnter()).toEqual(fields.slice(1));
+    },
+  );
+
+  it('sends the code from its field with Enter', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    await fillSignUp('new@b.c', 'pw', 'pw');
+    await fireEvent(screen.getByLabelText('Подтвердите пароль'), 'submitEditing');
+    await settledForm('confirmEmail');
+    await type('Код подтверждения', '123456');
+    await fireEvent(screen.getByLabelText('Код подтверждения'), 'submitEditing');
+    await waitFor(() => expect(paths().slice(0, 2)).toEqual(['/register', '/verify']));
+  });
+
+  it('lays the forms in a scroll view that keeps room for the button above the keyboard', async () => {
+    await registerHolders();
+    await renderWithApp(<AuthScreen />);
+    const scroll = screen.getByTestId('auth-scroll');
+    expect(scroll.props.bottomOffset).toBe(AUTH_KEYBOARD_CLEARANCE);
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNativeDriver } from 'velto-ui';
 
@@ -27,6 +28,9 @@ import { ConstrainedWrapper } from '@/widgets/constrained_wrapper';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
 export const FORM_FADE_MS = 300;
+
+/** Room kept between the focused field and the keyboard: the gap, the button and the gap after it. */
+export const AUTH_KEYBOARD_CLEARANCE = 16 + 50 + 16;
 
 export type AuthFormKind = 'signIn' | 'signUp' | 'confirmEmail';
 
@@ -75,9 +79,18 @@ export function AuthScreen(): ReactElement {
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
     >
       <SafeAreaView style={styles.screen}>
-        <ConstrainedWrapper>
-          <FadeSwitcher childKey={kind}>{form}</FadeSwitcher>
-        </ConstrainedWrapper>
+        {/* Edge-to-edge Android no longer shrinks the window for the keyboard: the forms scroll,
+            and the focused field is brought up with room for the form's button below it. */}
+        <KeyboardAwareScrollView
+          testID="auth-scroll"
+          bottomOffset={AUTH_KEYBOARD_CLEARANCE}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scrollContent}
+        >
+          <ConstrainedWrapper>
+            <FadeSwitcher childKey={kind}>{form}</FadeSwitcher>
+          </ConstrainedWrapper>
+        </KeyboardAwareScrollView>
       </SafeAreaView>
     </Pressable>
   );
@@ -152,4 +165,5 @@ function FadeSwitcher({ childKey, children }: { childKey: string; children: Reac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
 });

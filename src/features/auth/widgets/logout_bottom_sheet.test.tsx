@@ -80,6 +80,34 @@ describe('LogoutBottomSheet', () => {
     expect(prefs.getString(SESSION_KEY)).toBeUndefined();
   });
 
+  it.each([
+    {
+      what: 'status 503',
+      route: () => ({ status: 503 }),
+      reason: 'Ошибка на сервере, попробуйте позже',
+    },
+    { what: 'status 403', route: () => ({ status: 403 }), reason: 'Сервер отклонил запрос' },
+  ])(
+    'shows a red banner with the reason when the server fails the sign-out with $what',
+    async ({ route, reason }) => {
+      server.routes['/logout'] = route;
+      const { bloc, prefs } = await signedIn();
+      await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+      expect(await screen.findByLabelText(`Не удалось выйти. ${reason}`)).toBeOnTheScreen();
+      expect(bloc.state).toBeInstanceOf(Authorized);
+      expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
+    },
+  );
+
+  it('shows no banner when the server no longer knows the session (401): signed out here', async () => {
+    server.routes['/logout'] = () => ({ status: 401 });
+    const { bloc, prefs } = await signedIn();
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(Unauthorized));
+    expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('leaves the page stack alone when nothing is above the first page', async () => {
     jest.mocked(router.canDismiss).mockReturnValue(false);
     const { closed } = await signedIn();

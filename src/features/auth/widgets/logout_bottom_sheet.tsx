@@ -1,25 +1,34 @@
-import { router } from 'expo-router';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { closeAllOverlays, VeltoBottomSheet } from 'velto-ui';
+import { VeltoBottomSheet } from 'velto-ui';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
-import { LogOut } from '@/bloc/auth/auth_event';
-import { useS } from '@/generated/l10n';
+import { LogOut, type SignOutOutcome } from '@/bloc/auth/auth_event';
+import { type S, useS } from '@/generated/l10n';
+import { returnToRoot } from '@/router/router';
 import { useAppTheme } from '@/theme/theme';
+import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
+import { failureReasonText } from '@/utils/errors/failure_reason';
 import { BaseButton } from '@/widgets/button';
+import { NoticeBarManager } from '@/widgets/notice_bar';
 import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
 /**
  * Starts the sign-out and, without waiting for the server, takes the user back to the first
  * page: the sheet and every page above "/" close, and "/" follows the authentication state.
+ * A sign-out that fails leaves the user signed in; a red banner then says so and why.
  */
-export function signOutAndReturnHome(): void {
-  void G(AuthBloc).add(new LogOut());
-  closeAllOverlays();
-  if (router.canDismiss()) router.dismissAll();
+export function signOutAndReturnHome(s: S): void {
+  const outcome = new Completer<SignOutOutcome>();
+  void G(AuthBloc).add(new LogOut(outcome));
+  returnToRoot();
+  void outcome.future.then((result) => {
+    if (!result.signedOut) {
+      void NoticeBarManager.of().showException(s.signOutFailed, failureReasonText(result.error, s));
+    }
+  });
 }
 
 /** "Are you sure?" with the one button that signs out. */
@@ -33,7 +42,12 @@ export function LogoutBottomSheet(): React.ReactElement {
           {s.areYourSureWantToLogout}
         </Text>
         <View style={styles.gap} />
-        <BaseButton title={s.exit} isLoading={false} isEnabled onTap={signOutAndReturnHome} />
+        <BaseButton
+          title={s.exit}
+          isLoading={false}
+          isEnabled
+          onTap={() => signOutAndReturnHome(s)}
+        />
       </View>
     </VeltoBottomSheet>
   );

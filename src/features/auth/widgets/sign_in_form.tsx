@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
 
@@ -19,9 +18,11 @@ import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
-import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
 import { NoticeBarManager } from '@/widgets/notice_bar';
+
+import { EyeIcon } from './eye_icon';
 
 export const EMAIL_HINT = 'example@mail.ru';
 export const PASSWORD_HINT = '**********';
@@ -46,6 +47,7 @@ export function SingInForm({
   const state = useHolderState(bloc);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
 
   useHolderListener(bloc, (next: SigninState) => _handleSignInState(next));
 
@@ -57,7 +59,12 @@ export function SingInForm({
     <View style={styles.column}>
       <Logo />
       <View style={styles.gap} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <View style={styles.gap} />
       <PasswordField
         label={s.password}
@@ -65,6 +72,9 @@ export function SingInForm({
         onChangeText={setPassword}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={passwordInput}
+        returnKeyType="done"
+        onSubmitEditing={_onSignInTap}
       />
       <View style={styles.gap} />
       <BaseButton title={s.login} isLoading={busy} isEnabled={!busy} onTap={_onSignInTap} />
@@ -93,14 +103,21 @@ export const authFormStyles = StyleSheet.create({
 });
 const styles = authFormStyles;
 
+/** What a form sets on its fields so that Enter walks through them. */
+export type FieldKeyboardProps = Pick<
+  FilledTextFormFieldProps,
+  'inputRef' | 'returnKeyType' | 'onSubmitEditing'
+>;
+
 /** The e-mail field of both forms: the text exactly as typed. */
 export function EmailField({
   value,
   onChangeText,
+  ...keyboard
 }: {
   value: string;
   onChangeText: (text: string) => void;
-}): React.ReactElement {
+} & FieldKeyboardProps): React.ReactElement {
   return (
     <FilledTextFormField
       label="Email"
@@ -108,6 +125,7 @@ export function EmailField({
       value={value}
       onChangeText={onChangeText}
       obscureText={false}
+      {...keyboard}
     />
   );
 }
@@ -119,13 +137,14 @@ export function PasswordField({
   onChangeText,
   hidden,
   onToggleHidden,
+  ...keyboard
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   hidden: boolean;
   onToggleHidden: () => void;
-}): React.ReactElement {
+} & FieldKeyboardProps): React.ReactElement {
   return (
     <FilledTextFormField
       label={label}
@@ -134,6 +153,7 @@ export function PasswordField({
       onChangeText={onChangeText}
       obscureText={hidden}
       suffixIcon={<PasswordVisibilityButton hidden={hidden} onToggle={onToggleHidden} />}
+      {...keyboard}
     />
   );
 }
@@ -150,13 +170,7 @@ export function PasswordVisibilityButton({
   return (
     <VeltoIconButton
       options={new VeltoIconButtonOptions({ size: 36, color: 'transparent' })}
-      icon={
-        <MaterialCommunityIcons
-          name={hidden ? 'eye-off-outline' : 'eye-outline'}
-          size={24}
-          color={theme.colors.hint}
-        />
-      }
+      icon={<EyeIcon crossed={hidden} size={24} color={theme.colors.hint} />}
       onTap={onToggle}
       accessibilityLabel={hidden ? 'Показать пароль' : 'Скрыть пароль'}
     />

@@ -1,9 +1,9 @@
-import React, { useState } from 'react';
-import { View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { type TextInput, View } from 'react-native';
 
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { SignUp } from '@/features/auth/bloc/signup/signup_event';
-import { SignupInProgress } from '@/features/auth/bloc/signup/signup_state';
+import { SignupEditing, SignupInProgress } from '@/features/auth/bloc/signup/signup_state';
 import { useS } from '@/generated/l10n';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
@@ -28,9 +28,13 @@ export function SingUpForm({
   const s = useS();
   const [bloc] = useState(() => G(SignupBloc));
   const state = useHolderState(bloc);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  // Back from the code form, the form shows what was registered, to be corrected.
+  const [draft] = useState(() => (bloc.state instanceof SignupEditing ? bloc.state : undefined));
+  const [email, setEmail] = useState(draft?.email ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
+  const [confirmation, setConfirmation] = useState(draft?.password ?? '');
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
 
   const _onSignUpTap = () => {
     // Character for character: equal empty texts are sent, and the server decides.
@@ -46,7 +50,12 @@ export function SingUpForm({
     <View style={styles.column}>
       <Logo />
       <View style={styles.gap} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
       <View style={styles.gap} />
       <PasswordField
         label={s.password}
@@ -54,6 +63,9 @@ export function SingUpForm({
         onChangeText={setPassword}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={passwordInput}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
       />
       <View style={styles.gap} />
       <PasswordField
@@ -62,6 +74,9 @@ export function SingUpForm({
         onChangeText={setConfirmation}
         hidden={passwordsHidden}
         onToggleHidden={onTogglePasswords}
+        inputRef={confirmationInput}
+        returnKeyType="done"
+        onSubmitEditing={_onSignUpTap}
       />
       <View style={styles.gap} />
       <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />

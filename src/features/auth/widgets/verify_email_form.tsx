@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
-import { VerifySignUpEmail } from '@/features/auth/bloc/signup/signup_event';
+import { ReturnToSignUp, VerifySignUpEmail } from '@/features/auth/bloc/signup/signup_event';
 import { useS } from '@/generated/l10n';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { BaseButton } from '@/widgets/button';
@@ -11,11 +11,15 @@ import { FilledTextFormField } from '@/widgets/filled_text_field';
 
 import { authFormStyles } from './sign_in_form';
 
-/** The mailed code; shown only while the sign-up waits for it, with no way back. */
+/**
+ * The mailed code; shown only while the sign-up waits for it. Its text button leads back to the
+ * sign-up form, filled in as registered, to correct a mistyped address.
+ */
 export function ConfirmEmailForm(): React.ReactElement {
   const s = useS();
   const [code, setCode] = useState('');
   const _verify = () => void G(SignupBloc).add(new VerifySignUpEmail(code));
+  const _back = () => void G(SignupBloc).add(new ReturnToSignUp());
   return (
     <View style={authFormStyles.column}>
       <Text variant="bodyLarge" style={styles.description}>
@@ -29,9 +33,15 @@ export function ConfirmEmailForm(): React.ReactElement {
         onChangeText={setCode}
         obscureText={false}
         keyboardType="numeric"
+        returnKeyType="done"
+        onSubmitEditing={_verify}
       />
       <View style={authFormStyles.gap} />
       <BaseButton title={s.confirm} isLoading={false} isEnabled onTap={_verify} />
+      <View style={authFormStyles.gap} />
+      <Button mode="text" onPress={_back}>
+        {s.backToSignUp}
+      </Button>
     </View>
   );
 }

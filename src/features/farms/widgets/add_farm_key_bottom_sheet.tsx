@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useOverlayClose, VeltoBottomSheet, withOpacity } from 'velto-ui';
+import { useOverlayClose, VeltoBottomSheet } from 'velto-ui';
 
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
 import { CreateKey } from '@/features/farms/bloc/create_key/create_key_event';
@@ -49,7 +49,7 @@ function CreateManualKeyForm({ bloc }: { bloc: CreateKeyBloc }) {
   const state = useHolderState(bloc);
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  const fillColor = withOpacity(theme.colors.hint, 0.2);
+  const fillColor = theme.colors.fieldFill;
 
   // Sent exactly as typed: the server is the one that knows which codes exist.
   const _createKey = () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useOverlayClose, VeltoBottomSheet } from 'velto-ui';
 
 import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
 import { BaseButton } from '@/widgets/button';
 
 export const ADD_KEY_SUCCESS_TITLE = '✅ Локация и устройство успешно добавлены! ✅';
@@ -38,11 +39,16 @@ export function AddKeySuccessBottomSheet({
   keyName,
 }: AddKeySuccessBottomSheetProps): React.ReactElement {
   const close = useOverlayClose<void>();
+  const theme = useAppTheme();
   return (
     <VeltoBottomSheet title={ADD_KEY_SUCCESS_TITLE} showDragHandle={false} showCloseButton>
       <View style={styles.content}>
-        <Text style={[styles.details, lato('600')]}>{addedKeyDetails(keyName, keyCode)}</Text>
-        <Text style={[styles.notice, lato('400')]}>{ADD_KEY_SUCCESS_NOTICE}</Text>
+        <Text style={[styles.details, lato('600'), { color: theme.colors.text }]}>
+          {addedKeyDetails(keyName, keyCode)}
+        </Text>
+        <Text style={[styles.notice, lato('400'), { color: theme.colors.text }]}>
+          {ADD_KEY_SUCCESS_NOTICE}
+        </Text>
         <BaseButton title={ADD_KEY_SUCCESS_OK} isEnabled isLoading={false} onTap={() => close()} />
       </View>
     </VeltoBottomSheet>

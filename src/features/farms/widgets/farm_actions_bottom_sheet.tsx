@@ -102,7 +102,10 @@ export function FarmActionsBottomSheet({ farmKey }: { farmKey: FarmKey }): React
 
   const titleContent = (
     <View style={styles.title}>
-      <Text accessibilityRole="header" style={[styles.farm, lato('900')]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.farm, lato('900'), { color: theme.colors.text }]}
+      >
         {s.farm}
       </Text>
       <Text style={[styles.key, lato('400'), { color: theme.colors.hint }]}>{farmKey.key}</Text>

@@ -6,7 +6,13 @@ import React from 'react';
 import * as l10n from '@/generated/l10n';
 import { FarmKey } from '@/repositories/farm/models/farm_key';
 
-import { FarmKeyCard, type FarmKeyCardProps, farmKeyTitle, sameFarmKeyCard } from './farm_key_card';
+import {
+  FarmKeyCard,
+  farmKeyCardLabel,
+  type FarmKeyCardProps,
+  farmKeyTitle,
+  sameFarmKeyCard,
+} from './farm_key_card';
 
 const noop = () => {};
 
@@ -19,6 +25,21 @@ describe('farmKeyTitle', () => {
     'name $keyName → "$title"',
     ({ keyName, title }) => {
       expect(farmKeyTitle(makeFarmKey(1, 'AB12', keyName), 'Название не указано')).toBe(title);
+    },
+  );
+});
+
+describe('farmKeyCardLabel', () => {
+  it.each([
+    { keyName: 'Дача', count: 3, label: 'Дача, код AB12, майнеров: 3' },
+    { keyName: null, count: 0, label: 'Название не указано, код AB12, майнеров: 0' },
+    { keyName: '', count: undefined, label: 'Название не указано, код AB12' },
+    { keyName: '  ', count: 1, label: 'Название не указано, код AB12, майнеров: 1' },
+  ] satisfies { keyName: string | null; count: number | undefined; label: string }[])(
+    'name $keyName with $count miners → "$label"',
+    ({ keyName, count, label }) => {
+      const key = makeFarmKey(1, 'AB12', keyName);
+      expect(farmKeyCardLabel(key, count, 'Название не указано')).toBe(label);
     },
   );
 });
@@ -57,7 +78,7 @@ describe('FarmKeyCard', () => {
     { minersCount: 0, counter: '0' },
     { minersCount: 12, counter: '12' },
   ] satisfies { minersCount: number | undefined; counter: string | null }[])(
-    'count $minersCount shows counter $counter',
+    'count $minersCount shows counter $counter and says it',
     async ({ minersCount, counter }) => {
       await renderWithApp(
         <FarmKeyCard
@@ -67,7 +88,8 @@ describe('FarmKeyCard', () => {
           onLongPress={noop}
         />,
       );
-      const card = screen.getByRole('button', { name: 'Дача' });
+      const label = counter === null ? 'Дача, код AB12' : `Дача, код AB12, майнеров: ${counter}`;
+      const card = screen.getByRole('button', { name: label });
       expect(within(card).getByText('AB12')).toBeTruthy();
       expect(within(card).queryAllByTestId('cicrle')).toHaveLength(counter === null ? 1 : 2);
       if (counter !== null) expect(within(card).getByText(counter)).toBeTruthy();
@@ -84,7 +106,7 @@ describe('FarmKeyCard', () => {
         onLongPress={onLongPress}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Название не указано' });
+    const card = screen.getByRole('button', { name: 'Название не указано, код AB12' });
     await fireEvent.press(card);
     await fireEvent(card, 'longPress');
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -32,6 +32,24 @@ export function farmKeyTitle(farmKey: FarmKey, emptyName: string): string {
 }
 
 /**
+ * What a screen reader says for the card: the name (a stand-in when it is empty, so the card is
+ * never announced as nothing), the box code and, once known, the number of miners.
+ *
+ * @example
+ * farmKeyCardLabel(key, 3, 'Название не указано'); // 'Дача, код AB12, майнеров: 3'
+ */
+export function farmKeyCardLabel(
+  farmKey: FarmKey,
+  minersCount: number | undefined,
+  emptyName: string,
+): string {
+  const name = farmKeyTitle(farmKey, emptyName).trim() || emptyName;
+  const parts = [name, `код ${farmKey.key}`];
+  if (minersCount !== undefined) parts.push(`майнеров: ${minersCount}`);
+  return parts.join(', ');
+}
+
+/**
  * Whether two renders of a card would look the same. Keys come back as new objects on every
  * 10-second reload, so they are compared by their fields; the actions are ignored because the
  * list passes fresh closures that do the same thing for the same key.
@@ -65,13 +83,19 @@ function FarmKeyCardView({
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
       onTap={onTap}
       onLongPress={onLongPress}
-      accessibilityLabel={title}
+      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s.emptyName)}
       testID={`farm-card:${farmKey.key}`}
     >
       <View style={styles.row}>
-        <Cicrle>{Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor() })}</Cicrle>
+        <Cicrle>
+          {Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor(theme.colors.onPrimary) })}
+        </Cicrle>
         <View style={styles.texts}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, lato('700')]}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.title, lato('700'), { color: theme.colors.text }]}
+          >
             {title}
           </Text>
           <Text style={[lato('700'), { color: theme.colors.hint }]}>{farmKey.key}</Text>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import {
   _openFarmKey,
   FarmActionsBottomSheet,
 } from '@/features/farms/widgets/farm_actions_bottom_sheet';
+import { useFarmDeletionBanner } from '@/features/farms/widgets/farm_deletion_banner';
 import { HomeHealthLine } from '@/features/health/widgets/home_health_line';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
@@ -31,18 +32,21 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { CurrencyFormatter } from '@/utils/formatters/currency_formatter';
 import { useHolderState } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
+import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 import { BaseShimmer } from '@/widgets/shimmer';
 import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
 import {
   addLocationFlow,
+  FAB_MARGIN,
+  FAB_SIZE,
   type HomeHolders,
+  homeListFooterHeight,
   refreshHome,
   startHomeScreen,
 } from './home_screen_actions';
 
-const FAB_SIZE = 56;
 const TOP_BAR_BUTTON = new VeltoIconButtonOptions({ size: 40, padding: EdgeInsets.all(8) });
 
 function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
@@ -56,7 +60,9 @@ function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
       margin={EdgeInsets.symmetric({ vertical: 10 })}
     >
       <View style={styles.todayRow} testID="today-card">
-        <Text style={[styles.todayLabel, lato('700')]}>{`${s.profitability} ${s.byToday} `}</Text>
+        <Text
+          style={[styles.todayLabel, lato('700'), { color: theme.colors.text }]}
+        >{`${s.profitability} ${s.byToday} `}</Text>
         {state instanceof MiningSummaryLoaded ? (
           <Text style={[styles.todayAmount, lato('700'), { color: theme.colors.primary }]}>
             {new CurrencyFormatter().fmt(state.summary.miningIncomeRubDaily)}
@@ -97,9 +103,17 @@ export function HomeScreen(): React.ReactElement {
     miningSummary: G(MiningSummaryBloc),
   }));
 
+  const [trackers] = useState(() => [
+    holders.miningSummary.freshness,
+    holders.keysList.freshness,
+    holders.minersList.freshness,
+  ]);
+  const notice = useDataAgeNotice(trackers);
+
   useEffect(() => {
     startHomeScreen(holders, G(NotificationsRepository));
   }, [holders]);
+  useFarmDeletionBanner(holders.keysList);
 
   const _onRefresh = useCallback(() => refreshHome(holders), [holders]);
 
@@ -137,7 +151,10 @@ export function HomeScreen(): React.ReactElement {
           accessibilityLabel={s.profile}
           onTap={() => goTo(locations.profile)}
         />
-        <Text accessibilityRole="header" style={[styles.title, lato('900')]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, lato('900'), { color: theme.colors.text }]}
+        >
           QUARN MONITORING
         </Text>
         <VeltoIconButton
@@ -147,18 +164,21 @@ export function HomeScreen(): React.ReactElement {
           onTap={_showLogoutBottomSheet}
         />
       </View>
-      <AppRefreshIndicator onRefresh={_onRefresh}>
-        <HomeFarmsList
-          header={<SummaryCards summaryBloc={holders.miningSummary} />}
-          footerHeight={FAB_SIZE + 40}
-          onOpen={_openFarmKey}
-          onLongPress={_showFarmActions}
-        />
-      </AppRefreshIndicator>
-      <View style={[styles.fab, { bottom: insets.bottom + 16 }]}>
+      <DataAgeLine notice={notice} />
+      <NotCurrent notice={notice} fill>
+        <AppRefreshIndicator onRefresh={_onRefresh}>
+          <HomeFarmsList
+            header={<SummaryCards summaryBloc={holders.miningSummary} />}
+            footerHeight={homeListFooterHeight(insets.bottom)}
+            onOpen={_openFarmKey}
+            onLongPress={_showFarmActions}
+          />
+        </AppRefreshIndicator>
+      </NotCurrent>
+      <View style={[styles.fab, { bottom: insets.bottom + FAB_MARGIN }]}>
         <VeltoIconButton
           options={new VeltoIconButtonOptions({ size: FAB_SIZE, color: theme.colors.primary })}
-          icon={<MaterialIcons name="add" size={28} color="#FFFFFF" />}
+          icon={<MaterialIcons name="add" size={28} color={theme.colors.onPrimary} />}
           accessibilityLabel={s.addLocation}
           onTap={() => void _showAddLocationBottomSheet()}
         />

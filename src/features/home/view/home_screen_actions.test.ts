@@ -5,6 +5,7 @@ import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { flushMicrotasks } from '@test/holder_test';
+import { handledErrors } from '@test/log';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import {
@@ -27,7 +28,10 @@ import { HolderObservers } from '@/utils/state';
 
 import {
   addLocationFlow,
+  FAB_MARGIN,
+  FAB_SIZE,
   type HomeHolders,
+  homeListFooterHeight,
   refreshHome,
   startHomeScreen,
 } from './home_screen_actions';
@@ -80,7 +84,7 @@ describe('home screen actions', () => {
       expect(holders.keysList.state).toBeInstanceOf(KeysListLoaded);
       notifications.gate.open();
       await flushMicrotasks();
-      expect(logger.history.some((entry) => entry.error === failure)).toBe(true);
+      expect(handledErrors()).toContain(failure);
     });
 
     it('reloads loaded lists without showing the loading states', async () => {
@@ -161,4 +165,14 @@ describe('home screen actions', () => {
       expect(openSuccessSheet).toHaveBeenCalledWith(request);
     });
   });
+});
+
+describe('homeListFooterHeight', () => {
+  it.each([0, 24, 48])(
+    'leaves the last farm above the add button with a bottom inset of %p',
+    (bottomInset) => {
+      const buttonTop = bottomInset + FAB_MARGIN + FAB_SIZE;
+      expect(homeListFooterHeight(bottomInset)).toBeGreaterThan(buttonTop);
+    },
+  );
 });

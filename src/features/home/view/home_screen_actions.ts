@@ -60,3 +60,19 @@ export async function addLocationFlow(steps: {
   void steps.refresh();
   steps.openSuccessSheet(request);
 }
+
+/** The floating add button: its size and its distance from the navigation bar and the edge. */
+export const FAB_SIZE = 56;
+export const FAB_MARGIN = 16;
+
+/**
+ * The empty space below the last farm: the floating button with its margin above the navigation
+ * bar, and a gap above the button, so the button never covers the last card however tall the
+ * bar is (three-button navigation, the gesture bar, none).
+ *
+ * @example
+ * homeListFooterHeight(48); // 48 + 16 + 56 + 24
+ */
+export function homeListFooterHeight(bottomInset: number): number {
+  return bottomInset + FAB_MARGIN + FAB_SIZE + 24;
+}

@@ -20,6 +20,7 @@ import {
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
 import { CicrleCounter } from '@/widgets/circle_counter';
@@ -94,10 +95,14 @@ export function farmsCount(keys: KeysListState): number | undefined {
 
 function HomeFarmsHeader({ keys }: { keys: KeysListState }) {
   const s = useS();
+  const theme = useAppTheme();
   const count = farmsCount(keys);
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={[styles.headerTitle, lato('900')]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.headerTitle, lato('900'), { color: theme.colors.text }]}
+      >
         {s.yourFarms}
       </Text>
       <View testID="farms-counter">

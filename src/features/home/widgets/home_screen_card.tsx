@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { BaseCard } from '@/widgets/card';
 import { BaseShimmer } from '@/widgets/shimmer';
+
+import { fittedFontSize } from './home_screen_card_logic';
 
 /** Loaded and placeholder cards share this height, so the row does not jump when data comes. */
 export const HOME_SCREEN_CARD_HEIGHT = 92;
@@ -34,15 +36,49 @@ export function HomeScreenCard({ title, value }: { title: string; value: string 
   return (
     <BaseHomeScreenCard>
       <Text style={[styles.title, lato('400'), { color: theme.colors.hint }]}>{title}</Text>
+      {Platform.OS === 'web' ? (
+        <WebFittedValue value={value} color={theme.colors.text} />
+      ) : (
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={HOME_SCREEN_CARD_MIN_VALUE_SIZE / HOME_SCREEN_CARD_VALUE_SIZE}
+          style={[styles.value, lato('900'), { color: theme.colors.text }]}
+        >
+          {value}
+        </Text>
+      )}
+    </BaseHomeScreenCard>
+  );
+}
+
+/**
+ * The value shrunk to fit on the web, where `adjustsFontSizeToFit` does nothing: an invisible
+ * copy at full size gives the text's natural width, the line's own layout the width there is.
+ */
+function WebFittedValue({ value, color }: { value: string; color: string }) {
+  const [natural, setNatural] = useState(0);
+  const [available, setAvailable] = useState(0);
+  const fontSize = fittedFontSize(
+    natural,
+    available,
+    HOME_SCREEN_CARD_VALUE_SIZE,
+    HOME_SCREEN_CARD_MIN_VALUE_SIZE,
+  );
+  return (
+    <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
       <Text
+        aria-hidden
         numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={HOME_SCREEN_CARD_MIN_VALUE_SIZE / HOME_SCREEN_CARD_VALUE_SIZE}
-        style={[styles.value, lato('900')]}
+        onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+        style={[styles.value, lato('900'), styles.measure]}
       >
         {value}
       </Text>
-    </BaseHomeScreenCard>
+      <Text numberOfLines={1} testID="home-card-value" style={[lato('900'), { fontSize, color }]}>
+        {value}
+      </Text>
+    </View>
   );
 }
 
@@ -60,4 +96,11 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'space-between' },
   title: { fontSize: 12 },
   value: { fontSize: HOME_SCREEN_CARD_VALUE_SIZE },
+  // Laid out at its natural width (the browser's max-content), out of sight and out of the flow.
+  measure: {
+    position: 'absolute',
+    opacity: 0,
+    width: 'max-content' as unknown as number,
+    pointerEvents: 'none',
+  },
 });

@@ -52,3 +52,25 @@ export function currentMiner(state: MinersListState, id: number): Miner | 'waiti
   if (!(state instanceof MinersListLoaded)) return 'waiting';
   return state.miners.find((miner) => miner.id === id) ?? 'missing';
 }
+
+/**
+ * The work mode the server last reported for the miner: from the newest loaded list, else from
+ * the miner the page was opened with. The selector falls back to it when a change fails.
+ *
+ * @example
+ * reportedMode(G(MinersListBloc).state, miner); // MinerMode.normal
+ */
+export function reportedMode(state: MinersListState, miner: Miner): Miner['mode'] {
+  const current = currentMiner(state, miner.id);
+  return typeof current === 'string' ? miner.mode : current.mode;
+}
+
+/**
+ * What a screen reader says for the work-mode selector: its name and the current mode.
+ *
+ * @example
+ * workModeLabel('Режим работы', 'Normal'); // 'Режим работы: Normal'
+ */
+export function workModeLabel(workMode: string, modeTitle: string | undefined): string {
+  return modeTitle ? `${workMode}: ${modeTitle}` : workMode;
+}

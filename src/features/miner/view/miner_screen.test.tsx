@@ -60,9 +60,10 @@ async function setUp({
   return { minersRepository, settings, minersList, onBack, reload };
 }
 
-const modeSelector = () => screen.getByRole('button', { name: 'Режим работы' });
+const modeSelector = () => screen.getByRole('button', { name: /^Режим работы/ });
 const rebootButton = () => screen.getByRole('button', { name: 'Перезагрузить устройство' });
 const snackbar = () => screen.queryByTestId('success-snackbar');
+const banner = () => screen.getByTestId('notice-bar');
 
 async function chooseMode(title: string) {
   await fireEvent.press(modeSelector());
@@ -86,14 +87,20 @@ describe('figures', () => {
     expect(screen.getByText('stratum+tcp://b:1')).toBeOnTheScreen();
   });
 
-  it('shows only a progress indicator while the list is not loaded or failed', async () => {
-    const { minersRepository, minersList } = await setUp({ load: false });
+  it('keeps its title and way back above the progress indicator while the list is not loaded or failed', async () => {
+    const { minersRepository, minersList, onBack } = await setUp({ load: false });
     expect(screen.getByTestId('miner-progress')).toBeOnTheScreen();
-    expect(screen.queryByText('Майнер')).toBeNull();
+    expect(screen.getByText('Майнер')).toBeOnTheScreen();
+    expect(screen.queryByText('Модель')).toBeNull();
 
     minersRepository.minersError = requestError(503);
     await act(() => minersList.add(new LoadMinersList()));
     expect(screen.getByTestId('miner-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('data-age-line')).toHaveTextContent(
+      'Ошибка на сервере, попробуйте позже',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('tells that the miner is gone, with a way back, when a reload drops it', async () => {
@@ -147,10 +154,12 @@ describe('work mode', () => {
   it('shows the choice at once, sends it, and confirms when accepted', async () => {
     const { settings } = await setUp();
     expect(within(modeSelector()).getByText('Low')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы: Low');
     settings.gate.close();
     await chooseMode('Normal');
 
     expect(within(modeSelector()).getByText('Normal')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы: Normal');
     expect(settings.commands).toEqual([
       { command: 'changeMode', miner: light, mode: MinerMode.normal },
     ]);
@@ -159,17 +168,32 @@ describe('work mode', () => {
     expect(within(snackbar()!).getByText('Режим работы обновлен')).toBeOnTheScreen();
   });
 
-  it('keeps the choice after a failure and a reload, and shows no message', async () => {
+  it('keeps the choice through a reload while the change is on its way', async () => {
     const { settings, reload } = await setUp();
-    settings.failure = () => requestError(500);
+    settings.gate.close();
     await chooseMode('Hight');
     await reload([makeMiner({ ...miner, temperature: 70 })]); // still "Low" on the server
-
     expect(within(modeSelector()).getByText('Hight')).toBeOnTheScreen();
+  });
+
+  it('returns to the mode the server last reported after a refused change, and says so', async () => {
+    const { settings, reload } = await setUp();
+    settings.gate.close();
+    settings.failure = () => requestError(500);
+    await chooseMode('Hight');
+    // Someone else switched it meanwhile: the newest report wins over the page's opening one.
+    await reload([makeMiner({ ...miner, powerMode: 'Normal' })]);
+    await act(async () => settings.gate.open());
+
+    expect(within(modeSelector()).getByText('Normal')).toBeOnTheScreen();
     expect(settings.commands).toEqual([
       { command: 'changeMode', miner: light, mode: MinerMode.hight },
     ]);
     expect(snackbar()).toBeNull();
+    expect(banner()).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось изменить режим работы. Ошибка на сервере, попробуйте позже',
+    );
   });
 
   it('sends the mode that is already selected again', async () => {
@@ -187,6 +211,7 @@ describe('work mode', () => {
       expect(within(modeSelector()).queryByText(title)).toBeNull();
     }
     expect(within(modeSelector()).getByText('Режим работы')).toBeOnTheScreen();
+    expect(modeSelector()).toHaveAccessibleName('Режим работы');
   });
 });
 
@@ -207,12 +232,16 @@ describe('reboot', () => {
     expect(within(snackbar()!).getByText('Устройство перезагружено')).toBeOnTheScreen();
   });
 
-  it('shows nothing but the usable button again after a failure', async () => {
+  it('shows the usable button again and a red banner after a failure', async () => {
     const { settings } = await setUp();
     settings.failure = () => requestError(500);
     await fireEvent.press(rebootButton());
     expect(within(rebootButton()).queryByTestId('velto-loader')).toBeNull();
     expect(snackbar()).toBeNull();
+    expect(banner()).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось перезагрузить устройство. Ошибка на сервере, попробуйте позже',
+    );
   });
 });
 
@@ -255,5 +284,36 @@ describe('pool settings', () => {
     expect(screen.getByLabelText('Pool user').props.value).toBe(' north.w8 ');
     expect(screen.getByLabelText('Пароль').props.value).toBe('secret');
     expect(snackbar()).toBeNull();
+    expect(banner()).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось сохранить настройки пула. Ошибка на сервере, попробуйте позже',
+    );
   });
+
+  it.each([
+    ['', 'Укажите адрес пула'],
+    [
+      'pool.example:3333',
+      'Адрес пула: схема, хост и порт, например stratum+tcp://pool.example.com:3333',
+    ],
+  ] satisfies [string, string][])(
+    'sends nothing for the address %j and says why',
+    async (url, why) => {
+      const { settings } = await setUp();
+      await openSheet();
+      await fireEvent.changeText(screen.getByLabelText('Pool url'), url);
+      await fireEvent.press(saveButton());
+      expect(settings.commands).toEqual([]);
+      expect(screen.getByTestId('pool-url-error')).toHaveTextContent(why);
+      expect(screen.getByText('Настройка пулов')).toBeOnTheScreen();
+
+      await fireEvent.changeText(
+        screen.getByLabelText('Pool url'),
+        'stratum+ssl://pool.example:443',
+      );
+      expect(screen.queryByTestId('pool-url-error')).toBeNull();
+      await fireEvent.press(saveButton());
+      expect(settings.commands).toHaveLength(1);
+    },
+  );
 });

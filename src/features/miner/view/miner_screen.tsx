@@ -5,10 +5,14 @@ import { EdgeInsets } from 'velto-ui';
 
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
-import { MinerModeCompleted } from '@/features/miner/bloc/miner_mode/miner_mode_state';
+import {
+  MinerModeCompleted,
+  MinerModeFailure,
+} from '@/features/miner/bloc/miner_mode/miner_mode_state';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
 import {
   MinerRebootCompleted,
+  MinerRebootFailure,
   MinerRebootInProgress,
 } from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
 import { PoolSettingsBottomSheet } from '@/features/miner/widgets/pool_settings_bottom_sheet';
@@ -21,19 +25,22 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
+import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { BaseDropDownButton } from '@/widgets/dropdown';
+import { showFailureBanner } from '@/widgets/failure_banner';
 import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floating';
+import { useListBottomClearance } from '@/widgets/utils/insets';
 
-import { currentMiner, minerRows } from './miner_rows';
+import { currentMiner, minerRows, reportedMode, workModeLabel } from './miner_rows';
 
 /** Shown when the miner left the list while its page was open. */
 export const MINER_MISSING_TITLE = 'Майнер не найден';
 export const MINER_MISSING_TEXT =
   'Этого майнера больше нет в списке: возможно, он был удалён или отключён.';
 export const MINER_MISSING_BACK = 'К списку майнеров';
-export const BACK_LABEL = 'Назад';
 
 /** The selector's entries; the empty choice is never offered, only shown for an unknown mode. */
 const MODES: readonly (MinerMode | undefined)[] = MinerModeExt.values;
@@ -70,15 +77,18 @@ export type MinerScreenProps = {
  * from the shared miners list on every render, so they follow the 10-second reloads.
  */
 export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactElement {
+  const bottomClearance = useListBottomClearance(16);
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
   const [rebootCubit] = useState(() => G(MinerRebootCubit));
   const [modeCubit] = useState(() => G(MinerModeCubit));
-  // The user's choice stands: reloads and failed commands do not move the selector.
+  // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
   const listState = useHolderState(minersList);
   const rebootState = useHolderState(rebootCubit);
+  const [trackers] = useState(() => [minersList.freshness]);
+  const notice = useDataAgeNotice(trackers);
 
   useEffect(
     () => () => {
@@ -90,9 +100,16 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
 
   const _handleModeState = (state: unknown) => {
     if (state instanceof MinerModeCompleted) void showSuccessSnackbar(s.workModeUpdated);
+    if (state instanceof MinerModeFailure) {
+      setMode(reportedMode(minersList.state, miner));
+      void showFailureBanner(s.workModeChangeFailed, state.exception, s);
+    }
   };
   const _handleRebootState = (state: unknown) => {
     if (state instanceof MinerRebootCompleted) void showSuccessSnackbar(s.deviceRebootCompleted);
+    if (state instanceof MinerRebootFailure) {
+      void showFailureBanner(s.rebootFailed, state.exception, s);
+    }
   };
   useHolderListener(modeCubit, _handleModeState);
   useHolderListener(rebootCubit, _handleRebootState);
@@ -109,20 +126,27 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   };
 
   const current = currentMiner(listState, miner.id);
+  // The way back stays while the miner is missing: without it the web preview had no way out.
+  const appBar = (
+    <>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
+        <BackAction onPress={onBack} />
+        <Appbar.Content title={s.miner} />
+      </Appbar.Header>
+      <DataAgeLine notice={notice} />
+    </>
+  );
+
   if (current === 'waiting') {
     return (
-      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator testID="miner-progress" color={theme.colors.primary} />
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        {appBar}
+        <View style={styles.centre}>
+          <ActivityIndicator testID="miner-progress" color={theme.colors.primary} />
+        </View>
       </View>
     );
   }
-
-  const appBar = (
-    <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-      <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={onBack} />
-      <Appbar.Content title={s.miner} />
-    </Appbar.Header>
-  );
 
   if (current === 'missing') {
     return (
@@ -145,40 +169,49 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {appBar}
-      <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="miner-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
+      >
         <MinerHealthMark minerId={current.id} />
-        <BaseCard
-          pressable={false}
-          width={Infinity}
-          padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 8 })}
-        >
-          {rows.map((row, index) => (
-            <_MinerKeyValueRow
-              key={index}
-              label={row.label}
-              value={row.value}
-              showDivider={index < rows.length - 1}
-            />
-          ))}
-        </BaseCard>
-        <BaseCard
-          pressable={false}
-          padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
-        >
-          <View style={styles.poolRow}>
-            <View style={styles.poolTexts}>
-              <Text style={lato('700')}>Pool url</Text>
-              <Text>{current.poolUrl}</Text>
+        {/* Only the figures fade: the commands still work while they are not current. */}
+        <NotCurrent notice={notice}>
+          <BaseCard
+            pressable={false}
+            width={Infinity}
+            padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 8 })}
+          >
+            {rows.map((row, index) => (
+              <_MinerKeyValueRow
+                key={index}
+                label={row.label}
+                value={row.value}
+                showDivider={index < rows.length - 1}
+              />
+            ))}
+          </BaseCard>
+        </NotCurrent>
+        <NotCurrent notice={notice}>
+          <BaseCard
+            pressable={false}
+            padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
+          >
+            <View style={styles.poolRow}>
+              <View style={styles.poolTexts}>
+                <Text style={lato('700')}>Pool url</Text>
+                <Text>{current.poolUrl}</Text>
+              </View>
+              <Button mode="text" onPress={() => _showPoolSettingsBottomSheet(current)}>
+                {s.change}
+              </Button>
             </View>
-            <Button mode="text" onPress={() => _showPoolSettingsBottomSheet(current)}>
-              {s.change}
-            </Button>
-          </View>
-        </BaseCard>
+          </BaseCard>
+        </NotCurrent>
         <BaseDropDownButton<MinerMode | undefined>
           items={MODES}
           value={_mode}
-          accessibilityLabel={s.workMode}
+          accessibilityLabel={workModeLabel(s.workMode, _mode && MinerModeExt.title(_mode))}
           itemLabel={(mode) => (mode ? MinerModeExt.title(mode) : '')}
           itemBuilder={(mode) => <Text>{mode ? MinerModeExt.title(mode) : ''}</Text>}
           selectedItemBuilder={(mode) => (

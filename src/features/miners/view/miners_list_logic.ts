@@ -23,6 +23,17 @@ export function initialSelectedFarms(farmKey: string | undefined): ReadonlySet<s
 }
 
 /**
+ * Whether the list must say that the search found nothing: loaded, a search text typed, and no
+ * card to show. Without a search an empty list is just a farm without miners.
+ *
+ * @example
+ * nothingFound(true, 'zzz', 0); // true
+ */
+export function nothingFound(loaded: boolean, query: string, shown: number): boolean {
+  return loaded && query.length > 0 && shown === 0;
+}
+
+/**
  * The cards to show: the selected farms' miners, and of those only the ones with a problem
  * while that toggle is on.
  *

@@ -62,7 +62,7 @@ it('opens a farm, finds a miner and sends it commands against the local servers'
   await fireEvent.press(await screen.findByRole('button', { name: title }));
   expect(screen.getByText(target.minerIp)).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Режим работы' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Режим работы/ }));
   const next = target.powerMode === 'Hight' ? 'Low' : 'Hight';
   await fireEvent.press(await screen.findByRole('menuitem', { name: next }));
   await waitFor(() => expect(screen.getByText('Режим работы обновлен')).toBeOnTheScreen());

@@ -5,10 +5,10 @@ import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { registerTrendsAndHealth } from '@test/fakes/trends';
-import { renderWithApp } from '@test/render';
+import { renderWithApp, TEST_INSETS } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
@@ -20,6 +20,7 @@ import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
+import * as cardModule from '@/widgets/card';
 
 import { MinersListScreen, SEARCH_LABEL } from './miners_list_screen';
 
@@ -279,6 +280,30 @@ describe('cards', () => {
     expect(renders).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/^1\.5PH\/s \|/)).toBeOnTheScreen();
   });
+
+  it('redraws only the figure lines when every miner changes figures, and opens the newest', async () => {
+    const { minersRepository, minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    const lines = jest.spyOn(HashrateFormatter, 'fmt');
+    const frames = jest.spyOn(cardModule, 'BaseCard');
+
+    minersRepository.miners = [n1, s1, n2, e1].map((m) => makeMiner({ ...m, hsRt: 1500 }));
+    await act(() => minersList.add(new LoadMinersList()));
+
+    expect(lines).toHaveBeenCalledTimes(4);
+    expect(frames).not.toHaveBeenCalled();
+    expect(screen.getAllByText(/^1\.5PH\/s \|/)).toHaveLength(4);
+    // A new title is what redraws a static part.
+    minersRepository.miners = [n1, s1, n2, e1].map((m) =>
+      makeMiner({ ...m, hsRt: 1500, deviceModel: m.id === 1 ? 'Antminer S21' : m.deviceModel }),
+    );
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(frames).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'south.beta - Antminer S19' }));
+    expect(within(screen.getByTestId('miner-page')).getAllByText(/1\.5 PH\/s/)).not.toHaveLength(0);
+  });
 });
 
 describe('miner page', () => {
@@ -314,4 +339,47 @@ describe('miner page', () => {
     expectListAsLeft();
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
+});
+
+describe('a search that matches nothing', () => {
+  it('says so under the search field, and stops saying it once the search matches again', async () => {
+    const { minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'nobody');
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'north');
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma']);
+  });
+
+  it('says nothing for a farm without miners while no search is typed', async () => {
+    await setUp({ miners: [] });
+    await renderWithApp(<MinersListScreen />);
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    expect(screen.queryByTestId('miners-progress')).toBeNull();
+  });
+});
+
+describe('the navigation bar', () => {
+  it.each([
+    { navigation: 'none', bottom: 0 },
+    { navigation: 'the gesture bar', bottom: 24 },
+    { navigation: 'three buttons', bottom: 48 },
+  ] satisfies { navigation: string; bottom: number }[])(
+    'keeps the last miner and the last row of the miner page clear of $navigation',
+    async ({ bottom }) => {
+      await setUp();
+      await renderWithApp(<MinersListScreen farmKey="NORTH" />, {
+        insets: { ...TEST_INSETS, bottom },
+      });
+      const paddingOf = (id: string) =>
+        StyleSheet.flatten(screen.getByTestId(id).props.contentContainerStyle).paddingBottom;
+      expect(paddingOf('miners-list')).toBe(bottom + 24);
+      await fireEvent.press(screen.getByRole('button', { name: 'north.gamma - Antminer S19' }));
+      expect(paddingOf('miner-scroll')).toBe(bottom + 16);
+    },
+  );
 });

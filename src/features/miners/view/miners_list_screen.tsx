@@ -1,8 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ListRenderItem, ViewToken } from 'react-native';
 import { BackHandler, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
@@ -19,7 +26,8 @@ import {
   FarmKeysSelectionController,
   FarmKeysSelector,
 } from '@/features/miners/widgets/farm_key_selector';
-import { MinerCard } from '@/features/miners/widgets/miner_card';
+import { LiveMiners } from '@/features/miners/widgets/live_miners';
+import { LiveMinersContext, MinerCard } from '@/features/miners/widgets/miner_card';
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import type { Miner } from '@/repositories/miner/models/miner';
@@ -28,15 +36,28 @@ import { useAppTheme } from '@/theme/theme';
 import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
+import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
+import { useListBottomClearance } from '@/widgets/utils/insets';
 
-import { initialSelectedFarms, visibleMiners } from './miners_list_logic';
+import { initialSelectedFarms, nothingFound, visibleMiners } from './miners_list_logic';
 
 export const SEARCH_LABEL = 'Поиск майнера';
 export const SEARCH_HINT = 'Начните вводить текст...';
 
 const keyOfMiner = (miner: Miner) => String(miner.id);
+
+// Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
+// flings through 5,000 miners (bench/miners_render.bench.tsx), three screens left blank areas
+// at 6,000 dp/s and five left none, like the default twenty-one; the drawn cards beyond those
+// only cost memory and the list's own bookkeeping.
+const WINDOW_SCREENS = 5;
+
+function loadedMiners(state: unknown): readonly Miner[] | undefined {
+  return state instanceof MinersListLoaded ? state.miners : undefined;
+}
 
 export type MinersListScreenProps = {
   /** The farm the screen opens with (the route's key); empty or absent selects none. */
@@ -49,15 +70,29 @@ export type MinersListScreenProps = {
  * selection, scroll), and back returns to it.
  */
 export function MinersListScreen({ farmKey }: MinersListScreenProps): React.ReactElement {
+  const bottomClearance = useListBottomClearance(24);
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
   const [keysList] = useState(() => G(KeysListBloc));
-  const minersState = useHolderState(minersList);
+  // The list follows the holder through `live`, which keeps its rows while only figures change:
+  // a reload then redraws the visible figure lines, not this screen.
+  const [live] = useState(() => {
+    const created = new LiveMiners();
+    created.publish(loadedMiners(minersList.state));
+    return created;
+  });
+  useEffect(() => {
+    live.publish(loadedMiners(minersList.state));
+    return minersList.listen((state) => live.publish(loadedMiners(state)));
+  }, [minersList, live]);
+  const rows = useSyncExternalStore(live.subscribeRows, live.getRows, live.getRows);
   const keysState = useHolderState(keysList);
   const [healthCubit] = useState(() => G(MinerHealthCubit));
   const health = useHolderState(healthCubit);
   const [problemsOnly, setProblemsOnly] = useState(false);
+  const [trackers] = useState(() => [minersList.freshness]);
+  const notice = useDataAgeNotice(trackers);
 
   const [selectedFarms, setSelectedFarms] = useState(() => initialSelectedFarms(farmKey));
   const [controller] = useState(() => {
@@ -90,16 +125,19 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     return () => subscription.remove();
   }, [minerOpen, _closeMiner]);
 
-  const _onSearchChanged = (text: string) => {
-    currentText.current = text;
-    setQuery(text);
-    void minersList.add(new UpdateMinersSearchFilter(text));
-  };
+  const _onSearchChanged = useCallback(
+    (text: string) => {
+      currentText.current = text;
+      setQuery(text);
+      void minersList.add(new UpdateMinersSearchFilter(text));
+    },
+    [minersList],
+  );
 
   // A cursor move sends the filter too: the field's every change re-applies the search.
-  const _onSearchCursorMoved = () => {
+  const _onSearchCursorMoved = useCallback(() => {
     void minersList.add(new UpdateMinersSearchFilter(currentText.current));
-  };
+  }, [minersList]);
 
   const _onToggleItem = useCallback((farm: FarmKey, selected: boolean) => {
     setSelectedFarms((previous) => {
@@ -121,10 +159,16 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     setOpenMiner(miner);
   }, []);
 
-  const loaded = minersState instanceof MinersListLoaded ? minersState : undefined;
+  const { loaded } = rows;
   const miners = useMemo(
-    () => (loaded ? visibleMiners(loaded.miners, selectedFarms, problemsOnly, health) : []),
-    [loaded, selectedFarms, problemsOnly, health],
+    () => (loaded ? visibleMiners(rows.miners, selectedFarms, problemsOnly, health) : []),
+    [loaded, rows, selectedFarms, problemsOnly, health],
+  );
+
+  const _onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Miner>[] }) =>
+      live.setVisible(viewableItems.map((token) => token.item.id)),
+    [live],
   );
 
   const renderItem: ListRenderItem<Miner> = useCallback(
@@ -132,24 +176,58 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     [_showAboutMiner],
   );
 
-  const header = (
-    <View>
-      <View style={styles.search}>
-        <FilledTextFormField
-          label={SEARCH_LABEL}
-          hint={SEARCH_HINT}
-          value={query}
-          onChangeText={_onSearchChanged}
-          onSelectionChange={_onSearchCursorMoved}
-          floatingLabelBehavior="never"
-          prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
-        />
+  // Kept while nothing in it changed, so that the list is not redrawn for a new header.
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.search}>
+          <FilledTextFormField
+            label={SEARCH_LABEL}
+            hint={SEARCH_HINT}
+            value={query}
+            onChangeText={_onSearchChanged}
+            onSelectionChange={_onSearchCursorMoved}
+            floatingLabelBehavior="never"
+            prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
+          />
+        </View>
+        <ProblemsToggle selected={problemsOnly} onToggle={setProblemsOnly} />
+        {keysState instanceof KeysListLoaded ? (
+          <FarmKeysSelector
+            keys={keysState.keys}
+            controller={controller}
+            onToggle={_onToggleItem}
+          />
+        ) : null}
       </View>
-      <ProblemsToggle selected={problemsOnly} onToggle={setProblemsOnly} />
-      {keysState instanceof KeysListLoaded ? (
-        <FarmKeysSelector keys={keysState.keys} controller={controller} onToggle={_onToggleItem} />
-      ) : null}
-    </View>
+    ),
+    [
+      query,
+      keysState,
+      controller,
+      theme,
+      problemsOnly,
+      _onSearchChanged,
+      _onSearchCursorMoved,
+      _onToggleItem,
+    ],
+  );
+  const empty = useMemo(
+    () =>
+      loaded ? (
+        nothingFound(true, query, miners.length) ? (
+          <Text style={[styles.nothing, { color: theme.colors.hint }]}>{s.nothingFound}</Text>
+        ) : null
+      ) : (
+        <View style={styles.progress}>
+          <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
+        </View>
+      ),
+    [loaded, query, miners.length, theme, s],
+  );
+  const contentStyle = useMemo(
+    () => [styles.content, { paddingBottom: bottomClearance }],
+    [bottomClearance],
   );
 
   return (
@@ -161,30 +239,29 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
       >
         <Pressable accessible={false} style={styles.screen} onPress={Keyboard.dismiss}>
           <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-            {router.canGoBack() ? (
-              <Appbar.BackAction accessibilityLabel="Назад" onPress={() => router.back()} />
-            ) : null}
+            {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
             <Appbar.Content title={s.miners} />
           </Appbar.Header>
-          <AppRefreshIndicator onRefresh={_onRefresh}>
-            <FlatList
-              testID="miners-list"
-              data={miners}
-              keyExtractor={keyOfMiner}
-              renderItem={renderItem}
-              ListHeaderComponent={header}
-              ListEmptyComponent={
-                loaded ? null : (
-                  <View style={styles.progress}>
-                    <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
-                  </View>
-                )
-              }
-              contentContainerStyle={styles.content}
-              alwaysBounceVertical
-              keyboardShouldPersistTaps="handled"
-            />
-          </AppRefreshIndicator>
+          <DataAgeLine notice={notice} />
+          <NotCurrent notice={notice} fill>
+            <LiveMinersContext.Provider value={live}>
+              <AppRefreshIndicator onRefresh={_onRefresh}>
+                <FlatList
+                  testID="miners-list"
+                  data={miners}
+                  keyExtractor={keyOfMiner}
+                  renderItem={renderItem}
+                  ListHeaderComponent={header}
+                  ListEmptyComponent={empty}
+                  contentContainerStyle={contentStyle}
+                  alwaysBounceVertical
+                  keyboardShouldPersistTaps="handled"
+                  windowSize={WINDOW_SCREENS}
+                  onViewableItemsChanged={_onViewableItemsChanged}
+                />
+              </AppRefreshIndicator>
+            </LiveMinersContext.Provider>
+          </NotCurrent>
         </Pressable>
       </View>
       {openMiner ? (
@@ -201,7 +278,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 24 },
+  content: { flexGrow: 1 },
   search: { paddingHorizontal: 16, paddingTop: 8 },
+  nothing: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
 });

@@ -110,7 +110,7 @@ export function FarmKeysSelector({
               style={[
                 styles.title,
                 lato('700'),
-                { color: selected ? '#FFFFFF' : theme.colors.onSurface },
+                { color: selected ? theme.colors.onPrimary : theme.colors.onSurface },
               ]}
             >
               {title}

@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import React, { memo } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { createContext, memo, useCallback, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
@@ -9,7 +9,15 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { BaseCard } from '@/widgets/card';
 
+import type { LiveMiners } from './live_miners';
 import { minerCardSubtitle, minerCardTitle } from './miner_texts';
+
+/**
+ * The newest figures of the listed miners. Inside it a card's static part ignores figure
+ * changes and its figures line follows the miner on its own; without it a card redraws
+ * whenever its miner's value changes.
+ */
+export const LiveMinersContext = createContext<LiveMiners | undefined>(undefined);
 
 export type MinerCardProps = {
   miner: Miner;
@@ -17,50 +25,101 @@ export type MinerCardProps = {
   onTap: (miner: Miner) => void;
 };
 
-function MinerCardView({ miner, onTap }: MinerCardProps): React.ReactElement {
+const MARGIN = EdgeInsets.symmetric({ vertical: 6 });
+const PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 12 });
+
+type FrameProps = MinerCardProps & { live: LiveMiners | undefined };
+
+/** The static part: the pressable card, the title and the chevron. */
+function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement {
   const theme = useAppTheme();
   const title = minerCardTitle(miner);
+  const { id } = miner;
+  // The tap opens the miner with its newest figures, which this part does not redraw for.
+  const _onTap = useCallback(() => onTap(live?.figuresOf(id) ?? miner), [onTap, live, id, miner]);
   return (
-    <BaseCard
-      pressable
-      margin={EdgeInsets.symmetric({ horizontal: 16, vertical: 6 })}
-      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
-      onTap={() => onTap(miner)}
-      accessibilityLabel={title}
-    >
-      <View style={styles.tile}>
-        <View style={styles.texts}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-          <Text style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}>
-            {minerCardSubtitle(miner)}
-          </Text>
-          <MinerHealthMark minerId={miner.id} />
+    // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
+    <View style={styles.row}>
+      <BaseCard
+        pressable
+        width={Infinity}
+        margin={MARGIN}
+        padding={PADDING}
+        onTap={_onTap}
+        accessibilityLabel={title}
+      >
+        <View style={styles.tile}>
+          <View style={styles.texts}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
+            >
+              {title}
+            </Text>
+            <MinerFigures miner={miner} live={live} />
+            <MinerHealthMark minerId={miner.id} />
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
-      </View>
-    </BaseCard>
+      </BaseCard>
+    </View>
   );
 }
 
-/**
- * One miner in the list. A reload brings fresh `Miner` objects every 10 seconds; the card is
- * redrawn only when its miner's value changed, so a farm of thousands stays smooth.
- *
- * @example
- * <MinerCard miner={miner} onTap={_showAboutMiner} />
- */
-export const MinerCard = memo(
-  MinerCardView,
-  (previous, next) => previous.onTap === next.onTap && previous.miner.equals(next.miner),
+const noSubscription = () => () => {};
+
+/** The figures line: the only part of a card that a reload redraws. */
+const MinerFigures = memo(function MinerFigures({
+  miner,
+  live,
+}: {
+  miner: Miner;
+  live: LiveMiners | undefined;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  const { id } = miner;
+  const subscribe = useCallback(
+    (onChange: () => void) => live?.subscribe(id, onChange) ?? noSubscription(),
+    [live, id],
+  );
+  const read = () => live?.figuresOf(id) ?? miner;
+  const shown = useSyncExternalStore(subscribe, read, read);
+  return (
+    <Text style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}>
+      {minerCardSubtitle(shown)}
+    </Text>
+  );
+});
+
+const MemoFrame = memo(
+  MinerCardFrame,
+  (previous, next) =>
+    previous.onTap === next.onTap &&
+    previous.live === next.live &&
+    previous.miner.id === next.miner.id &&
+    minerCardTitle(previous.miner) === minerCardTitle(next.miner) &&
+    // Without live figures the frame is what brings new figures to its line.
+    (next.live !== undefined || previous.miner.equals(next.miner)),
 );
 
+/**
+ * One miner in the list: a static part (title, chevron, press animation) and a figures line.
+ * Inside a {@link LiveMinersContext} a reload redraws only the figures line, and only when its
+ * miner changed; outside one the card redraws when its miner's value changes.
+ *
+ * @example
+ * <LiveMinersContext.Provider value={live}>
+ *   <MinerCard miner={miner} onTap={_showAboutMiner} />
+ * </LiveMinersContext.Provider>
+ */
+export function MinerCard({ miner, onTap }: MinerCardProps): React.ReactElement {
+  const live = useContext(LiveMinersContext);
+  return <MemoFrame miner={miner} onTap={onTap} live={live} />;
+}
+
 const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
   title: { fontSize: 16 },

@@ -1,3 +1,4 @@
+import { createTestClients } from '@test/clients';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
 import { makeSummary } from '@test/fakes/miner_fixtures';
@@ -8,13 +9,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
+import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { Authorized, Unauthorized } from '@/bloc/auth/auth_state';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
+import { AuthRepository } from '@/repositories/auth/auth_repository';
+import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
-import { MemoryPreferencesBackend, PreferencesStore } from '@/utils/preferences/preferences';
 import { seedState } from '@/utils/state';
 
 import { ProfileScreen } from './profile_screen';
@@ -41,7 +45,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.splice(0);
-  server.routes = { '/api/delete-account': () => ({ body: { message: 'ok' } }) };
+  server.routes = {
+    '/api/delete-account': () => ({ body: { message: 'ok' } }),
+    '/check-session': () => ({ body: { loggedIn: true } }),
+  };
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -55,7 +62,14 @@ async function setUp({
   setting = false as unknown,
   stored = { [SESSION_KEY]: COOKIE } as Record<string, string>,
 } = {}) {
-  await registerTestSession();
+  // The app's one preferences store: the session that the deletion sends is the one it ends.
+  const clients = await createTestClients(server.url, server.url, stored);
+  const auth = new AuthRepository(clients.account, clients.prefs, new BroadcastChannel());
+  G.registerSingleton(AuthRepository, auth);
+  const authBloc = new AuthBloc(auth, new FakeNotificationsRepository(), clients.prefs);
+  await authBloc.firstLoad;
+  G.registerSingleton(AuthBloc, authBloc);
+  server.requests.splice(0);
   const summaryBloc = new MiningSummaryBloc(new FakeMinersRepository());
   if (loaded) {
     seedState(
@@ -66,13 +80,13 @@ async function setUp({
   G.registerSingleton(MiningSummaryBloc, summaryBloc);
   const notifications = new FakeNotificationsRepository(setting);
   G.registerFactory(NotificationSettingsCubit, () => new NotificationSettingsCubit(notifications));
-  const prefs = await PreferencesStore.create(new MemoryPreferencesBackend(stored));
+  const prefs = clients.prefs;
   G.registerSingleton(
     AccountDeletionRepository,
     new AccountDeletionRepository(prefs, { baseURL: server.url, adapter: 'http' }),
   );
   await renderWithApp(<ProfileScreen />);
-  return { notifications, prefs };
+  return { notifications, prefs, authBloc, summaryBloc };
 }
 
 async function confirmDeletion(typed: string) {
@@ -135,6 +149,12 @@ describe('ProfileScreen', () => {
     expect(notifications.settingWrites).toEqual([false]);
   });
 
+  it('goes back from the app bar arrow, announced as "Назад"', async () => {
+    await setUp({ setting: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the sign-out sheet from the app bar', async () => {
     await setUp();
     await fireEvent.press(screen.getByRole('button', { name: 'Выход' }));
@@ -145,9 +165,9 @@ describe('ProfileScreen', () => {
 
 describe('account deletion', () => {
   it.each(['yes', 'YES', 'yEs'])(
-    'accepts %j: closes the dialog, deletes, forgets the session and leaves',
+    'accepts %j: closes the dialog, deletes, signs out without a request and leaves',
     async (typed) => {
-      const { prefs } = await setUp();
+      const { prefs, authBloc } = await setUp();
       await confirmDeletion(typed);
       expect(screen.queryByText('Внимание!')).toBeNull();
       await waitFor(() => expect(router.push).toHaveBeenCalledWith('/account-deleted'));
@@ -157,6 +177,7 @@ describe('account deletion', () => {
       ]);
       expect(logged()).toEqual(['Account deleted successfully']);
       expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+      expect(authBloc.state).toBeInstanceOf(Unauthorized);
     },
   );
 
@@ -165,6 +186,17 @@ describe('account deletion', () => {
     await confirmDeletion(typed);
     expect(screen.getByText('Внимание!')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('deletes on Enter in the confirmation field as on "Удалить"', async () => {
+    await setUp();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const input = await screen.findByLabelText(CONFIRM_FIELD);
+    expect(input.props.returnKeyType).toBe('done');
+    await fireEvent.changeText(input, 'yes');
+    await fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/account-deleted'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/delete-account']);
   });
 
   it('closes the dialog on "Отмена" without deleting', async () => {
@@ -180,18 +212,29 @@ describe('account deletion', () => {
     {
       reply: { status: 201, body: { message: 'queued for review' } },
       line: 'Failed to delete account: queued for review',
+      reason: 'Сервер не подтвердил удаление',
     },
     {
       reply: { status: 401, body: { message: 'no session' } },
       line: 'Error deleting account: Request failed with status code 401',
+      reason: 'Сервер отклонил запрос',
     },
-  ] satisfies { reply: Reply; line: string }[])(
-    'writes $line and leaves everything as it was',
-    async ({ reply, line }) => {
+    {
+      reply: { status: 502 },
+      line: 'Error deleting account: Request failed with status code 502',
+      reason: 'Ошибка на сервере, попробуйте позже',
+    },
+  ] satisfies { reply: Reply; line: string; reason: string }[])(
+    'writes $line, shows a red banner and leaves everything as it was',
+    async ({ reply, line, reason }) => {
       server.routes['/api/delete-account'] = () => reply;
-      const { prefs } = await setUp();
+      const { prefs, authBloc } = await setUp();
       await confirmDeletion('yes');
       await waitFor(() => expect(logged()).toEqual([line]));
+      expect(
+        await screen.findByLabelText(`Не удалось удалить аккаунт. ${reason}`),
+      ).toBeOnTheScreen();
+      expect(authBloc.state).toBeInstanceOf(Authorized);
       expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
       expect(router.push).not.toHaveBeenCalled();
       expect(screen.getByText('me@farm.ru')).toBeOnTheScreen();

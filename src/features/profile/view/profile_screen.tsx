@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { EdgeInsets, showAppDialog, useOverlayClose } from 'velto-ui';
 
+import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { EndSession } from '@/bloc/auth/auth_event';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
 import { showLogoutBottomSheet } from '@/features/auth/widgets/logout_bottom_sheet';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
@@ -11,17 +13,20 @@ import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_
 import {
   accountDeletionLine,
   AccountDeletionRepository,
+  deletionFailureReason,
   isDeletionConfirmed,
 } from '@/features/profile/account_deletion';
 import { NotificationSettingsCard } from '@/features/profile/widgets/notification_settings_card';
-import { useS } from '@/generated/l10n';
+import { type S, useS } from '@/generated/l10n';
 import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { useHolderState } from '@/utils/state';
+import { BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
+import { NoticeBarManager } from '@/widgets/notice_bar';
 
 export const DELETE_WARNING =
   'Удалятся все ваши данные и восстановить их будет невозможно. Вы действительно хотите удалить аккаунт?';
@@ -41,12 +46,12 @@ export function ProfileScreen(): React.ReactElement {
 
   const _showLogoutBottomSheet = () => void showLogoutBottomSheet();
   const _showDeleteAccountDialog = () =>
-    void showAppDialog<void>(() => <DeleteAccountDialog onConfirmed={startDeletion} />);
+    void showAppDialog<void>(() => <DeleteAccountDialog onConfirmed={() => startDeletion(s)} />);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
         <Appbar.Content title={s.profile} />
         <Appbar.Action
           icon="logout"
@@ -98,28 +103,35 @@ function InfoCard({ label, value }: { label: string; value: string }) {
  * Runs a confirmed deletion to its end on its own: the dialog is gone by then and the profile
  * may be closed too, which is why the result is not tied to the screen.
  */
-function startDeletion(): void {
-  _deleteAccount().catch((error: unknown) => logger.handle(error, 'Account deletion failed'));
+function startDeletion(s: S): void {
+  _deleteAccount(s).catch((error: unknown) => logger.handle(error, 'Account deletion failed'));
 }
 
 /**
  * Sends the deletion and writes its result to standard output. Only a deleted account goes on
- * to `_logout`; every other outcome leaves the session in place.
+ * to `_logout`; a refusal or a failed request also shows a red banner and leaves the session in
+ * place.
  */
-export async function _deleteAccount(): Promise<void> {
-  const deletion = G(AccountDeletionRepository);
-  const outcome = await deletion.deleteAccount();
+export async function _deleteAccount(s: S): Promise<void> {
+  const outcome = await G(AccountDeletionRepository).deleteAccount();
   console.log(accountDeletionLine(outcome));
-  if (outcome.kind === 'deleted') await _logout(deletion);
+  if (outcome.kind === 'deleted') {
+    await _logout();
+    return;
+  }
+  const reason = deletionFailureReason(outcome, s);
+  if (reason !== undefined)
+    void NoticeBarManager.of().showException(s.accountDeletionFailed, reason);
 }
 
 /**
- * Forgets the session and shows the account-deleted screen even if the profile has been closed
- * meanwhile: the user must learn that the account is gone. The authentication state is left
- * as it is; no sign-out request is sent for an account that no longer exists.
+ * Signs out of the account that no longer exists, without a sign-out request: the session is
+ * forgotten, the account's data leaves the holders and its pages close. Then the account-deleted
+ * screen shows, even if the profile has been closed meanwhile: the user must learn that the
+ * account is gone. Below it, "/" shows the sign-in screen, so back leads there.
  */
-async function _logout(deletion: AccountDeletionRepository): Promise<void> {
-  await deletion.removeSession();
+async function _logout(): Promise<void> {
+  await G(AuthBloc).add(new EndSession());
   goTo(locations.accountDeleted);
 }
 
@@ -150,6 +162,8 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
         autoFocus
         value={typed}
         onChangeText={setTyped}
+        returnKeyType="done"
+        onSubmitEditing={onDelete}
         placeholder="Введите YES для подтверждения"
         accessibilityLabel="Введите YES для подтверждения"
         placeholderTextColor={theme.colors.hint}

@@ -1,3 +1,10 @@
+import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
+import { requestError } from '@test/fakes/fake_support';
+import { renderWithApp } from '@test/render';
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
 import {
   NotificationSettingsLoaded,
   NotificationSettingsLoading,
@@ -5,7 +12,7 @@ import {
 } from '@/bloc/notification_settings/notification_settings_state';
 import { appLocale, S } from '@/generated/l10n';
 
-import { _getStatusText } from './notification_settings_card';
+import { _getStatusText, NotificationSettingsCard } from './notification_settings_card';
 
 describe('_getStatusText', () => {
   const s = S.loadSync(appLocale);
@@ -20,4 +27,21 @@ describe('_getStatusText', () => {
       expect(_getStatusText(state, s)).toBe(text);
     },
   );
+});
+
+describe('NotificationSettingsCard', () => {
+  it('shows a red banner and the previous position when the server refuses a change', async () => {
+    const notifications = new FakeNotificationsRepository(true);
+    const cubit = new NotificationSettingsCubit(notifications);
+    await cubit.loadNotificationSettings();
+    await renderWithApp(<NotificationSettingsCard holder={cubit} />);
+    notifications.failures.setNotificationSettings = requestError(500);
+
+    await fireEvent(screen.getByRole('switch', { name: 'Уведомления' }), 'valueChange', false);
+    expect(screen.getByTestId('notice-bar')).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось изменить уведомления. Ошибка на сервере, попробуйте позже',
+    );
+    expect(screen.getByText('Включены')).toBeOnTheScreen();
+  });
 });

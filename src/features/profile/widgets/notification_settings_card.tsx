@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
@@ -13,6 +13,7 @@ import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { useHolderState } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
+import { showFailureBanner } from '@/widgets/failure_banner';
 
 /**
  * The status line under "Уведомления"; anything but a loaded setting reads as loading.
@@ -41,6 +42,12 @@ export function NotificationSettingsCard({
   const theme = useAppTheme();
   const state = useHolderState(holder);
   const on = isOn(state);
+  useEffect(() => {
+    const subscription = holder.changeFailures.listen((error) => {
+      void showFailureBanner(s.notificationsChangeFailed, error, s);
+    });
+    return () => subscription.cancel();
+  }, [holder, s]);
   return (
     <BaseCard pressable={false} width={Infinity} padding={EdgeInsets.all(16)}>
       <View style={styles.row}>

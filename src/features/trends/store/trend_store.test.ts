@@ -130,9 +130,10 @@ describe('SqlTrendStore on a file', () => {
     const connection = openBetterSqliteConnection(':memory:');
     const store = await SqlTrendStore.open(connection);
     const bad = { ...miner(2, M), hashrate: null as unknown as number };
+    // Matched by its code: the driver's error class may come from another test file's realm.
     await expect(
       store.write({ account: [account(M)], miners: [miner(1, M), bad] }),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_NOTNULL' });
     expect(await store.rowCounts()).toEqual({ account: 0, miners: 0 });
   });
 });

@@ -52,35 +52,67 @@ const R = 'Miner';
 
 registerIntegerKeys('id', 'uptime_hours', 'uptime_minutes', 'user_id');
 
+/** The twenty fields one by one, in wire order: how decoding hands them to the record. */
+export type MinerFieldList = [
+  deviceModel: string,
+  fanSpeedIn: number,
+  fanSpeedOut: number,
+  hsRt: number,
+  id: number,
+  key: string,
+  keyName: string,
+  macAddress: string,
+  mhsAv: number,
+  minerIp: string,
+  poolUrl: string,
+  poolUser: string,
+  power: number,
+  powerLimit: number,
+  powerMode: string,
+  temperature: number,
+  timestamp: number,
+  uptimeHours: number,
+  uptimeMinutes: number,
+  userId: number,
+];
+
+/** A record built from the twenty fields passed one by one, in wire order. */
+export type MinerFromFields<T> = new (...fields: MinerFieldList) => T;
+
 /**
- * Reads the keys in wire order (object literals evaluate in source order), so the first bad key
- * is the one reported. Members are read by name rather than through a keyed helper: thousands
- * of miners arrive on every reload, and named reads stay fast where keyed ones go megamorphic.
+ * Reads the keys in wire order (arguments evaluate in source order), so the first bad key is the
+ * one reported, and passes the fields straight to the record's constructor: thousands of miners
+ * arrive on every reload, and Hermes then builds no intermediate object it would have to
+ * collect. Members are read by name rather than through a keyed helper: named reads stay fast
+ * where keyed ones go megamorphic.
+ *
+ * @example
+ * minerFromJson(json, Miner); // throws a TypeError naming the first bad key
  */
-export function minerFromJson(json: unknown): MinerFields {
+export function minerFromJson<T>(json: unknown, record: MinerFromFields<T>): T {
   const o = asJsonObject(json, R) as Partial<Record<keyof MinerJson, unknown>>;
-  return {
-    deviceModel: text(o.device_model, 'device_model'),
-    fanSpeedIn: float(o.fan_speed_in, 'fan_speed_in'),
-    fanSpeedOut: float(o.fan_speed_out, 'fan_speed_out'),
-    hsRt: float(o.hs_rt, 'hs_rt'),
-    id: int(o, o.id, 'id'),
-    key: text(o.key, 'key'),
-    keyName: text(o.key_name, 'key_name'),
-    macAddress: text(o.mac_address, 'mac_address'),
-    mhsAv: float(o.mhs_av, 'mhs_av'),
-    minerIp: text(o.miner_ip, 'miner_ip'),
-    poolUrl: text(o.pool_url, 'pool_url'),
-    poolUser: text(o.pool_user, 'pool_user'),
-    power: float(o.power, 'power'),
-    powerLimit: float(o.power_limit, 'power_limit'),
-    powerMode: text(o.power_mode, 'power_mode'),
-    temperature: float(o.temperature, 'temperature'),
-    timestamp: float(o.timestamp, 'timestamp'),
-    uptimeHours: int(o, o.uptime_hours, 'uptime_hours'),
-    uptimeMinutes: int(o, o.uptime_minutes, 'uptime_minutes'),
-    userId: int(o, o.user_id, 'user_id'),
-  };
+  return new record(
+    text(o.device_model, 'device_model'),
+    float(o.fan_speed_in, 'fan_speed_in'),
+    float(o.fan_speed_out, 'fan_speed_out'),
+    float(o.hs_rt, 'hs_rt'),
+    int(o, o.id, 'id'),
+    text(o.key, 'key'),
+    text(o.key_name, 'key_name'),
+    text(o.mac_address, 'mac_address'),
+    float(o.mhs_av, 'mhs_av'),
+    text(o.miner_ip, 'miner_ip'),
+    text(o.pool_url, 'pool_url'),
+    text(o.pool_user, 'pool_user'),
+    float(o.power, 'power'),
+    float(o.power_limit, 'power_limit'),
+    text(o.power_mode, 'power_mode'),
+    float(o.temperature, 'temperature'),
+    float(o.timestamp, 'timestamp'),
+    int(o, o.uptime_hours, 'uptime_hours'),
+    int(o, o.uptime_minutes, 'uptime_minutes'),
+    int(o, o.user_id, 'user_id'),
+  );
 }
 
 function text(value: unknown, key: string): string {

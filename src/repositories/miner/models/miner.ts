@@ -1,4 +1,10 @@
-import { type MinerFields, minerFromJson, type MinerJson, minerToJson } from './miner.g';
+import {
+  type MinerFieldList,
+  type MinerFields,
+  minerFromJson,
+  type MinerJson,
+  minerToJson,
+} from './miner.g';
 import { MinerLight } from './miner_light';
 import { type MinerMode, MinerModeExt } from './miner_mode';
 
@@ -35,31 +41,82 @@ export class Miner implements MinerFields {
   readonly uptimeMinutes: number;
   readonly userId: number;
 
-  constructor(fields: MinerFields) {
-    this.deviceModel = fields.deviceModel;
-    this.fanSpeedIn = fields.fanSpeedIn;
-    this.fanSpeedOut = fields.fanSpeedOut;
-    this.hsRt = fields.hsRt;
-    this.id = fields.id;
-    this.key = fields.key;
-    this.keyName = fields.keyName;
-    this.macAddress = fields.macAddress;
-    this.mhsAv = fields.mhsAv;
-    this.minerIp = fields.minerIp;
-    this.poolUrl = fields.poolUrl;
-    this.poolUser = fields.poolUser;
-    this.power = fields.power;
-    this.powerLimit = fields.powerLimit;
-    this.powerMode = fields.powerMode;
-    this.temperature = fields.temperature;
-    this.timestamp = fields.timestamp;
-    this.uptimeHours = fields.uptimeHours;
-    this.uptimeMinutes = fields.uptimeMinutes;
-    this.userId = fields.userId;
+  /**
+   * From the twenty fields; decoding passes them one by one, in wire order, so that a decoded
+   * miner is the only object built for it (no intermediate record to copy from).
+   */
+  constructor(fields: MinerFields);
+  constructor(...fields: MinerFieldList);
+  constructor(
+    fields: MinerFields | string,
+    fanSpeedIn?: number,
+    fanSpeedOut?: number,
+    hsRt?: number,
+    id?: number,
+    key?: string,
+    keyName?: string,
+    macAddress?: string,
+    mhsAv?: number,
+    minerIp?: string,
+    poolUrl?: string,
+    poolUser?: string,
+    power?: number,
+    powerLimit?: number,
+    powerMode?: string,
+    temperature?: number,
+    timestamp?: number,
+    uptimeHours?: number,
+    uptimeMinutes?: number,
+    userId?: number,
+  ) {
+    // Both forms store the fields in the same order, so every miner has the same shape.
+    if (typeof fields !== 'string') {
+      this.deviceModel = fields.deviceModel;
+      this.fanSpeedIn = fields.fanSpeedIn;
+      this.fanSpeedOut = fields.fanSpeedOut;
+      this.hsRt = fields.hsRt;
+      this.id = fields.id;
+      this.key = fields.key;
+      this.keyName = fields.keyName;
+      this.macAddress = fields.macAddress;
+      this.mhsAv = fields.mhsAv;
+      this.minerIp = fields.minerIp;
+      this.poolUrl = fields.poolUrl;
+      this.poolUser = fields.poolUser;
+      this.power = fields.power;
+      this.powerLimit = fields.powerLimit;
+      this.powerMode = fields.powerMode;
+      this.temperature = fields.temperature;
+      this.timestamp = fields.timestamp;
+      this.uptimeHours = fields.uptimeHours;
+      this.uptimeMinutes = fields.uptimeMinutes;
+      this.userId = fields.userId;
+      return;
+    }
+    this.deviceModel = fields;
+    this.fanSpeedIn = fanSpeedIn as number;
+    this.fanSpeedOut = fanSpeedOut as number;
+    this.hsRt = hsRt as number;
+    this.id = id as number;
+    this.key = key as string;
+    this.keyName = keyName as string;
+    this.macAddress = macAddress as string;
+    this.mhsAv = mhsAv as number;
+    this.minerIp = minerIp as string;
+    this.poolUrl = poolUrl as string;
+    this.poolUser = poolUser as string;
+    this.power = power as number;
+    this.powerLimit = powerLimit as number;
+    this.powerMode = powerMode as string;
+    this.temperature = temperature as number;
+    this.timestamp = timestamp as number;
+    this.uptimeHours = uptimeHours as number;
+    this.uptimeMinutes = uptimeMinutes as number;
+    this.userId = userId as number;
   }
 
   static fromJson(json: unknown): Miner {
-    return new Miner(minerFromJson(json));
+    return minerFromJson(json, Miner);
   }
 
   toJson(): MinerJson {

@@ -1,12 +1,13 @@
 import { hostsByLabel, hostsByTestId, mountWithApp, pressByLabel, screenTexts } from '@test/render';
 import React from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { act } from 'react-test-renderer';
 
 import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
 import { VeltoButton } from './buttons/button';
 import { VeltoButtonOptions } from './buttons/button_options';
 import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
+import { VeltoAnimatedCardOptions } from './cards/animated_card/animated_card_options';
 import { VeltoDialog } from './dialogs/base/velto_dialog';
 import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
 import {
@@ -45,6 +46,25 @@ describe('VeltoButton', () => {
 });
 
 describe('VeltoAnimatedCard', () => {
+  it.each([
+    { width: undefined, size: { alignSelf: 'flex-start' } },
+    { width: Infinity, size: { alignSelf: 'stretch', width: '100%' } },
+    { width: 120, size: { width: 120 } },
+  ] satisfies { width: number | undefined; size: object }[])(
+    'with width $width is sized $size',
+    async ({ width, size }) => {
+      const app = await mountWithApp(
+        <VeltoAnimatedCard options={new VeltoAnimatedCardOptions({ width })}>
+          <Text>x</Text>
+        </VeltoAnimatedCard>,
+      );
+      const [card] = hostsByTestId(app, 'velto-animated-card');
+      const style = StyleSheet.flatten(card.props.style);
+      expect(style).toMatchObject(size);
+      if (width !== Infinity) expect(style.alignSelf).not.toBe('stretch');
+    },
+  );
+
   // The press runs on the native driver, whose values never reach JS under jest, so the test
   // follows the animations the card starts.
   function targets(timing: jest.SpyInstance): number[] {
@@ -164,6 +184,26 @@ describe('VeltoConfirmationDialog', () => {
     await pressByLabel(app, 'Да');
     expect(onResult).toHaveBeenCalledWith(true);
     expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);
+  });
+});
+
+describe('dialogs and the keyboard', () => {
+  it('centre in the part of the screen the keyboard leaves free, and return when it hides', async () => {
+    const app = await mountWithApp(<></>);
+    await act(async () => {
+      void showAppDialog(() => <VeltoDialog title="Внимание" description="?" buttons={[]} />);
+    });
+    const area = () => StyleSheet.flatten(hostsByTestId(app, 'overlay-dialog-area')[0].props.style);
+    expect(area()).toMatchObject({ justifyContent: 'center', paddingBottom: 0 });
+    // What Android reports on edge-to-edge: the window keeps its height, the keyboard has one.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } });
+    });
+    expect(area().paddingBottom).toBe(320);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(area().paddingBottom).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createTestClients } from '@test/clients';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { handledErrors } from '@test/log';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
@@ -12,8 +13,14 @@ import { PreferencesStore } from '@/utils/preferences/preferences';
 import { type AnyHolder, HolderObservers } from '@/utils/state';
 
 import { SignupBloc } from './signup_bloc';
-import { SignUp, VerifySignUpEmail } from './signup_event';
-import { SignupCompleted, SignupEmailSent, SignupFailure, SignupInProgress } from './signup_state';
+import { ReturnToSignUp, SignUp, VerifySignUpEmail } from './signup_event';
+import {
+  SignupCompleted,
+  SignupEditing,
+  SignupEmailSent,
+  SignupFailure,
+  SignupInProgress,
+} from './signup_state';
 
 const COOKIE = 'session=fresh; Path=/';
 let server: TestServer;
@@ -53,8 +60,7 @@ function requests(): string[] {
 }
 
 function lastHandled(): unknown {
-  const handled = logger.history.filter((entry) => entry.level === 'handled');
-  return handled[handled.length - 1]?.error;
+  return handledErrors().at(-1);
 }
 
 describe('SignUp', () => {
@@ -181,6 +187,18 @@ describe('VerifySignUpEmail', () => {
         expect(server.requests).toHaveLength(0);
         expect(errors).toHaveLength(1);
       },
+    });
+  });
+});
+
+describe('ReturnToSignUp', () => {
+  it('emits [SignupEditing(email, password)] when the code form goes back, sending nothing', async () => {
+    const { bloc } = await registered('typo@x.io', 'pass-1');
+    await holderTest({
+      build: () => bloc,
+      act: (holder) => holder.add(new ReturnToSignUp()),
+      expect: () => [new SignupEditing('typo@x.io', 'pass-1')],
+      verify: () => expect(server.requests).toHaveLength(0),
     });
   });
 });

@@ -3,9 +3,10 @@ import { isException } from '@/utils/errors/failures';
 import { logger } from '@/utils/logging/logger';
 import { type Emitter, EventStateHolder } from '@/utils/state';
 
-import { SignUp, type SignupEvent, VerifySignUpEmail } from './signup_event';
+import { ReturnToSignUp, SignUp, type SignupEvent, VerifySignUpEmail } from './signup_event';
 import {
   SignupCompleted,
+  SignupEditing,
   SignupEmailSent,
   SignupFailure,
   SignupInProgress,
@@ -23,6 +24,7 @@ import {
  * const signup = new SignupBloc(authRepository);
  * await signup.add(new SignUp('user@example.com', 'secret-password')); // SignupEmailSent
  * await signup.add(new VerifySignUpEmail('123456')); // SignupCompleted, session stored
+ * signup.add(new ReturnToSignUp()); // or: back to the form with the registered texts
  */
 export class SignupBloc extends EventStateHolder<SignupEvent, SignupState> {
   private _email?: string;
@@ -32,6 +34,11 @@ export class SignupBloc extends EventStateHolder<SignupEvent, SignupState> {
     super('SignupBloc', new SignupState());
     this.on(SignUp, (event, emit) => this._signup(event, emit));
     this.on(VerifySignUpEmail, (event, emit) => this._verifyEmail(event, emit));
+    this.on(ReturnToSignUp, (_event, emit) => this._returnToSignUp(emit));
+  }
+
+  private _returnToSignUp(emit: Emitter<SignupState>): void {
+    emit(new SignupEditing(this._email ?? '', this._password ?? ''));
   }
 
   private async _signup(event: SignUp, emit: Emitter<SignupState>): Promise<void> {

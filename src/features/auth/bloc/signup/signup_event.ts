@@ -26,3 +26,11 @@ export class VerifySignUpEmail extends SignupEvent {
     return [this.code];
   }
 }
+
+/** Leave the code form for the sign-up form, with the texts of the registration, to correct them. */
+export class ReturnToSignUp extends SignupEvent {
+  readonly typeName = 'ReturnToSignUp';
+  get props(): readonly unknown[] {
+    return [];
+  }
+}

@@ -33,3 +33,20 @@ export class SignupFailure extends SignupState {
     return [this.exception];
   }
 }
+
+/**
+ * Back on the sign-up form from the code form, which shows the `email` and `password` of the
+ * registration again so that a mistyped address can be corrected.
+ */
+export class SignupEditing extends SignupState {
+  override readonly typeName: string = 'SignupEditing';
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.email, this.password];
+  }
+}

@@ -1,5 +1,6 @@
 import { FakeFarmRepository } from '@test/fakes/fake_farm_repository';
 import { holderTest } from '@test/holder_test';
+import { handledErrors } from '@test/log';
 import { AxiosError } from 'axios';
 
 import { logger } from '@/utils/logging/logger';
@@ -43,7 +44,7 @@ describe('CreateKey', () => {
       build: () => new CreateKeyBloc(repo),
       act: (bloc) => bloc.add(new CreateKey('bad', 'x')),
       expect: () => [new CreateKeyInProgress(), new CreateKeyFailure(refused)],
-      verify: () => expect(logger.history.map((e) => e.error)).toEqual([refused]),
+      verify: () => expect(handledErrors()).toEqual([refused]),
     });
   });
 

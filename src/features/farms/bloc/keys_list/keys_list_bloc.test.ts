@@ -15,7 +15,7 @@ import {
   KeysListLoaded,
   KeysListLoading,
   KeysListLoadingFailure,
-  type KeysListState,
+  KeysListState,
 } from './keys_list_state';
 
 const offline = new AxiosError('offline', AxiosError.ERR_NETWORK);
@@ -179,6 +179,27 @@ describe('DeleteFarmKey', () => {
       },
     }));
 
+  it('emits [KeysListLoaded, KeysListLoaded] when a deletion ends while a reload waits: the deletion sends its own reload', () => {
+    let release!: () => void;
+    repo.listGate = new Promise<void>((resolve) => (release = resolve));
+    return holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        // The waiting reload was asked before the deletion and may still hold the key.
+        const waiting = bloc.add(new LoadKeysList());
+        const deletion = bloc.add(new DeleteFarmKey(2));
+        release();
+        await Promise.all([waiting, deletion]);
+      },
+      expect: () => repo.lists.map((list) => new KeysListLoaded(list)),
+      verify: () => {
+        expect(repo.listCalls).toBe(2);
+        expect(repo.lists.at(-1)!.map((k) => k.id)).toEqual([1]);
+      },
+    });
+  });
+
   it('emits [] when the server refuses the deletion, and does not reload', () => {
     repo.deleteError = new AxiosError('refused', AxiosError.ERR_BAD_REQUEST);
     return holderTest({
@@ -189,8 +210,48 @@ describe('DeleteFarmKey', () => {
       verify: (bloc) => {
         expect(repo.listCalls).toBe(0);
         expect(bloc.state).toEqual(new KeysListLoaded(earlierList));
-        expect(logger.history.map((e) => e.error)).toContain(repo.deleteError);
+        expect(handledErrors()).toContain(repo.deleteError);
       },
+    });
+  });
+});
+
+describe('reset', () => {
+  it('emits [KeysListState] when reset with a list shown, and nothing when the ended session’s reload returns', async () => {
+    let release: () => void = () => undefined;
+    repo.listGate = new Promise<void>((resolve) => (release = resolve));
+    await holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        const reload = bloc.add(new LoadKeysList());
+        bloc.reset();
+        release();
+        await reload;
+      },
+      expect: () => [new KeysListState()],
+    });
+  });
+
+  it('emits [KeysListState] and loads nothing when reset while a deletion of the ended session runs', async () => {
+    let release: () => void = () => undefined;
+    const deleting = new Promise<void>((resolve) => (release = resolve));
+    const deleteFarmKey = repo.deleteFarmKey.bind(repo);
+    repo.deleteFarmKey = async (id) => {
+      await deleting;
+      await deleteFarmKey(id);
+    };
+    await holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        const deletion = bloc.add(new DeleteFarmKey(1));
+        bloc.reset();
+        release();
+        await deletion;
+      },
+      expect: () => [new KeysListState()],
+      verify: () => expect(repo.listCalls).toBe(0),
     });
   });
 });

@@ -1,4 +1,5 @@
-import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
+import { BroadcastChannel, type Stream } from '@/repositories/auth/session_channel';
 import type { FarmRepositoryI } from '@/repositories/farm/farm_repository_interface';
 import { isException } from '@/utils/errors/failures';
 import { logger } from '@/utils/logging/logger';
@@ -14,7 +15,8 @@ import {
 
 /**
  * The account's farm keys, reloaded every 10 seconds while signed in. A failed load stays in
- * `KeysListLoadingFailure` until a later load succeeds.
+ * `KeysListLoadingFailure` until a later load succeeds. A refused deletion changes no state; it
+ * is announced on `deletionFailures`.
  *
  * @example
  * const bloc = G(KeysListBloc);
@@ -23,22 +25,52 @@ import {
  * await done.future;
  */
 export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
-  constructor(private readonly repository: FarmRepositoryI) {
-    super('KeysListBloc', new KeysListState());
+  /** Counts session ends: work begun under an earlier count belongs to an ended session. */
+  private _session = 0;
+  private readonly _deletionFailures = new BroadcastChannel<unknown>();
+  /**
+   * The exception of each refused deletion. The list stays as it was, so no state tells of it;
+   * the screen that offered the deletion listens here to say so.
+   */
+  readonly deletionFailures: Stream<unknown> = this._deletionFailures;
+
+  constructor(
+    private readonly repository: FarmRepositoryI,
+    options: ReloadingOptions = {},
+  ) {
+    super('KeysListBloc', new KeysListState(), options);
     this.on(LoadKeysList, (event, emit) => this._load(event, emit));
-    this.on(DeleteFarmKey, (event) => this._delete(event));
+    this.on(DeleteFarmKey, (event, emit) => this._delete(event, emit));
     this.initReloading(() => void this.add(new LoadKeysList()));
   }
 
-  private async _load(event: LoadKeysList, emit: Emitter<KeysListState>): Promise<void> {
+  /**
+   * Forgets the account's keys at the end of its session: back to the initial state, and loads
+   * still running for that session publish nothing.
+   */
+  reset(): void {
+    this._session++;
+    this.freshness.reset();
+    this.emit(new KeysListState());
+  }
+
+  private async _load(
+    event: LoadKeysList,
+    emit: Emitter<KeysListState>,
+    afterChange = false,
+  ): Promise<void> {
+    // After a deletion a running load may still bring the deleted key: that one must not wait.
+    if (!afterChange && this.skipsSilentLoad(event.completer !== undefined)) return;
+    const session = this._session;
     try {
       if (!(this.state instanceof KeysListLoaded) || event.completer !== undefined) {
         emit(new KeysListLoading());
       }
-      const keys = await this.repository.getFarmKeysList();
-      emit(new KeysListLoaded(keys));
+      const keys = await this.freshness.track(() => this.repository.getFarmKeysList());
+      if (session === this._session) emit(new KeysListLoaded(keys));
     } catch (error) {
       if (!isException(error)) throw error;
+      if (session !== this._session) return;
       emit(new KeysListLoadingFailure(error));
       logger.handle(error, 'Farm keys load failed');
     } finally {
@@ -46,14 +78,16 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
     }
   }
 
-  private async _delete(event: DeleteFarmKey): Promise<void> {
+  private async _delete(event: DeleteFarmKey, emit: Emitter<KeysListState>): Promise<void> {
+    const session = this._session;
     try {
       await this.repository.deleteFarmKey(event.id);
     } catch (error) {
       if (!isException(error)) throw error;
       logger.handle(error, 'Farm key deletion failed');
+      if (session === this._session) this._deletionFailures.add(error);
       return;
     }
-    await this.add(new LoadKeysList());
+    if (session === this._session) await this._load(new LoadKeysList(), emit, true);
   }
 }

@@ -149,3 +149,29 @@ describe('LoadMiningSummary', () => {
     }
   });
 });
+
+describe('reset', () => {
+  it.each([
+    { what: 'succeeds', end: (held: Completer<MiningSummary>) => held.complete(makeSummary()) },
+    { what: 'fails', end: (held: Completer<MiningSummary>) => held.completeError(offline) },
+  ])(
+    'emits [MiningSummaryLoading, MiningSummaryState] when the ended session’s refresh $what after the reset',
+    async ({ end }) => {
+      const held = repo.holdSummary();
+      const done = new Completer<void>();
+      await holderTest({
+        build: () => new MiningSummaryBloc(repo),
+        seed: () => new MiningSummaryLoaded(old),
+        act: async (bloc) => {
+          const load = bloc.add(new LoadMiningSummary(done));
+          bloc.reset();
+          end(held);
+          await load;
+        },
+        // Neither the late answer nor the old figures that a failure would restore come back.
+        expect: () => [new MiningSummaryLoading(), initial],
+        verify: () => expect(done.isCompleted).toBe(true),
+      });
+    },
+  );
+});

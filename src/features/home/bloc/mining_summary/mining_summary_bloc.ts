@@ -1,4 +1,4 @@
-import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { isException } from '@/utils/errors/failures';
 import { logger } from '@/utils/logging/logger';
@@ -23,22 +23,42 @@ import {
  * const state = useHolderState(bloc);
  */
 export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningSummaryState> {
-  constructor(private readonly repository: MinersRepositoryI) {
-    super('MiningSummaryBloc', new MiningSummaryState());
+  /** Counts session ends: work begun under an earlier count belongs to an ended session. */
+  private _session = 0;
+
+  constructor(
+    private readonly repository: MinersRepositoryI,
+    options: ReloadingOptions = {},
+  ) {
+    super('MiningSummaryBloc', new MiningSummaryState(), options);
     this.on(LoadMiningSummary, (event, emit) => this._load(event, emit));
     this.initReloading(() => void this.add(new LoadMiningSummary()));
   }
 
+  /**
+   * Forgets the account's figures, e-mail and tariff at the end of its session: back to the
+   * initial state, and loads still running for that session publish nothing (not even the old
+   * figures a failure would restore).
+   */
+  reset(): void {
+    this._session++;
+    this.freshness.reset();
+    this.emit(new MiningSummaryState());
+  }
+
   private async _load(event: LoadMiningSummary, emit: Emitter<MiningSummaryState>): Promise<void> {
+    if (this.skipsSilentLoad(event.completer !== undefined)) return;
     const previous = this.state;
+    const session = this._session;
     try {
       if (!(previous instanceof MiningSummaryLoaded) || event.completer !== undefined) {
         emit(new MiningSummaryLoading());
       }
-      const summary = await this.repository.getMiningSummary();
-      emit(new MiningSummaryLoaded(summary));
+      const summary = await this.freshness.track(() => this.repository.getMiningSummary());
+      if (session === this._session) emit(new MiningSummaryLoaded(summary));
     } catch (error) {
       if (!isException(error)) throw error;
+      if (session !== this._session) return;
       emit(new MiningSummaryLoadingFailure(error));
       emit(previous);
       logger.handle(error, 'Mining summary load failed');

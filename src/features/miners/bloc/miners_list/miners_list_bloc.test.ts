@@ -16,7 +16,7 @@ import {
   MinersListLoaded,
   MinersListLoading,
   MinersListLoadingFailure,
-  type MinersListState,
+  MinersListState,
 } from './miners_list_state';
 
 const offline = new AxiosError('offline', AxiosError.ERR_NETWORK);
@@ -137,21 +137,43 @@ describe('LoadMinersList', () => {
     });
   });
 
-  it('emits [MinersListLoaded(first), MinersListLoaded(second)] in the order the requests end', () => {
+  it('emits [MinersListLoaded(first)] when a silent load comes while one is still waiting', () => {
     const slow = repo.holdMinersList();
-    const fast = repo.holdMinersList();
     return holderTest({
       build: () => new MinersListBloc(repo),
       seed: () => new MinersListLoaded([gamma]),
       act: async (bloc) => {
         const first = bloc.add(new LoadMinersList());
-        const second = bloc.add(new LoadMinersList());
+        await bloc.add(new LoadMinersList());
+        slow.complete([alpha]);
+        await first;
+      },
+      expect: () => [new MinersListLoaded([alpha])],
+      verify: () => expect(repo.minersCalls).toBe(1),
+    });
+  });
+
+  it('emits [MinersListLoading, MinersListLoaded(refreshed), MinersListLoaded(silent)] when a refresh overtakes a waiting load', () => {
+    const slow = repo.holdMinersList();
+    const fast = repo.holdMinersList();
+    const refreshed = new Completer<void>();
+    return holderTest({
+      build: () => new MinersListBloc(repo),
+      seed: () => new MinersListLoaded([gamma]),
+      act: async (bloc) => {
+        const first = bloc.add(new LoadMinersList());
+        const second = bloc.add(new LoadMinersList(refreshed));
         fast.complete([beta]);
         await second;
         slow.complete([alpha]);
         await first;
       },
-      expect: () => [new MinersListLoaded([beta]), new MinersListLoaded([alpha])],
+      expect: () => [
+        new MinersListLoading(),
+        new MinersListLoaded([beta]),
+        new MinersListLoaded([alpha]),
+      ],
+      verify: () => expect(repo.minersCalls).toBe(2),
     });
   });
 
@@ -263,5 +285,23 @@ describe('MinersListLoaded.getFarmMinersCount', () => {
     { key: 'NONE', count: 0 },
   ])('counts $count listed miners for $key', ({ key, count }) => {
     expect(new MinersListLoaded([alpha, beta, gamma]).getFarmMinersCount(key)).toBe(count);
+  });
+});
+
+describe('reset', () => {
+  it('emits [MinersListLoading, MinersListState] when reset during a load, emptying the query', async () => {
+    const held = repo.holdMinersList();
+    await holderTest({
+      build: () => new MinersListBloc(repo),
+      act: async (bloc) => {
+        const load = bloc.add(new LoadMinersList());
+        await bloc.add(new UpdateMinersSearchFilter('Alpha'));
+        bloc.reset();
+        held.complete([alpha, beta]);
+        await load;
+      },
+      expect: () => [new MinersListLoading(), new MinersListState()],
+      verify: (bloc) => expect(bloc.query).toBe(''),
+    });
   });
 });

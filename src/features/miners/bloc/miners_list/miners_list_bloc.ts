@@ -1,4 +1,4 @@
-import { ReloaderMixin } from '@/bloc/reloader/reloader';
+import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { isException } from '@/utils/errors/failures';
@@ -31,9 +31,14 @@ import {
  */
 export class MinersListBloc extends ReloaderMixin<MinersListEvent, MinersListState> {
   private readonly _filter = new SearchFilter<Miner>((miner) => [miner.poolUser]);
+  /** Counts session ends: work begun under an earlier count belongs to an ended session. */
+  private _session = 0;
 
-  constructor(private readonly repository: MinersRepositoryI) {
-    super('MinersListBloc', new MinersListState());
+  constructor(
+    private readonly repository: MinersRepositoryI,
+    options: ReloadingOptions = {},
+  ) {
+    super('MinersListBloc', new MinersListState(), options);
     this.on(LoadMinersList, (event, emit) => this._load(event, emit));
     this.on(UpdateMinersSearchFilter, (event, emit) => this._updateFilter(event, emit));
     this.initReloading(() => void this.add(new LoadMinersList()));
@@ -44,16 +49,32 @@ export class MinersListBloc extends ReloaderMixin<MinersListEvent, MinersListSta
     return this._filter.query;
   }
 
+  /**
+   * Forgets the account's miners and the search text at the end of its session: back to the
+   * initial state, and loads still running for that session publish nothing.
+   */
+  reset(): void {
+    this._session++;
+    this._filter.query = '';
+    this.freshness.reset();
+    this.emit(new MinersListState());
+  }
+
   private async _load(event: LoadMinersList, emit: Emitter<MinersListState>): Promise<void> {
+    // The running request's answer is filtered by the query in force when it arrives, so a
+    // second request would bring nothing new.
+    if (this.skipsSilentLoad(event.completer !== undefined)) return;
+    const session = this._session;
     try {
       if (!(this.state instanceof MinersListLoaded) || event.completer !== undefined) {
         emit(new MinersListLoading());
       }
       try {
-        const miners = await this.repository.getMinersList();
-        emit(new MinersListLoaded(this._matching(miners)));
+        const miners = await this.freshness.track(() => this.repository.getMinersList());
+        if (session === this._session) emit(new MinersListLoaded(this._matching(miners)));
       } catch (error) {
         if (!isException(error)) throw error;
+        if (session !== this._session) return;
         emit(new MinersListLoadingFailure(error));
         logger.handle(error, 'Miners list load failed');
       }

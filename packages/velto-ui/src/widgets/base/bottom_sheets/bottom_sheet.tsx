@@ -76,7 +76,10 @@ export function VeltoBottomSheet({
     (title !== undefined ? (
       <Text
         accessibilityRole="header"
-        style={resolveTextStyle(titleStyle ?? theme.bodyLarge, theme.fontFamilyByWeight)}
+        style={[
+          { color: theme.text },
+          resolveTextStyle(titleStyle ?? theme.bodyLarge, theme.fontFamilyByWeight),
+        ]}
       >
         {title}
       </Text>

@@ -10,6 +10,8 @@ export type VeltoThemeValues = {
   hint: string;
   card: string;
   dialogBackground: string;
+  /** Text that has no colour of its own (sheet and dialog titles, descriptions). */
+  text: string;
   bodyLarge: TextStyle;
   headlineSmall: TextStyle;
   fontFamilyByWeight: FontFamilyByWeight;
@@ -33,7 +35,7 @@ function styleOf(fonts: Record<string, unknown>, key: string): TextStyle {
 
 /**
  * Reads the kit's values from a Paper theme. The app theme adds `colors.hint`, `colors.card`,
- * `colors.dialogBackground` and `fontFamilyByWeight`; without them Paper's own tones are used.
+ * `colors.dialogBackground`, `colors.text` and `fontFamilyByWeight`; without them Paper's own tones are used.
  */
 export function veltoThemeValues(theme: ThemeLike): VeltoThemeValues {
   const c = theme.colors;
@@ -47,6 +49,7 @@ export function veltoThemeValues(theme: ThemeLike): VeltoThemeValues {
       'dialogBackground',
       colorOf(elevation, 'level3', colorOf(c, 'surface', '#FFFFFF')),
     ),
+    text: colorOf(c, 'text', colorOf(c, 'onSurface', '#000000')),
     bodyLarge: styleOf(theme.fonts, 'bodyLarge'),
     headlineSmall: styleOf(theme.fonts, 'headlineSmall'),
     fontFamilyByWeight: theme.fontFamilyByWeight ?? {},

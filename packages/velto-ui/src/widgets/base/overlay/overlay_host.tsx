@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ABSOLUTE_FILL } from '../common/geometry';
+import { useKeyboardHeight } from './keyboard';
 import type { OverlayEntry } from './overlay_store';
 import {
   clearOverlays,
@@ -125,6 +126,9 @@ const SHEET_HEIGHT_FRACTION = 9 / 16;
 
 function ModalEntry({ entry }: { entry: OverlayEntry }) {
   const { height } = useWindowDimensions();
+  // Edge-to-edge Android keeps the window full height under the keyboard: a dialog is centred
+  // in what the keyboard leaves free, so its field and buttons stay in sight.
+  const keyboardHeight = useKeyboardHeight();
   const slide = useRef(new Animated.Value(entry.kind === 'sheet' ? 1 : 0)).current;
   const route = useRef<RouteContextValue>({ close: (value) => removeOverlay(entry.id, value) });
 
@@ -169,7 +173,11 @@ function ModalEntry({ entry }: { entry: OverlayEntry }) {
           {content}
         </Animated.View>
       ) : (
-        <View style={styles.dialog} pointerEvents="box-none">
+        <View
+          testID="overlay-dialog-area"
+          style={[styles.dialog, { paddingBottom: keyboardHeight }]}
+          pointerEvents="box-none"
+        >
           {content}
         </View>
       )}

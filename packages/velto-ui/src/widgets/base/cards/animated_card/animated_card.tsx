@@ -111,7 +111,8 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   });
   const outer: ViewStyle = {
     ...marginStyle(options.margin),
-    ...widthStyle(options.width),
+    // Without a width the card is as wide as its content, not stretched across its parent.
+    ...(options.width === undefined ? { alignSelf: 'flex-start' } : widthStyle(options.width)),
     ...heightStyle(options.height),
   };
   const shadowLayer: ViewStyle = {
@@ -122,7 +123,7 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   };
 
   return (
-    <Animated.View style={[outer, { transform: [{ scale }] }]}>
+    <Animated.View testID="velto-animated-card" style={[outer, { transform: [{ scale }] }]}>
       {hasShadow ? (
         <Animated.View pointerEvents="none" style={[shadowLayer, { opacity: shadowOpacity }]} />
       ) : null}

@@ -61,7 +61,11 @@ export function VeltoDialog({
     >
       <Text
         accessibilityRole="header"
-        style={[styles.centered, resolveTextStyle(theme.headlineSmall, theme.fontFamilyByWeight)]}
+        style={[
+          styles.centered,
+          { color: theme.text },
+          resolveTextStyle(theme.headlineSmall, theme.fontFamilyByWeight),
+        ]}
       >
         {title}
       </Text>
@@ -70,6 +74,7 @@ export function VeltoDialog({
         <Text
           style={[
             styles.centered,
+            { color: theme.text },
             resolveTextStyle(options.descriptionStyle ?? theme.bodyLarge, theme.fontFamilyByWeight),
           ]}
         >

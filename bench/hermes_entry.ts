@@ -1,0 +1,41 @@
+// The decode that runs on the Hermes VM (see hermes_decode.mjs): the app's own code, bundled.
+import { Miner } from '@/repositories/miner/models/miner';
+import { parseJson } from '@/utils/http/json';
+
+declare const TEXT: string;
+declare function print(...values: unknown[]): void;
+
+const RUNS = 15;
+const WARM_UP = 3;
+// Hermes's clock has millisecond steps: each sample repeats the work to rise well above them.
+const REPEAT = 3;
+
+function decode(text: string): number {
+  const list = parseJson(text) as unknown[];
+  const miners = new Array<Miner>(list.length);
+  for (let i = 0; i < list.length; i++) miners[i] = Miner.fromJson(list[i]);
+  return miners.length;
+}
+
+function sample(work: () => number): number {
+  const start = Date.now();
+  for (let r = 0; r < REPEAT; r++) work();
+  return (Date.now() - start) / REPEAT;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const parse: number[] = [];
+const decoding: number[] = [];
+for (let run = 0; run < WARM_UP + RUNS; run++) {
+  const p = sample(() => (JSON.parse(TEXT) as unknown[]).length);
+  const d = sample(() => decode(TEXT));
+  if (run >= WARM_UP) {
+    parse.push(p);
+    decoding.push(d);
+  }
+}
+print(JSON.stringify({ parse: median(parse), decode: median(decoding) }));

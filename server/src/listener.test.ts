@@ -1,0 +1,141 @@
+import net from 'node:net';
+
+import type { AxiosResponse } from 'axios';
+
+import type { Harness } from '../test/harness';
+import { sleep, startHarness } from '../test/harness';
+
+let h: Harness;
+
+const LISTENER = {
+  headersTimeoutMs: 400,
+  requestTimeoutMs: 800,
+  keepAliveTimeoutMs: 200,
+  idleTimeoutMs: 800,
+  maxConnectionsPerAddress: 40,
+};
+
+beforeEach(async () => {
+  h = await startHarness({ limits: { listener: LISTENER } });
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+type Server = 'account' | 'control' | 'web';
+
+function urlOf(server: Server): URL {
+  const { accountUrl, controlUrl, webUrl } = h.servers;
+  return new URL({ account: accountUrl, control: controlUrl, web: webUrl! }[server]);
+}
+
+/** A raw client socket that records when the server ended it. */
+interface Client {
+  socket: net.Socket;
+  closed: Promise<number>;
+}
+
+function connect(server: Server, localAddress = '127.0.0.1'): Promise<Client> {
+  const url = urlOf(server);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress });
+    socket.on('data', () => undefined);
+    const closed = new Promise<number>((done) => {
+      socket.on('error', () => undefined);
+      socket.on('close', () => done(Date.now()));
+    });
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes `text` one byte at a time, a byte every `everyMs`, for as long as the socket is open. */
+function trickle(client: Client, text: string, everyMs = 100): void {
+  let at = 0;
+  const timer = setInterval(() => {
+    if (client.socket.destroyed || at >= text.length) {
+      clearInterval(timer);
+      return;
+    }
+    client.socket.write(text[at]);
+    at += 1;
+  }, everyMs);
+  void client.closed.then(() => clearInterval(timer));
+}
+
+const ORDINARY: Record<Server, string> = {
+  account: '/check-session',
+  control: '/nope',
+  web: '/nope',
+};
+
+const ordinary = (server: Server): Promise<AxiosResponse> =>
+  h.http.get(`${urlOf(server).origin}${ORDINARY[server]}`);
+
+describe('listeners under slow and idle clients', () => {
+  it.each(['account', 'control', 'web'] satisfies Server[])(
+    'the %s server cuts idle, slow-header and slow-body clients within seconds and keeps answering',
+    async (server) => {
+      const host = urlOf(server).host;
+      const started = Date.now();
+      const clients: Client[] = [];
+      for (let i = 0; i < 10; i += 1) {
+        // Connects and says nothing.
+        clients.push(await connect(server));
+        // Sends its headers a byte at a time.
+        const header = await connect(server);
+        trickle(header, `POST /login HTTP/1.1\r\nHost: ${host}\r\nX-Slow: ${'a'.repeat(500)}\r\n`);
+        clients.push(header);
+        // Sends complete headers, then trickles its body.
+        const body = await connect(server);
+        body.socket.write(
+          `POST /login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n`,
+        );
+        trickle(body, `{"email":"${'a'.repeat(480)}"}`);
+        clients.push(body);
+      }
+
+      const answered: number[] = [];
+      while (Date.now() - started < 1000) {
+        answered.push((await ordinary(server)).status);
+        await sleep(50);
+      }
+      expect(answered.length).toBeGreaterThan(5);
+      expect(new Set(answered)).toEqual(new Set([server === 'account' ? 200 : 404]));
+
+      const ended = await Promise.all(clients.map((client) => client.closed));
+      expect(Math.max(...ended) - started).toBeLessThan(3000);
+      expect((await ordinary(server)).status).toBe(server === 'account' ? 200 : 404);
+    },
+  );
+
+  it('closes a kept-alive connection that stays idle after its request', async () => {
+    const client = await connect('account');
+    const answer = new Promise<string>((resolve) =>
+      client.socket.once('data', (data: Buffer) => resolve(data.toString())),
+    );
+    client.socket.write(`GET /check-session HTTP/1.1\r\nHost: ${urlOf('account').host}\r\n\r\n`);
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+    const answeredAt = Date.now();
+    const idle = (await client.closed) - answeredAt;
+    // Node keeps a second of grace on top of the keep-alive time-out (72 s unless set).
+    expect(idle).toBeLessThan(2500);
+  });
+
+  it('bounds the connections of one address, and another address still gets in', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: LISTENER.maxConnectionsPerAddress + 10 }, () =>
+        connect('account', '127.0.0.2'),
+      ),
+    );
+    const quick = await Promise.all(
+      flood.map((client) =>
+        Promise.race([client.closed.then(() => true), sleep(200).then(() => false)]),
+      ),
+    );
+    expect(quick.filter(Boolean)).toHaveLength(10);
+    expect((await ordinary('account')).status).toBe(200);
+    for (const client of flood) client.socket.destroy();
+  });
+});

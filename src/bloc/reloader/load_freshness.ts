@@ -1,0 +1,81 @@
+import { isException } from '@/utils/errors/failures';
+import { NamedValue, StateHolder } from '@/utils/state';
+
+/**
+ * How current a holder's figures are: when its last load succeeded (none before the first), and
+ * the exception of its latest load when that one failed.
+ */
+export class LoadFreshness extends NamedValue {
+  readonly typeName = 'LoadFreshness';
+  constructor(
+    readonly lastSuccessAt: number | undefined,
+    readonly failure: unknown = undefined,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.lastSuccessAt, this.failure];
+  }
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
+}
+
+/**
+ * Keeps the load times of one reloading holder, and how many of its loads are still waiting for
+ * the server. The holder runs each request through `track`; screens observe the state to tell
+ * the user how old the figures are.
+ *
+ * @example
+ * const freshness = new FreshnessTracker('MinersListBloc');
+ * const miners = await freshness.track(() => repository.getMinersList());
+ * freshness.state.lastSuccessAt; // the time that request ended
+ */
+export class FreshnessTracker extends StateHolder<LoadFreshness> {
+  private _inFlight = 0;
+  /** Bumped by `reset`: requests begun before it belong to an ended session. */
+  private _generation = 0;
+
+  constructor(
+    ownerName: string,
+    private readonly clock: () => number = Date.now,
+  ) {
+    super(`${ownerName}.freshness`, new LoadFreshness(undefined));
+  }
+
+  /** Requests of the owner that have not ended yet. */
+  get inFlight(): number {
+    return this._inFlight;
+  }
+
+  /**
+   * Runs one load request and records its outcome. Exceptions mark the figures as not current;
+   * a programming error records nothing, it is no news about the server.
+   */
+  async track<T>(request: () => Promise<T>): Promise<T> {
+    const generation = this._generation;
+    this._inFlight++;
+    try {
+      const result = await request();
+      if (generation === this._generation) this.emit(new LoadFreshness(this.clock()));
+      return result;
+    } catch (error) {
+      if (isException(error) && generation === this._generation) {
+        this.emit(new LoadFreshness(this.state.lastSuccessAt, error));
+      }
+      throw error;
+    } finally {
+      if (generation === this._generation) this._inFlight--;
+    }
+  }
+
+  /**
+   * Forgets the ended session's load times. Its requests still waiting neither count as pending
+   * (the next account's first load must not wait for them) nor record their outcome.
+   */
+  reset(): void {
+    this._generation++;
+    this._inFlight = 0;
+    this.emit(new LoadFreshness(undefined));
+  }
+}

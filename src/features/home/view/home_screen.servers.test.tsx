@@ -1,0 +1,94 @@
+import { startSignedInApp, stopApp } from '@test/app_container';
+import { type RunningServers, startLocalServers } from '@test/local_servers';
+import { renderWithApp } from '@test/render';
+import { startUnreliableProxy, type UnreliableProxy } from '@test/unreliable_proxy';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { LoadMiningSummary } from '@/features/home/bloc/mining_summary/mining_summary_event';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+
+import { HomeScreen } from './home_screen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() },
+}));
+
+let servers: RunningServers;
+let proxy: UnreliableProxy;
+
+beforeAll(async () => {
+  servers = await startLocalServers();
+  proxy = await startUnreliableProxy(servers.accountUrl);
+});
+afterAll(async () => {
+  await proxy.close();
+  await servers.close();
+});
+afterEach(async () => {
+  await proxy.setMode('pass');
+  await stopApp();
+});
+
+async function reloadAll() {
+  await act(async () => {
+    await Promise.all([
+      G(MiningSummaryBloc).add(new LoadMiningSummary()),
+      G(KeysListBloc).add(new LoadKeysList()),
+      G(MinersListBloc).add(new LoadMinersList()),
+    ]);
+  });
+}
+
+it('tells that the server is gone and how old the figures are, fades them, and says a deletion failed; all goes with the recovery', async () => {
+  await startSignedInApp(proxy.url, servers.controlUrl, 500);
+  await renderWithApp(<HomeScreen />);
+  expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
+  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ });
+  expect(screen.queryByTestId('data-age-line')).toBeNull();
+  expect(screen.queryByTestId('not-current')).toBeNull();
+
+  await proxy.setMode('refuse');
+  await fireEvent(farm, 'longPress');
+  await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('notice-bar')).toHaveProp(
+      'accessibilityLabel',
+      'Не удалось удалить ферму. Нет связи с сервером',
+    ),
+  );
+
+  await reloadAll();
+  expect(screen.getByTestId('data-age-line')).toHaveTextContent(
+    /^Нет связи с сервером · данные \d+ с назад$/,
+  );
+  // The summary stays from the last load, faded.
+  expect(screen.getByText('Доходность за месяц')).toBeOnTheScreen();
+  expect(screen.getByTestId('not-current')).toBeOnTheScreen();
+
+  await proxy.setMode('pass');
+  await reloadAll();
+  expect(screen.queryByTestId('data-age-line')).toBeNull();
+  expect(screen.queryByTestId('not-current')).toBeNull();
+  expect(await screen.findByRole('button', { name: /^Ферма Север,/ })).toBeOnTheScreen();
+}, 30_000);
+
+it('ends a pull-to-refresh against a hung server once the time-out has passed', async () => {
+  await startSignedInApp(proxy.url, servers.controlUrl, 300);
+  await renderWithApp(<HomeScreen />);
+  await screen.findByRole('button', { name: /^Ферма Север,/ });
+  await proxy.setMode('hang');
+  const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
+
+  await act(async () => refreshControl().props.onRefresh());
+  expect(refreshControl().props.refreshing).toBe(true);
+  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false), { timeout: 3000 });
+  expect(screen.getByTestId('data-age-line')).toHaveTextContent(/^Сервер не ответил вовремя/);
+  await waitFor(() => expect(proxy.pending).toBe(0));
+}, 30_000);
