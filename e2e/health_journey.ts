@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { eventually, field, homeShown, signIn, tap, visible } from './app';
+import { drawnDark } from './dark_journey';
 import { screenshot, VIEWPORT } from './harness';
 import { farmCard, minerCards } from './road_journey';
 import type { JourneyContext } from './run';
@@ -67,6 +68,10 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
       async () => {
         await eventually('a joined line', () => drawsLine(page, 'home-trend:svg'), TWO_MINUTES);
         await screenshot(page, 'home_health');
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await drawnDark(page, 'home');
+        await screenshot(page, 'home_health_dark');
+        await page.emulateMedia({ colorScheme: 'light' });
       },
     ],
     [
@@ -105,6 +110,10 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
         await page.setViewportSize({ width: VIEWPORT.width, height: 1150 });
         await visible(page.getByTestId('miner-trend-temperature:svg'));
         await screenshot(page, 'miner_trends');
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await drawnDark(page, 'the miner page');
+        await screenshot(page, 'miner_trends_dark');
+        await page.emulateMedia({ colorScheme: 'light' });
         await page.setViewportSize(VIEWPORT);
       },
     ],
