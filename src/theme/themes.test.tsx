@@ -44,6 +44,7 @@ import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_e
 import { MinersListScreen } from '@/features/miners/view/miners_list_screen';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
 import { ProfileScreen } from '@/features/profile/view/profile_screen';
+import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { AccountDeletedScreen } from '@/screens/account_deleted_screen';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -85,8 +86,12 @@ const farm = makeFarmKey(1, 'NORTH', 'Дача');
 /** The holders every screen looks up, loaded, over fakes. */
 async function registerLoadedHolders(): Promise<void> {
   const { auth } = await registerTestSession();
-  registerTrendsAndHealth();
-  const miners = new FakeMinersRepository([miner], makeSummary({ email: 'me@farm.ru' }));
+  const { recorder } = registerTrendsAndHealth();
+  // Recorded as the app records its loads, so health marks and charts are drawn too.
+  const miners = new RecordingMinersRepository(
+    new FakeMinersRepository([miner], makeSummary({ email: 'me@farm.ru' })),
+    recorder,
+  );
   const farms = new FakeFarmRepository([farm]);
   const settings = new FakeMinerSettingRepository();
   const notifications = new FakeNotificationsRepository(true);
