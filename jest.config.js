@@ -16,6 +16,8 @@ module.exports = {
         '^@test/(.*)$': '<rootDir>/test/$1',
         // Tests speak real HTTP to local servers; the React Native build of axios has no Node adapter.
         '^axios$': path.join(__dirname, 'node_modules/axios/dist/node/axios.cjs'),
+        // The d3 packages ship ES modules; their UMD builds run in Jest without a transform.
+        '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|velto-ui|standard-navigation))',

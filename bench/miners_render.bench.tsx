@@ -16,6 +16,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { AppTestProviders } from '@test/render';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
@@ -198,6 +199,7 @@ function reloads(count: number): Miner[][] {
 async function holders(first: Miner[]) {
   G.reset();
   await registerTestSession(); // no stored session: no reload timers
+  registerTrendsAndHealth();
   const repository = new FakeMinersRepository(first);
   const minersList = new MinersListBloc(repository);
   const keysList = new KeysListBloc(

@@ -22,7 +22,7 @@ async function pageBackgrounds(page: Page): Promise<string[]> {
   });
 }
 
-async function drawnDark(page: Page, what: string): Promise<void> {
+export async function drawnDark(page: Page, what: string): Promise<void> {
   await eventually(`${what} on the dark page`, async () => {
     const backgrounds = await pageBackgrounds(page);
     return backgrounds.includes(DARK_PAGE) && !backgrounds.includes(LIGHT_PAGE);

@@ -17,6 +17,7 @@ import {
   ROOT,
   startHarness,
 } from './harness';
+import { healthJourney } from './health_journey';
 import { minersJourney } from './miners_journey';
 import { outageJourney } from './outage_journey';
 import { phoneJourney } from './phone_journey';
@@ -38,6 +39,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   { title: 'Sessions end clean: A, then B, then deletion and back', steps: sessionJourney },
   { title: 'The dark look, as a browser that prefers dark shows it', steps: darkJourney },
   { title: 'What a phone shows: Lato with Cyrillic, totals that fit', steps: phoneJourney },
+  {
+    title: 'Miner health and trends: marks, counts, problems toggle, charts',
+    steps: healthJourney,
+  },
 ];
 
 async function main(): Promise<number> {

@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
+import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider } from '@/generated/l10n';
 import { logPageChange } from '@/router/router';
@@ -34,6 +35,7 @@ export function defaultPlatform(): StartupPlatform {
   return {
     preferencesBackend: createPlatformPreferencesBackend(),
     push: createPlatformPushService(),
+    trendStore: openPlatformTrendStore(),
   };
 }
 

@@ -397,6 +397,61 @@ export class S {
   get appCouldNotStart(): string {
     return lookupMessage('appCouldNotStart', 'Не удалось запустить приложение');
   }
+  get healthFine(): string {
+    return lookupMessage('healthFine', 'В норме');
+  }
+
+  get healthDegraded(): string {
+    return lookupMessage('healthDegraded', 'Низкий хешрейт');
+  }
+
+  get healthOverheated(): string {
+    return lookupMessage('healthOverheated', 'Перегрев');
+  }
+
+  get healthOffline(): string {
+    return lookupMessage('healthOffline', 'Не в сети');
+  }
+
+  get healthCountOffline(): string {
+    return lookupMessage('healthCountOffline', 'не в сети');
+  }
+
+  get healthCountOverheated(): string {
+    return lookupMessage('healthCountOverheated', 'с перегревом');
+  }
+
+  get healthCountDegraded(): string {
+    return lookupMessage('healthCountDegraded', 'с низким хешрейтом');
+  }
+
+  get farmProblems(): string {
+    return lookupMessage('farmProblems', 'Майнеров с проблемами');
+  }
+
+  get onlyProblems(): string {
+    return lookupMessage('onlyProblems', 'Только с проблемами');
+  }
+
+  get trendHashrate(): string {
+    return lookupMessage('trendHashrate', 'Хешрейт');
+  }
+
+  get trendLastHour(): string {
+    return lookupMessage('trendLastHour', '1 ч');
+  }
+
+  get trendLastDay(): string {
+    return lookupMessage('trendLastDay', '24 ч');
+  }
+
+  get trendHomeTitle(): string {
+    return lookupMessage('trendHomeTitle', 'Хешрейт за 3 часа');
+  }
+
+  get trendNoData(): string {
+    return lookupMessage('trendNoData', 'Данные появятся через минуту');
+  }
 }
 
 /**

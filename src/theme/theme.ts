@@ -4,6 +4,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
 
 import { type FontWeight, latoFamily, latoFamilyByWeight } from './fonts';
+import { darkHealthPalette, type HealthPalette, lightHealthPalette } from './health';
 
 export const primaryColor = '#005BFF';
 export const hintColor = '#9D9D9D';
@@ -50,6 +51,8 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & {
   colors: AppColors;
   /** Family per weight, read by the kit to draw every weight in its own Lato file. */
   fontFamilyByWeight: Record<string, string>;
+  /** Miner health marks and badges (src/theme/health.ts), one palette per look. */
+  health: HealthPalette;
 };
 
 function hex(argb: number): string {
@@ -163,6 +166,7 @@ function buildTheme(scheme: AppColorScheme): AppTheme {
     fontFamilyByWeight: Object.fromEntries(
       Object.keys(latoFamilyByWeight).map((weight) => [weight, latoFamily(weight as FontWeight)]),
     ),
+    health: scheme === 'dark' ? darkHealthPalette : lightHealthPalette,
   };
 }
 

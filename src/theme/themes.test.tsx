@@ -6,6 +6,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
 import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { mountWithApp, pressByLabel } from '@test/render';
 import type { ReactElement } from 'react';
 import React from 'react';
@@ -43,6 +44,7 @@ import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_e
 import { MinersListScreen } from '@/features/miners/view/miners_list_screen';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
 import { ProfileScreen } from '@/features/profile/view/profile_screen';
+import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { AccountDeletedScreen } from '@/screens/account_deleted_screen';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -84,7 +86,12 @@ const farm = makeFarmKey(1, 'NORTH', 'Дача');
 /** The holders every screen looks up, loaded, over fakes. */
 async function registerLoadedHolders(): Promise<void> {
   const { auth } = await registerTestSession();
-  const miners = new FakeMinersRepository([miner], makeSummary({ email: 'me@farm.ru' }));
+  const { recorder } = registerTrendsAndHealth();
+  // Recorded as the app records its loads, so health marks and charts are drawn too.
+  const miners = new RecordingMinersRepository(
+    new FakeMinersRepository([miner], makeSummary({ email: 'me@farm.ru' })),
+    recorder,
+  );
   const farms = new FakeFarmRepository([farm]);
   const settings = new FakeMinerSettingRepository();
   const notifications = new FakeNotificationsRepository(true);

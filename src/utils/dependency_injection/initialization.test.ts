@@ -1,4 +1,9 @@
-import { type RunningServers, startLocalServers } from '@test/local_servers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  type RunningServers,
+  startLocalServers,
+} from '@test/local_servers';
 import type { AxiosInstance } from 'axios';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
@@ -15,6 +20,7 @@ import { CreateKey } from '@/features/farms/bloc/create_key/create_key_event';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { DeleteFarmKey, LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { LoadMiningSummary } from '@/features/home/bloc/mining_summary/mining_summary_event';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
@@ -31,8 +37,10 @@ import {
   UpdateMinersSearchFilter,
 } from '@/features/miners/bloc/miners_list/miners_list_event';
 import { MinersListLoaded } from '@/features/miners/bloc/miners_list/miners_list_state';
+import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
+import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
+import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
-import { MinersRepository } from '@/repositories/miner/miners_repository';
 import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { MinerMode } from '@/repositories/miner/models/miner_mode';
 import { PoolSettings } from '@/repositories/miner_settings/models/pool_settings';
@@ -104,7 +112,7 @@ describe('initializaeContainer', () => {
     ]) {
       expect(G<unknown>(factory)).not.toBe(G<unknown>(factory));
     }
-    expect(G(MinersRepositoryI)).toBeInstanceOf(MinersRepository);
+    expect(G(MinersRepositoryI)).toBeInstanceOf(RecordingMinersRepository);
     expect(G(MinersRepositoryI)).toBe(G(MinersRepositoryI));
     expect(G(AuthRepository)).toBeInstanceOf(AuthRepository);
   });
@@ -230,5 +238,33 @@ describe('the life of a signed-in user, through G, against the local servers', (
       'Reloading stoped KeysListBloc',
       'Reloading stoped MiningSummaryBloc',
     ]);
+  });
+
+  it("records the demo account's loads for the trends and judges its miners; a sign-out forgets them", async () => {
+    const store = new MemoryTrendStore();
+    await initializaeContainer({
+      preferencesBackend: new MemoryPreferencesBackend(),
+      push: new FakePushService('device-token-1'),
+      accountClient: { baseURL: servers.accountUrl, adapter: 'http' },
+      controlClient: { baseURL: servers.controlUrl, adapter: 'http' },
+      trendStore: store,
+    });
+    await G(AuthRepository).login(DEMO_EMAIL, DEMO_PASSWORD);
+    const miners = G(MinersListBloc);
+    await miners.add(new LoadMinersList());
+    await G(MiningSummaryBloc).add(new LoadMiningSummary());
+    const listed = (miners.state as MinersListLoaded).miners;
+    expect(listed.length).toBeGreaterThan(0);
+    expect(G(MinerHealthCubit).state.byId.size).toBe(listed.length);
+    const minute = Math.floor(Date.now() / 60_000);
+    const recorder = G(TrendRecorder);
+    expect(await recorder.minerSeries(listed[0].id, minute - 1, minute + 1)).toHaveLength(1);
+    expect(await recorder.accountSeries(minute - 1, minute + 1)).toHaveLength(1);
+
+    await G(AuthBloc).add(new LogOut());
+    await recorder.flush();
+    expect(await recorder.accountSeries(minute - 1, minute + 1)).toEqual([]);
+    expect(G(MinerHealthCubit).state.byId.size).toBe(0);
+    expect(await store.rowCounts()).toEqual({ account: 0, miners: 0 });
   });
 });

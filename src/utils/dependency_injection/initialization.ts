@@ -5,12 +5,19 @@ import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
+import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
+import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
+import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
+import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
+import type { TrendStore } from '@/features/trends/store/trend_store';
+import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { FarmRepository } from '@/repositories/farm/farm_repository';
@@ -41,6 +48,8 @@ export interface ContainerPlatform {
   readonly controlClient?: HttpClientOptions;
   /** Foreground or background; the platform's app state unless a test drives it. */
   readonly activity?: AppActivity;
+  /** Where the trends are kept; memory when not given (tests). */
+  readonly trendStore?: TrendStore | Promise<TrendStore>;
 }
 
 /**
@@ -60,7 +69,12 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   const sessionChanges = new BroadcastChannel<string | null>();
 
   const authRepository = new AuthRepository(accountClient, preferences, sessionChanges);
-  const minersRepository = new MinersRepository(accountClient);
+  // Every miners and summary load passes the trend recorder on its way to the holders.
+  const trendRecorder = new TrendRecorder(await (platform.trendStore ?? new MemoryTrendStore()));
+  const minersRepository = new RecordingMinersRepository(
+    new MinersRepository(accountClient),
+    trendRecorder,
+  );
   const farmRepository = new FarmRepository(accountClient);
   const minerSettingRepository = new MinerSettingRepository(controlClient);
   const notificationsRepository = new NotificationsRepository(accountClient, platform.push);
@@ -82,10 +96,28 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(KeysListBloc, keysList);
   G.registerSingleton(MiningSummaryBloc, summary);
   // After the list holders: their reloaders must hear of a session end before they are reset.
-  G.registerSingleton(
-    SessionCoordinator,
-    new SessionCoordinator(authRepository, authBloc, [minersList, keysList, summary]),
-  );
+  const sessions = new SessionCoordinator(authRepository, authBloc, [
+    minersList,
+    keysList,
+    summary,
+  ]);
+  G.registerSingleton(SessionCoordinator, sessions);
+
+  // The history belongs to the account that was signed in: a session's end, and any sign-in
+  // (perhaps of another account), forget it.
+  G.registerSingleton(TrendRecorder, trendRecorder);
+  sessions.onSessionEnded(() => void trendRecorder.reset());
+  authRepository.authChanged.listen((session) => {
+    if (session !== null) void trendRecorder.reset();
+  });
+  void trendRecorder.restore(Date.now());
+  // A phone may end an app in the background at any moment: the open minute is kept by then.
+  reloading.activity.listen((state) => {
+    if (state === 'background') void trendRecorder.flushOpen();
+  });
+  G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
+  G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
+  G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
 
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
   G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));

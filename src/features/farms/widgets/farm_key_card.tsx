@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
+import { FarmHealthBadge } from '@/features/health/widgets/farm_health_badge';
 import { Assets } from '@/generated/assets.gen';
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
@@ -16,6 +17,8 @@ export type FarmKeyCardProps = {
   farmKey: FarmKey;
   /** The farm's listed miners; undefined while the miners list has not loaded. */
   minersCount?: number;
+  /** The farm's listed miners with problems (a red badge when there are any). */
+  problemsCount?: number;
   onTap: () => void;
   onLongPress: () => void;
 };
@@ -54,6 +57,7 @@ export function farmKeyCardLabel(
 export function sameFarmKeyCard(a: FarmKeyCardProps, b: FarmKeyCardProps): boolean {
   return (
     a.minersCount === b.minersCount &&
+    a.problemsCount === b.problemsCount &&
     a.farmKey.id === b.farmKey.id &&
     a.farmKey.key === b.farmKey.key &&
     a.farmKey.keyName === b.farmKey.keyName &&
@@ -61,7 +65,13 @@ export function sameFarmKeyCard(a: FarmKeyCardProps, b: FarmKeyCardProps): boole
   );
 }
 
-function FarmKeyCardView({ farmKey, minersCount, onTap, onLongPress }: FarmKeyCardProps) {
+function FarmKeyCardView({
+  farmKey,
+  minersCount,
+  problemsCount,
+  onTap,
+  onLongPress,
+}: FarmKeyCardProps) {
   const s = useS();
   const theme = useAppTheme();
   const title = farmKeyTitle(farmKey, s.emptyName);
@@ -90,6 +100,7 @@ function FarmKeyCardView({ farmKey, minersCount, onTap, onLongPress }: FarmKeyCa
           </Text>
           <Text style={[lato('700'), { color: theme.colors.hint }]}>{farmKey.key}</Text>
         </View>
+        <FarmHealthBadge count={problemsCount} />
         <View style={styles.trailing}>
           {minersCount !== undefined ? <CicrleCounter count={minersCount} /> : null}
         </View>

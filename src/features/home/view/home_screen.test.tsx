@@ -4,6 +4,7 @@ import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repo
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -13,6 +14,8 @@ import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc'
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
+import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 
@@ -38,6 +41,7 @@ describe('HomeScreen', () => {
   beforeEach(async () => {
     jest.mocked(router.push).mockClear();
     await registerTestSession();
+    registerTrendsAndHealth();
     farms = new FakeFarmRepository([makeFarmKey(1, 'AB12', 'Дача'), makeFarmKey(2, 'CD34', null)]);
     miners = new FakeMinersRepository(
       [makeMiner({ id: 1, key: 'AB12' }), makeMiner({ id: 2, key: 'AB12' })],
@@ -196,5 +200,35 @@ describe('HomeScreen', () => {
     await act(async () => keys.release());
     await fireEvent.press(screen.getByRole('button', { name: 'Хорошо' }));
     expect(farmCard('Дача')).toBeTruthy();
+  });
+
+  it('counts the miners with problems under the totals and on their farm card, and charts the hashrate', async () => {
+    const recorder = G(TrendRecorder);
+    const reported = 1_700_000_000_500;
+    const stopped = makeMiner({ id: 1, key: 'AB12', hsRt: 0, timestamp: reported / 1000 });
+    const working = makeMiner({ id: 2, key: 'AB12', timestamp: reported / 1000 });
+    await renderWithApp(<HomeScreen />);
+    expect(await screen.findByText('Доходность за месяц')).toBeTruthy();
+    expect(screen.queryByTestId('home-health-line')).toBeNull();
+    expect(within(farmCard('Дача')).queryByTestId('farm-problems')).toBeNull();
+    expect(screen.getByText('Данные появятся через минуту')).toBeTruthy();
+
+    await act(async () => {
+      recorder.recordMiners([stopped, working], reported);
+      recorder.recordSummary(makeSummary({ totalHashrate: 1500 }), Date.now());
+      // The chart's read of the history ends here, not after the test.
+      await G(AccountTrendCubit).refresh();
+    });
+    expect(within(screen.getByTestId('home-health-line')).getByText('1 не в сети')).toBeTruthy();
+    const badge = within(farmCard('Дача')).getByTestId('farm-problems');
+    expect(within(badge).getByText('1')).toBeTruthy();
+    expect(within(farmCard('Название не указано')).queryByTestId('farm-problems')).toBeNull();
+
+    await act(() =>
+      fireEvent(screen.getByTestId('home-trend:plot'), 'layout', {
+        nativeEvent: { layout: { width: 300, height: 72 } },
+      }),
+    );
+    expect(await screen.findByTestId('home-trend:svg')).toBeTruthy();
   });
 });

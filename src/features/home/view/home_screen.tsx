@@ -13,12 +13,14 @@ import {
   FarmActionsBottomSheet,
 } from '@/features/farms/widgets/farm_actions_bottom_sheet';
 import { useFarmDeletionBanner } from '@/features/farms/widgets/farm_deletion_banner';
+import { HomeHealthLine } from '@/features/health/widgets/home_health_line';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
 import { HomeStatsRow, HomeStatsRowShimmer } from '@/features/home/widgets/home_stats_row';
 import { RevenueCard } from '@/features/home/widgets/revenue_card';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { HomeTrendChart } from '@/features/trends/widgets/home_trend_chart';
 import { useS } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
@@ -81,6 +83,8 @@ function SummaryCards({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
       <RevenueCard income={loaded?.summary.miningIncomeRubMonthly} isLoading={!loaded} />
       <TodayCard summaryBloc={summaryBloc} />
       {loaded ? <HomeStatsRow summary={loaded.summary} /> : <HomeStatsRowShimmer />}
+      <HomeHealthLine />
+      <HomeTrendChart />
     </View>
   );
 }

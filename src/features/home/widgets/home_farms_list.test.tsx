@@ -7,6 +7,8 @@ import {
   KeysListLoadingFailure,
   KeysListState,
 } from '@/features/farms/bloc/keys_list/keys_list_state';
+import { MinerHealthState } from '@/features/health/bloc/miner_health_state';
+import type { MinerHealth } from '@/features/health/miner_health';
 import {
   MinersListLoaded,
   MinersListLoading,
@@ -71,6 +73,27 @@ describe('homeFarmRows', () => {
       expect(rows).toEqual([expect.objectContaining({ kind: 'farm', minersCount: undefined })]);
     },
   );
+
+  it('gives each farm the count of its listed miners with problems, none before they load', () => {
+    const keys = new KeysListLoaded([
+      makeFarmKey(1, 'A'),
+      makeFarmKey(2, 'B'),
+      makeFarmKey(3, 'C'),
+    ]);
+    const health = new MinerHealthState(
+      new Map<number, MinerHealth>([
+        [1, 'offline'],
+        [2, 'fine'],
+        [3, 'degraded'],
+        [4, 'overheated'],
+        [9, 'offline'], // not listed (the search hides it): not counted
+      ]),
+    );
+    const problems = (miners: MinersListState) =>
+      homeFarmRows(keys, miners, health).map((row) => row.kind === 'farm' && row.problemsCount);
+    expect(problems(minersOf('A', 'A', 'A', 'B'))).toEqual([2, 1, 0]);
+    expect(problems(new MinersListLoading())).toEqual([undefined, undefined, undefined]);
+  });
 
   it('matches farm keys exactly: case and blanks make another farm', () => {
     const rows = homeFarmRows(

@@ -9,6 +9,9 @@ import {
   type KeysListState,
 } from '@/features/farms/bloc/keys_list/keys_list_state';
 import { FarmKeyCard } from '@/features/farms/widgets/farm_key_card';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
+import { MinerHealthState } from '@/features/health/bloc/miner_health_state';
+import { problemsByFarm } from '@/features/health/health_logic';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import {
   MinersListLoaded,
@@ -45,6 +48,7 @@ export type HomeFarmRow =
       readonly id: string;
       readonly farmKey: FarmKey;
       readonly minersCount: number | undefined;
+      readonly problemsCount: number | undefined;
     };
 
 /**
@@ -54,7 +58,11 @@ export type HomeFarmRow =
  * @example
  * homeFarmRows(new KeysListLoading(), new MinersListState()).length; // 15 placeholders
  */
-export function homeFarmRows(keys: KeysListState, miners: MinersListState): HomeFarmRow[] {
+export function homeFarmRows(
+  keys: KeysListState,
+  miners: MinersListState,
+  health: MinerHealthState = new MinerHealthState(),
+): HomeFarmRow[] {
   if (!(keys instanceof KeysListLoaded)) {
     return Array.from({ length: FARM_PLACEHOLDER_ROWS }, (_, i) => ({
       kind: 'placeholder' as const,
@@ -62,11 +70,14 @@ export function homeFarmRows(keys: KeysListState, miners: MinersListState): Home
     }));
   }
   const counts = miners instanceof MinersListLoaded ? countMinersByFarm(miners) : undefined;
+  const problems =
+    miners instanceof MinersListLoaded ? problemsByFarm(miners.miners, health) : undefined;
   return keys.keys.map((farmKey) => ({
     kind: 'farm' as const,
     id: `farm:${farmKey.id}`,
     farmKey,
     minersCount: counts ? (counts.get(farmKey.key) ?? 0) : undefined,
+    problemsCount: problems ? (problems.get(farmKey.key) ?? 0) : undefined,
   }));
 }
 
@@ -137,7 +148,9 @@ export function HomeFarmsList({
   const [minersBloc] = React.useState(() => G(MinersListBloc));
   const keys = useHolderState(keysBloc);
   const miners = useHolderState(minersBloc);
-  const rows = useMemo(() => homeFarmRows(keys, miners), [keys, miners]);
+  const [healthCubit] = React.useState(() => G(MinerHealthCubit));
+  const health = useHolderState(healthCubit);
+  const rows = useMemo(() => homeFarmRows(keys, miners, health), [keys, miners, health]);
 
   const renderItem: ListRenderItem<HomeFarmRow> = useCallback(
     ({ item }) =>
@@ -149,6 +162,7 @@ export function HomeFarmsList({
         <FarmKeyCard
           farmKey={item.farmKey}
           minersCount={item.minersCount}
+          problemsCount={item.problemsCount}
           onTap={() => onOpen(item.farmKey)}
           onLongPress={() => onLongPress(item.farmKey)}
         />

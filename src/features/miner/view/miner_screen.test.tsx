@@ -3,6 +3,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
@@ -12,6 +13,7 @@ import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboo
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
+import { TrendRecorder } from '@/features/trends/trend_recorder';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { MinerLight } from '@/repositories/miner/models/miner_light';
 import { MinerMode } from '@/repositories/miner/models/miner_mode';
@@ -40,6 +42,7 @@ async function setUp({
   opened = miner,
 }: { miners?: Miner[]; load?: boolean; opened?: Miner } = {}) {
   await registerTestSession();
+  registerTrendsAndHealth();
   const minersRepository = new FakeMinersRepository(miners);
   const settings = new FakeMinerSettingRepository();
   const minersList = new MinersListBloc(minersRepository);
@@ -110,6 +113,40 @@ describe('figures', () => {
 
     await reload([miner]); // it may come back with a later reload
     expect(screen.getByText('Модель')).toBeOnTheScreen();
+  });
+});
+
+describe('health and trends', () => {
+  it('marks the miner beside its figures and charts the last hour or day of it', async () => {
+    await setUp();
+    const recorder = G(TrendRecorder);
+    const now = Date.now();
+    await act(async () => {
+      for (let minutesAgo = 5; minutesAgo >= 0; minutesAgo--) {
+        const atMs = now - minutesAgo * 60_000;
+        recorder.recordMiners(
+          [makeMiner({ ...miner, temperature: 90 - minutesAgo, timestamp: atMs / 1000 })],
+          atMs,
+        );
+      }
+    });
+    expect(
+      within(screen.getByTestId(`health-mark:${miner.id}`)).getByText('Перегрев'),
+    ).toBeTruthy();
+    expect(screen.getByText('Модель')).toBeOnTheScreen();
+
+    const layout = { nativeEvent: { layout: { width: 300, height: 72 } } };
+    for (const chart of ['miner-trend-hashrate', 'miner-trend-temperature']) {
+      await act(() => fireEvent(screen.getByTestId(`${chart}:plot`), 'layout', layout));
+      expect(await screen.findByTestId(`${chart}:svg`)).toBeTruthy();
+    }
+    expect(screen.getByText('85.0 °C – 90.0 °C')).toBeTruthy();
+
+    const day = screen.getByRole('tab', { name: '24 ч' });
+    expect(day).not.toBeSelected();
+    await fireEvent.press(day);
+    expect(day).toBeSelected();
+    expect(await screen.findByTestId('miner-trend-hashrate:svg')).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
 
+import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
 import {
   MinerModeCompleted,
@@ -16,6 +17,7 @@ import {
 } from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
 import { PoolSettingsBottomSheet } from '@/features/miner/widgets/pool_settings_bottom_sheet';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { MinerTrendsCard } from '@/features/trends/widgets/miner_trends_card';
 import { useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { type MinerMode, MinerModeExt } from '@/repositories/miner/models/miner_mode';
@@ -172,6 +174,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
         alwaysBounceVertical
         contentContainerStyle={[styles.content, { paddingBottom: bottomClearance }]}
       >
+        <MinerHealthMark minerId={current.id} />
         {/* Only the figures fade: the commands still work while they are not current. */}
         <NotCurrent notice={notice}>
           <BaseCard
@@ -231,6 +234,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           isEnabled={!(rebootState instanceof MinerRebootInProgress)}
           onTap={() => void rebootCubit.reboot(current.toLight())}
         />
+        <MinerTrendsCard minerId={current.id} />
       </ScrollView>
     </View>
   );

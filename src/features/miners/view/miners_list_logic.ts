@@ -1,3 +1,5 @@
+import type { MinerHealthState } from '@/features/health/bloc/miner_health_state';
+import { onlyProblems } from '@/features/health/health_logic';
 import type { Miner } from '@/repositories/miner/models/miner';
 
 /**
@@ -29,4 +31,21 @@ export function initialSelectedFarms(farmKey: string | undefined): ReadonlySet<s
  */
 export function nothingFound(loaded: boolean, query: string, shown: number): boolean {
   return loaded && query.length > 0 && shown === 0;
+}
+
+/**
+ * The cards to show: the selected farms' miners, and of those only the ones with a problem
+ * while that toggle is on.
+ *
+ * @example
+ * visibleMiners(miners, new Set(['AB12']), true, health); // farm AB12's miners with problems
+ */
+export function visibleMiners(
+  miners: readonly Miner[],
+  selectedFarms: ReadonlySet<string>,
+  problemsOnly: boolean,
+  health: MinerHealthState,
+): readonly Miner[] {
+  const ofFarms = _getCurrentMiners(miners, selectedFarms);
+  return problemsOnly ? onlyProblems(ofFarms, health) : ofFarms;
 }

@@ -4,6 +4,7 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
+import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp, TEST_INSETS } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
@@ -50,6 +51,7 @@ async function setUp({
 }: Setup = {}) {
   // No stored session: no 10-second timers, loads happen only when a test asks.
   await registerTestSession();
+  const { recorder } = registerTrendsAndHealth();
   const minersRepository = new FakeMinersRepository(miners);
   const farms = new FakeFarmRepository(keys);
   const minersList = new MinersListBloc(minersRepository);
@@ -61,7 +63,7 @@ async function setUp({
   G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(settings));
   if (loadMiners) await minersList.add(new LoadMinersList());
   if (loadKeys) await keysList.add(new LoadKeysList());
-  return { minersRepository, farms, minersList, keysList };
+  return { minersRepository, farms, minersList, keysList, recorder };
 }
 
 /** The pool users of the cards on screen, top to bottom. */
@@ -123,6 +125,47 @@ describe('farm selection', () => {
     expect(shownPoolUsers()).toHaveLength(4);
     await fireEvent.press(farmButton('Название не указано'));
     expect(shownPoolUsers()).toEqual(['east.delta']);
+  });
+});
+
+describe('only miners with problems', () => {
+  const stopped = makeMiner({ ...n1, hsRt: 0 });
+  const hot = makeMiner({ ...s1, temperature: 92 });
+
+  it('combines with the farm buttons and the search, and marks each card', async () => {
+    const { recorder } = await setUp({ miners: [stopped, hot, n2, e1] });
+    // Judged at the moment the miners reported, so none is stale.
+    await act(() => recorder.recordMiners([stopped, hot, n2, e1], stopped.timestamp * 1000));
+    await renderWithApp(<MinersListScreen farmKey="NORTH" />);
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma']);
+    expect(within(screen.getByTestId('health-mark:1')).getByText('Не в сети')).toBeTruthy();
+    expect(within(screen.getByTestId('health-mark:3')).getByText('В норме')).toBeTruthy();
+
+    const toggle = screen.getByRole('button', { name: 'Только с проблемами' });
+    await fireEvent.press(toggle);
+    expect(toggle).toBeSelected();
+    expect(shownPoolUsers()).toEqual(['north.alpha']);
+
+    await fireEvent.press(farmButton('Юг'));
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'south.beta']);
+    expect(within(screen.getByTestId('health-mark:2')).getByText('Перегрев')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'beta');
+    expect(shownPoolUsers()).toEqual(['south.beta']);
+
+    await fireEvent.press(toggle);
+    expect(toggle).not.toBeSelected();
+    expect(shownPoolUsers()).toEqual(['south.beta']);
+  });
+
+  it('follows the next reload: a miner that recovers leaves the list', async () => {
+    const { recorder } = await setUp({ miners: [stopped, n2] });
+    await act(() => recorder.recordMiners([stopped, n2], stopped.timestamp * 1000));
+    await renderWithApp(<MinersListScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Только с проблемами' }));
+    expect(shownPoolUsers()).toEqual(['north.alpha']);
+    await act(() => recorder.recordMiners([n1, n2], n1.timestamp * 1000));
+    expect(shownPoolUsers()).toEqual([]);
   });
 });
 

@@ -13,6 +13,8 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
+import { ProblemsToggle } from '@/features/health/widgets/problems_toggle';
 import { MinerScreen } from '@/features/miner/view/miner_screen';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import {
@@ -40,7 +42,7 @@ import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 import { useListBottomClearance } from '@/widgets/utils/insets';
 
-import { _getCurrentMiners, initialSelectedFarms, nothingFound } from './miners_list_logic';
+import { initialSelectedFarms, nothingFound, visibleMiners } from './miners_list_logic';
 
 export const SEARCH_LABEL = 'Поиск майнера';
 export const SEARCH_HINT = 'Начните вводить текст...';
@@ -86,6 +88,9 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   }, [minersList, live]);
   const rows = useSyncExternalStore(live.subscribeRows, live.getRows, live.getRows);
   const keysState = useHolderState(keysList);
+  const [healthCubit] = useState(() => G(MinerHealthCubit));
+  const health = useHolderState(healthCubit);
+  const [problemsOnly, setProblemsOnly] = useState(false);
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
 
@@ -156,8 +161,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
 
   const { loaded } = rows;
   const miners = useMemo(
-    () => (loaded ? _getCurrentMiners(rows.miners, selectedFarms) : []),
-    [loaded, rows, selectedFarms],
+    () => (loaded ? visibleMiners(rows.miners, selectedFarms, problemsOnly, health) : []),
+    [loaded, rows, selectedFarms, problemsOnly, health],
   );
 
   const _onViewableItemsChanged = useCallback(
@@ -186,6 +191,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
             prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
           />
         </View>
+        <ProblemsToggle selected={problemsOnly} onToggle={setProblemsOnly} />
         {keysState instanceof KeysListLoaded ? (
           <FarmKeysSelector
             keys={keysState.keys}
@@ -195,7 +201,16 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
         ) : null}
       </View>
     ),
-    [query, keysState, controller, theme, _onSearchChanged, _onSearchCursorMoved, _onToggleItem],
+    [
+      query,
+      keysState,
+      controller,
+      theme,
+      problemsOnly,
+      _onSearchChanged,
+      _onSearchCursorMoved,
+      _onToggleItem,
+    ],
   );
   const empty = useMemo(
     () =>

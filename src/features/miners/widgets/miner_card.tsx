@@ -3,6 +3,7 @@ import React, { createContext, memo, useCallback, useContext, useSyncExternalSto
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
+import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
@@ -57,6 +58,7 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
               {title}
             </Text>
             <MinerFigures miner={miner} live={live} />
+            <MinerHealthMark minerId={miner.id} />
           </View>
           <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
         </View>

@@ -1,0 +1,87 @@
+import { makeMiner } from '@test/fakes/miner_fixtures';
+import { holderTest } from '@test/holder_test';
+
+import type { MinerHealth } from '@/features/health/miner_health';
+import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
+import { TrendRecorder } from '@/features/trends/trend_recorder';
+
+import { MinerHealthCubit } from './miner_health_cubit';
+import { MinerHealthState } from './miner_health_state';
+
+const START = 29_433_000 * 60_000;
+const at = (minute: number) => START + minute * 60_000;
+const seconds = (ms: number) => ms / 1000;
+const state = (entries: [number, MinerHealth][]) => new MinerHealthState(new Map(entries));
+
+let recorder: TrendRecorder;
+beforeEach(() => {
+  recorder = new TrendRecorder(new MemoryTrendStore(), { schedule: (work) => work() });
+});
+
+const working = (id: number, minute: number, hsRt = 100) =>
+  makeMiner({ id, hsRt, temperature: 60, timestamp: seconds(at(minute)) });
+
+describe('MinerHealthCubit', () => {
+  it('emits [offline, overheated, fine] when a reload brings a stopped, a hot and a working miner', () =>
+    holderTest({
+      build: () => new MinerHealthCubit(recorder),
+      act: () =>
+        recorder.recordMiners(
+          [
+            makeMiner({ id: 1, hsRt: 0, timestamp: seconds(at(0)) }),
+            makeMiner({ id: 2, temperature: 91, timestamp: seconds(at(0)) }),
+            working(3, 0),
+          ],
+          at(0),
+        ),
+      expect: () => [
+        state([
+          [1, 'offline'],
+          [2, 'overheated'],
+          [3, 'fine'],
+        ]),
+      ],
+    }));
+
+  it('emits [fine] once when the following reloads change no health', () =>
+    holderTest({
+      build: () => new MinerHealthCubit(recorder),
+      act: () => {
+        for (let m = 0; m < 3; m++) recorder.recordMiners([working(1, m, 100 + m)], at(m));
+      },
+      expect: () => [state([[1, 'fine']])],
+    }));
+
+  it('emits [offline] when the same figures come back with a report gone stale', () =>
+    holderTest({
+      build: () => new MinerHealthCubit(recorder),
+      seed: () => state([[1, 'fine']]),
+      act: () => recorder.recordMiners([working(1, 0)], at(6)),
+      expect: () => [state([[1, 'offline']])],
+    }));
+
+  it('emits [fine, degraded] when a miner seen for 20 minutes falls below 70% of its level', () =>
+    holderTest({
+      build: () => new MinerHealthCubit(recorder),
+      act: () => {
+        for (let m = 0; m < 20; m++) recorder.recordMiners([working(1, m)], at(m));
+        recorder.recordMiners([working(1, 20, 60)], at(20));
+      },
+      expect: () => [state([[1, 'fine']]), state([[1, 'degraded']])],
+    }));
+
+  it('emits [fine] for a slow miner seen for the first time', () =>
+    holderTest({
+      build: () => new MinerHealthCubit(recorder),
+      act: () => recorder.recordMiners([working(1, 0, 5)], at(0)),
+      expect: () => [state([[1, 'fine']])],
+    }));
+
+  it('emits [empty] when the history is reset at sign-out', () =>
+    holderTest({
+      build: () => new MinerHealthCubit(recorder),
+      seed: () => state([[1, 'offline']]),
+      act: () => recorder.reset(),
+      expect: () => [new MinerHealthState()],
+    }));
+});

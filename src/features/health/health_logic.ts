@@ -1,0 +1,60 @@
+import type { S } from '@/generated/l10n';
+import type { Miner } from '@/repositories/miner/models/miner';
+
+import type { MinerHealthState } from './bloc/miner_health_state';
+import { isProblem, type MinerHealth, PROBLEMS } from './miner_health';
+
+type ProblemHealth = Exclude<MinerHealth, 'fine'>;
+export type ProblemCounts = Readonly<Record<ProblemHealth, number>>;
+
+/**
+ * How many of the listed miners have each problem.
+ *
+ * @example
+ * problemCounts(miners, health); // { offline: 1, overheated: 0, degraded: 2 }
+ */
+export function problemCounts(miners: readonly Miner[], health: MinerHealthState): ProblemCounts {
+  const counts = { offline: 0, overheated: 0, degraded: 0 };
+  for (const miner of miners) {
+    const of = health.of(miner.id);
+    if (of !== undefined && of !== 'fine') counts[of]++;
+  }
+  return counts;
+}
+
+/** The listed miners with problems, per farm key; farms without any are absent. */
+export function problemsByFarm(
+  miners: readonly Miner[],
+  health: MinerHealthState,
+): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const miner of miners) {
+    if (isProblem(health.of(miner.id))) counts.set(miner.key, (counts.get(miner.key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Only the miners with a problem, in list order. */
+export function onlyProblems(miners: readonly Miner[], health: MinerHealthState): Miner[] {
+  return miners.filter((miner) => isProblem(health.of(miner.id)));
+}
+
+type CountWords = Pick<S, 'healthCountOffline' | 'healthCountOverheated' | 'healthCountDegraded'>;
+
+/**
+ * The line under the miners total: each problem that occurs, most serious first; empty when
+ * every miner is fine.
+ *
+ * @example
+ * problemsLine({ offline: 1, overheated: 2, degraded: 0 }, s); // '1 не в сети · 2 с перегревом'
+ */
+export function problemsLine(counts: ProblemCounts, s: CountWords): string {
+  const words: Record<ProblemHealth, string> = {
+    offline: s.healthCountOffline,
+    overheated: s.healthCountOverheated,
+    degraded: s.healthCountDegraded,
+  };
+  return PROBLEMS.filter((problem) => counts[problem] > 0)
+    .map((problem) => `${counts[problem]} ${words[problem]}`)
+    .join(' · ');
+}

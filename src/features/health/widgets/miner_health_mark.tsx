@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MinerHealth } from '@/features/health/miner_health';
+import { type S, useS } from '@/generated/l10n';
+import { lato } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme';
+
+import { useMinerHealth } from './use_health';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** A shape per state as well as a colour, so the mark reads without telling colours apart. */
+const ICONS: Readonly<Record<MinerHealth, IconName>> = {
+  fine: 'check-circle',
+  degraded: 'trending-down',
+  overheated: 'whatshot',
+  offline: 'power-off',
+};
+
+/** The word of each health state. */
+export function healthWord(health: MinerHealth, s: S): string {
+  switch (health) {
+    case 'fine':
+      return s.healthFine;
+    case 'degraded':
+      return s.healthDegraded;
+    case 'overheated':
+      return s.healthOverheated;
+    case 'offline':
+      return s.healthOffline;
+  }
+}
+
+/**
+ * A miner's health as a coloured icon and a short word. Draws nothing until the miner has been
+ * judged (before the first reload the app recorded).
+ *
+ * @example
+ * <MinerHealthMark minerId={miner.id} />
+ */
+export function MinerHealthMark({ minerId }: { minerId: number }): React.ReactElement | null {
+  const s = useS();
+  const theme = useAppTheme();
+  const health = useMinerHealth(minerId);
+  if (health === undefined) return null;
+  const word = healthWord(health, s);
+  return (
+    <View style={styles.mark} testID={`health-mark:${minerId}`} accessibilityLabel={word}>
+      <MaterialIcons name={ICONS[health]} size={16} color={theme.health[health]} />
+      <Text style={[styles.word, lato('700'), { color: theme.health[health] }]}>{word}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  word: { fontSize: 13 },
+});

@@ -1,0 +1,70 @@
+import type {
+  AccountTrendRow,
+  MinerTrendRow,
+  TrendBatch,
+  TrendKeep,
+  TrendStore,
+} from './trend_store';
+
+function inWindow<T extends { minute: number }>(rows: Iterable<T>, from: number, to: number): T[] {
+  const found: T[] = [];
+  for (const row of rows) if (row.minute >= from && row.minute < to) found.push(row);
+  return found.sort((a, b) => a.minute - b.minute);
+}
+
+/**
+ * The trend store kept in memory: the web preview's (history goes with the tab) and the tests'.
+ *
+ * @example
+ * const store = new MemoryTrendStore();
+ */
+export class MemoryTrendStore implements TrendStore {
+  private readonly account = new Map<number, AccountTrendRow>();
+  private readonly miners = new Map<number, Map<number, MinerTrendRow>>();
+
+  async write(batch: TrendBatch): Promise<void> {
+    for (const row of batch.account) this.account.set(row.minute, row);
+    for (const row of batch.miners) {
+      let rows = this.miners.get(row.minerId);
+      if (!rows) this.miners.set(row.minerId, (rows = new Map()));
+      rows.set(row.minute, row);
+    }
+  }
+
+  async accountRows(from: number, to: number): Promise<AccountTrendRow[]> {
+    return inWindow(this.account.values(), from, to);
+  }
+
+  async minerRows(minerId: number, from: number, to: number): Promise<MinerTrendRow[]> {
+    return inWindow(this.miners.get(minerId)?.values() ?? [], from, to);
+  }
+
+  async allMinerRows(from: number, to: number): Promise<MinerTrendRow[]> {
+    const found: MinerTrendRow[] = [];
+    for (const id of [...this.miners.keys()].sort((a, b) => a - b)) {
+      found.push(...(await this.minerRows(id, from, to)));
+    }
+    return found;
+  }
+
+  async prune(keep: TrendKeep): Promise<void> {
+    for (const minute of this.account.keys()) {
+      if (minute < keep.accountFrom) this.account.delete(minute);
+    }
+    for (const [id, rows] of this.miners) {
+      for (const minute of rows.keys()) if (minute < keep.minersFrom) rows.delete(minute);
+      if (rows.size === 0) this.miners.delete(id);
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.account.clear();
+    this.miners.clear();
+  }
+
+  async rowCounts(): Promise<{ account: number; miners: number }> {
+    let miners = 0;
+    for (const rows of this.miners.values()) miners += rows.size;
+    return { account: this.account.size, miners };
+  }
+}
