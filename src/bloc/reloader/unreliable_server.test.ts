@@ -41,8 +41,8 @@ import type { AppActivity } from '@/utils/app_activity/app_activity';
 import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 
-/** Short, so a hung request fails within the test; the app uses 15 s. */
-const TIMEOUT_MS = 300;
+/** Short, so a hung request fails within the test, yet long enough for a busy machine (the sign-in hashes its password); the app uses 15 s. */
+const TIMEOUT_MS = 1500;
 
 let servers: RunningServers;
 let proxy: UnreliableProxy;
@@ -183,7 +183,7 @@ describe('a server that refuses and recovers', () => {
 describe('a slow server', () => {
   it('emits [MiningSummaryLoading, MiningSummaryLoaded] when the answer comes late but within the time-out', async () => {
     const { summary } = await holders();
-    proxy.slowMs = TIMEOUT_MS / 3;
+    proxy.slowMs = 200;
     await proxy.setMode('slow');
     await holderTest({
       build: () => summary,

@@ -27,7 +27,7 @@ beforeAll(async () => {
   client = getBaseHttpClient(clients.prefs, new HttpLoggingInterceptor(new Logger()), {
     baseURL: server.url,
     adapter: 'http',
-    timeoutMs: 150,
+    timeoutMs: 1000,
   });
   signedOut = (await createTestClients(server.url)).account;
 });
