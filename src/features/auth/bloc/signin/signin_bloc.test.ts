@@ -11,7 +11,7 @@ import { HttpLoggingInterceptor } from '@/utils/http/logging_interceptor';
 import { Logger, logger } from '@/utils/logging/logger';
 import { type PreferencesBackend, PreferencesStore } from '@/utils/preferences/preferences';
 
-import { SigninBloc } from './signin_bloc';
+import { NoSessionGranted, SigninBloc } from './signin_bloc';
 import { SignIn } from './signin_event';
 import { SigninCompleted, SigninFailure, SigninInProgress, SigninState } from './signin_state';
 
@@ -43,6 +43,20 @@ describe('SignIn', () => {
       verify: () => {
         expect(server.requests[0].body).toBe('email=a%2Bb%40c.d&password=pass%20word');
         expect(prefs.getString(SESSION_KEY)).toBe(COOKIE);
+      },
+    });
+  });
+
+  it('emits [SigninInProgress, SigninFailure] when the server accepts but hands out no session', async () => {
+    server.routes['/login'] = () => ({ body: { message: 'ok' } });
+    const { auth, prefs } = await repository();
+    await holderTest({
+      build: () => new SigninBloc(auth),
+      act: (bloc) => bloc.add(new SignIn('a@b.c', 'password')),
+      expect: () => [new SigninInProgress(), new SigninFailure(handledErrors()[0])],
+      verify: () => {
+        expect(handledErrors()[0]).toBeInstanceOf(NoSessionGranted);
+        expect(prefs.getString(SESSION_KEY)).toBeUndefined();
       },
     });
   });

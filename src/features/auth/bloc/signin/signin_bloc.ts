@@ -6,6 +6,17 @@ import { SignIn, type SigninEvent } from './signin_event';
 import { SigninCompleted, SigninFailure, SigninInProgress, SigninState } from './signin_state';
 
 /**
+ * The server accepted the sign-in but handed out no session: the user is not signed in, and
+ * saying "welcome back" would be false.
+ */
+export class NoSessionGranted extends Error {
+  constructor() {
+    super('The sign-in answer carried no session cookie');
+    this.name = 'NoSessionGranted';
+  }
+}
+
+/**
  * Runs one sign-in for the sign-in form. It does not decide the authentication state: after
  * `SigninCompleted` the form asks `AuthBloc` to check the new session.
  *
@@ -24,6 +35,7 @@ export class SigninBloc extends EventStateHolder<SigninEvent, SigninState> {
     emit(new SigninInProgress());
     try {
       await this.authRepository.login(event.email, event.password);
+      if (this.authRepository.currentSession === undefined) throw new NoSessionGranted();
       emit(new SigninCompleted());
     } catch (error) {
       // Whatever went wrong, the form must leave its progress state and say so.
