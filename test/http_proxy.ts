@@ -25,6 +25,47 @@ export interface TestProxy {
 }
 
 /**
+ * Sends one received request on to `target` unchanged (method, path, headers, body) and hands
+ * the answer to `deliver`, or answers 502 when the target cannot be reached. Both test proxies
+ * forward through it.
+ *
+ * @example
+ * forwardRequest('http://127.0.0.1:8787', req, body, res, (answer) => relayAnswer(res, answer));
+ */
+export function forwardRequest(
+  target: string,
+  req: http.IncomingMessage,
+  body: Buffer,
+  res: http.ServerResponse,
+  deliver: (answer: http.IncomingMessage) => void,
+  onError: () => void = () => undefined,
+): void {
+  const url = new URL(target);
+  const upstream = http.request(
+    {
+      host: url.hostname,
+      port: url.port,
+      method: req.method,
+      path: req.url ?? '/',
+      headers: { ...req.headers, host: url.host },
+    },
+    deliver,
+  );
+  upstream.on('error', () => {
+    onError();
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  upstream.end(body);
+}
+
+/** Passes a target's answer on as it came, repeated headers included. */
+export function relayAnswer(res: http.ServerResponse, answer: http.IncomingMessage): void {
+  res.writeHead(answer.statusCode ?? 502, answer.headers);
+  answer.pipe(res);
+}
+
+/**
  * A real HTTP proxy on 127.0.0.1 in front of a local server, for roads where the network is
  * slow or failing: requests and answers pass unchanged (repeated headers included) unless the
  * rule says otherwise.
@@ -64,23 +105,11 @@ export async function startTestProxy(target: string): Promise<TestProxy> {
       res.end(JSON.stringify({ message: 'refused by the test proxy' }));
       return;
     }
-    const upstream = http.request(
-      `${proxy.target}${req.url ?? '/'}`,
-      { method: req.method, headers: req.headers },
-      (answer) => {
-        const send = () => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        };
-        if (rule === 'holdAnswer') waiting.push(send);
-        else send();
-      },
-    );
-    upstream.on('error', () => {
-      res.writeHead(502);
-      res.end();
+    forwardRequest(proxy.target, req, body, res, (answer) => {
+      const send = () => relayAnswer(res, answer);
+      if (rule === 'holdAnswer') waiting.push(send);
+      else send();
     });
-    upstream.end(body);
   };
 
   const server = http.createServer((req, res) => {

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { forwardRequest, relayAnswer } from './http_proxy';
+
 /** How the proxy treats the next requests. */
 export type ProxyMode =
   /** Passes every request on at once. */
@@ -37,34 +39,23 @@ export interface UnreliableProxy {
 }
 
 export async function startUnreliableProxy(targetUrl: string): Promise<UnreliableProxy> {
-  const target = new URL(targetUrl);
   const received: string[] = [];
   const held = new Map<http.ServerResponse, string>();
   let mode: ProxyMode = 'pass';
   let slowMs = 1000;
 
-  const forward = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => {
-    const upstream = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-      },
+  const forward = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) =>
+    forwardRequest(
+      targetUrl,
+      req,
+      body,
+      res,
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        relayAnswer(res, answer);
         answer.on('end', () => held.delete(res));
       },
+      () => held.delete(res),
     );
-    upstream.on('error', () => {
-      held.delete(res);
-      if (!res.headersSent) res.writeHead(502);
-      res.end();
-    });
-    upstream.end(body);
-  };
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
