@@ -1,5 +1,12 @@
 import { DEMO_EMAIL, DEMO_PASSWORD } from '@test/local_servers';
+import { act } from '@testing-library/react-native';
 
+import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
+import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
+import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { LoadMiningSummary } from '@/features/home/bloc/mining_summary/mining_summary_event';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import {
@@ -40,4 +47,15 @@ export async function stopApp(): Promise<void> {
       .logout()
       .catch(() => undefined);
   G.reset();
+}
+
+/** One reload of the three list holders, as the 10-second timer would send it. */
+export async function reloadAccountLists(): Promise<void> {
+  await act(async () => {
+    await Promise.all([
+      G(MiningSummaryBloc).add(new LoadMiningSummary()),
+      G(KeysListBloc).add(new LoadKeysList()),
+      G(MinersListBloc).add(new LoadMinersList()),
+    ]);
+  });
 }

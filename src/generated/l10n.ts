@@ -452,6 +452,14 @@ export class S {
   get trendNoData(): string {
     return lookupMessage('trendNoData', 'Данные появятся через минуту');
   }
+
+  get noData(): string {
+    return lookupMessage('noData', 'Нет данных');
+  }
+
+  get retry(): string {
+    return lookupMessage('retry', 'Повторить');
+  }
 }
 
 /**

@@ -2,6 +2,8 @@ import { createTestClients } from '@test/clients';
 import { holderTest } from '@test/holder_test';
 import { type Reply, startTestServer, type TestServer } from '@test/http_server';
 import { handledErrors } from '@test/log';
+import { startUnreliableProxy } from '@test/unreliable_proxy';
+import { waitFor } from '@testing-library/react-native';
 
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
@@ -150,14 +152,77 @@ describe('LoadAuth', () => {
     });
   });
 
-  it('emits [AuthLoading, Authorized, AuthLoadingFailure] when the server fails the check', async () => {
+  it.each([
+    { what: 'the server fails the check (503)', status: 503 },
+    { what: 'the server answers 500', status: 500 },
+    { what: 'the server cannot be reached', status: undefined },
+  ] satisfies { what: string; status: number | undefined }[])(
+    'emits [AuthLoading, Authorized] when $what, keeping the stored session unconfirmed',
+    async ({ status }) => {
+      const proxy = await startUnreliableProxy(server.url);
+      try {
+        if (status === undefined) await proxy.setMode('refuse');
+        else server.routes['/check-session'] = () => ({ status });
+        const clients = await createTestClients(proxy.url, proxy.url, STORED);
+        const auth = new AuthRepository(clients.account, clients.prefs, new BroadcastChannel());
+        const notifications = new NotificationsRepository(clients.account, new FakePushService());
+        await holderTest({
+          build: () => new AuthBloc(auth, notifications, clients.prefs),
+          wait: (bloc) => bloc.firstLoad,
+          expect: () => [new AuthLoading(), new Authorized()],
+          verify: (bloc) => {
+            expect(bloc.unconfirmed).toBe(true);
+            expect(clients.prefs.getString(SESSION_KEY)).toBe(SESSION);
+            expect(paths()).not.toContain('/updateToken');
+          },
+        });
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
+
+  it('emits [] when the server answers again after a start it could not confirm, registering the token', async () => {
     server.routes['/check-session'] = () => ({ status: 503 });
-    const { build } = await setUp(STORED);
+    const { bloc } = await settled(STORED);
+    expect(bloc.unconfirmed).toBe(true);
+    server.routes['/check-session'] = () => ({ body: { loggedIn: true } });
     await holderTest({
-      build,
-      wait: (bloc) => bloc.firstLoad,
-      expect: () => [new AuthLoading(), new Authorized(), new AuthLoadingFailure(lastHandled())],
-      verify: () => expect(paths()).toEqual(['/check-session']),
+      build: () => bloc,
+      act: (holder) => holder.add(new LoadAuth()),
+      expect: () => [],
+      verify: (holder) => {
+        expect(holder.unconfirmed).toBe(false);
+        expect(paths()).toEqual(['/check-session', '/updateToken']);
+      },
+    });
+  });
+
+  it('emits [Unauthorized] when the server, answering again, says the unconfirmed session is gone', async () => {
+    server.routes['/check-session'] = () => ({ status: 503 });
+    const { bloc, prefs } = await settled(STORED);
+    server.routes['/check-session'] = () => ({ status: 401 });
+    await holderTest({
+      build: () => bloc,
+      act: (holder) => holder.add(new LoadAuth()),
+      expect: () => [new Unauthorized()],
+      verify: (holder) => {
+        expect(holder.unconfirmed).toBe(false);
+        expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+      },
+    });
+  });
+
+  it('emits [AuthLoading, Authorized] when a sign-in stores a session, whoever asked for it', async () => {
+    server.routes['/login'] = () => ({ headers: { 'set-cookie': 'session=new; Path=/' } });
+    const { bloc, auth } = await settled({});
+    await holderTest({
+      build: () => bloc,
+      // The form that asked may be gone by the time the answer comes: only the repository is left.
+      act: () => auth.login('user@example.com', 'secret'),
+      wait: () => waitFor(() => expect(paths()).toHaveLength(3), { timeout: 5000 }),
+      expect: () => [new AuthLoading(), new Authorized()],
+      verify: () => expect(paths()).toEqual(['/login', '/check-session', '/updateToken']),
     });
   });
 

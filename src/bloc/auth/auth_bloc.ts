@@ -44,6 +44,12 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
    * it; it is there for whoever needs to know the first answer is in.
    */
   readonly firstLoad: Promise<void>;
+  /**
+   * Signed in on the strength of the stored session alone: the last check could not reach the
+   * server (no network, a time-out, a server fault). The user keeps what the phone has; the
+   * session coordinator checks again with the reloads.
+   */
+  private _unconfirmed = false;
 
   constructor(
     private readonly authRepository: AuthRepository,
@@ -54,9 +60,19 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
     this.on(LoadAuth, (_event, emit) => this._load(emit));
     this.on(LogOut, (event, emit) => this._logout(event, emit));
     this.on(EndSession, (_event, emit) => this._endSession(emit));
+    // Whoever signed in (a form since closed, the sign-up's own sign-in), the new session is
+    // checked here: the forms only draw.
+    authRepository.authChanged.listen((session) => {
+      if (session !== null) void this.add(new LoadAuth());
+    });
     // Handed to the event loop rather than run inside the constructor: whoever creates the
     // holder subscribes first and so sees every state of the first check, AuthLoading included.
     this.firstLoad = Promise.resolve().then(() => this.add(new LoadAuth()));
+  }
+
+  /** Whether the signed-in state rests on a stored session the server has not confirmed yet. */
+  get unconfirmed(): boolean {
+    return this._unconfirmed && this.state instanceof Authorized;
   }
 
   private get _storedSession(): string | undefined {
@@ -75,10 +91,12 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
       // The answer is about a session that may be gone by now: after a sign-out nothing is
       // stored, and a newer sign-in is settled by its own check.
       if (stored === undefined) {
+        this._unconfirmed = false;
         emit(new Unauthorized());
       } else if (stored !== checked) {
         return;
       } else if (loggedIn) {
+        this._unconfirmed = false;
         emit(new Authorized());
         await this._tryRegisterFcmToken();
       } else {
@@ -90,6 +108,14 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
       if (isSessionRefused(error) && this._storedSession !== undefined) {
         logger.handle(error, 'Session check refused');
         await this._endSession(emit);
+        return;
+      }
+      // Only an answer that the session is gone signs the user out: an unreachable or failing
+      // server says nothing about it, and the phone still has the account's last figures.
+      if (this._storedSession !== undefined && !(error instanceof UnauthorizedException)) {
+        this._unconfirmed = true;
+        emit(new Authorized());
+        logger.handle(error, 'Session check failed; signed in on the stored session');
         return;
       }
       emit(new AuthLoadingFailure(error));
@@ -134,6 +160,7 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
     try {
       await this._tryUnregisterFcmToken();
       await this.authRepository.logout();
+      this._unconfirmed = false;
       emit(new Unauthorized());
       event.completer?.complete({ signedOut: true });
     } catch (error) {
@@ -155,6 +182,7 @@ export class AuthBloc extends EventStateHolder<AuthEvent, AuthState> {
   }
 
   private async _endSession(emit: Emitter<AuthState>): Promise<void> {
+    this._unconfirmed = false;
     await this.authRepository.endSession();
     emit(new Unauthorized());
   }

@@ -5,6 +5,9 @@ import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
 import { handledErrors } from '@test/log';
 
+import { switchCodec } from '@/features/kept/kept_codecs';
+import { MemoryKeptStore } from '@/features/kept/kept_store';
+import { ListKeeper } from '@/features/kept/list_keeper';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { SESSION_KEY, UnauthorizedException } from '@/utils/http/auth_interceptor';
 import { logger } from '@/utils/logging/logger';
@@ -14,6 +17,7 @@ import { NotificationSettingsCubit } from './notification_settings_cubit';
 import {
   NotificationSettingsLoaded,
   NotificationSettingsLoading,
+  NotificationSettingsUnavailable,
 } from './notification_settings_state';
 
 let server: TestServer;
@@ -65,7 +69,7 @@ describe('loadNotificationSettings', () => {
     { answer: 'a body without the key', route: () => ({ body: { other: true } }), kind: TypeError },
     { answer: 'status 500', route: () => ({ status: 500 }), kind: Error },
   ])(
-    'emits [NotificationSettingsLoading] when the server sends $answer, logging it',
+    'emits [NotificationSettingsLoading, NotificationSettingsUnavailable] when the server sends $answer, logging it',
     async ({ route, kind }) => {
       server.routes['/get-notification-settings'] = route;
       const cubit = await overHttp();
@@ -73,7 +77,10 @@ describe('loadNotificationSettings', () => {
         build: () => cubit,
         seed: () => new NotificationSettingsLoaded(true),
         act: (holder) => holder.loadNotificationSettings(),
-        expect: () => [new NotificationSettingsLoading()],
+        expect: () => [
+          new NotificationSettingsLoading(),
+          new NotificationSettingsUnavailable(handledErrors()[0], undefined),
+        ],
         verify: () => {
           expect(handledErrors()).toHaveLength(1);
           expect(handledErrors()[0]).toBeInstanceOf(kind);
@@ -81,6 +88,32 @@ describe('loadNotificationSettings', () => {
       });
     },
   );
+});
+
+describe('the setting last known on the phone', () => {
+  it('emits [NotificationSettingsUnavailable(kept)] when a later load fails, with the time it was known', async () => {
+    const { account } = await createTestClients(server.url, server.url, {
+      [SESSION_KEY]: 'session=s',
+    });
+    const keeper = new ListKeeper(new MemoryKeptStore(), 'notifications', switchCodec, 0);
+    const build = (now: number) =>
+      new NotificationSettingsCubit(
+        new NotificationsRepository(account, new FakePushService()),
+        keeper,
+        () => now,
+      );
+    server.routes['/get-notification-settings'] = () => ({ body: { notify_monitoring: false } });
+    await build(1000).loadNotificationSettings();
+
+    server.routes['/get-notification-settings'] = () => ({ status: 503 });
+    await holderTest({
+      build: () => build(9000),
+      act: (holder) => holder.loadNotificationSettings(),
+      expect: () => [
+        new NotificationSettingsUnavailable(handledErrors()[0], { value: false, savedAt: 1000 }),
+      ],
+    });
+  });
 });
 
 describe('setNotificationSettings', () => {

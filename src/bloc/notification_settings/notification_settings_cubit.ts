@@ -1,3 +1,4 @@
+import type { ListKeeper } from '@/features/kept/list_keeper';
 import { BroadcastChannel, type Stream } from '@/repositories/auth/session_channel';
 import type { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { logger } from '@/utils/logging/logger';
@@ -7,11 +8,13 @@ import {
   NotificationSettingsLoaded,
   NotificationSettingsLoading,
   type NotificationSettingsState,
+  NotificationSettingsUnavailable,
 } from './notification_settings_state';
 
 /**
  * Loads and changes the monitoring-notification setting for one profile screen. Failures of any
- * kind are logged, and the switch shows what the state held before; a failed change is also
+ * kind are logged. A failed load publishes `NotificationSettingsUnavailable` with the value last
+ * known on this phone (kept by `keeper`), if any; a failed change keeps the state and is
  * announced on `changeFailures`.
  *
  * @example
@@ -27,7 +30,11 @@ export class NotificationSettingsCubit extends StateHolder<NotificationSettingsS
    */
   readonly changeFailures: Stream<unknown> = this._changeFailures;
 
-  constructor(private readonly repository: NotificationsRepository) {
+  constructor(
+    private readonly repository: NotificationsRepository,
+    private readonly keeper?: ListKeeper<boolean>,
+    private readonly clock: () => number = Date.now,
+  ) {
     super('NotificationSettingsCubit', new NotificationSettingsLoading());
   }
 
@@ -36,8 +43,14 @@ export class NotificationSettingsCubit extends StateHolder<NotificationSettingsS
       this.emit(new NotificationSettingsLoading());
       const value = await this.repository.getNotificationSettings();
       this.emit(new NotificationSettingsLoaded(value));
+      this.keeper?.keep(value, this.clock());
     } catch (error) {
       logger.handle(error, 'Notification settings load failed');
+      const kept = await this.keeper?.restore();
+      // A change accepted while the load failed is newer than anything kept.
+      if (this.state instanceof NotificationSettingsLoading) {
+        this.emit(new NotificationSettingsUnavailable(error, kept));
+      }
     }
   }
 
@@ -46,6 +59,7 @@ export class NotificationSettingsCubit extends StateHolder<NotificationSettingsS
     try {
       await this.repository.setNotificationSettings(value);
       this.emit(new NotificationSettingsLoaded(value));
+      this.keeper?.keep(value, this.clock());
     } catch (error) {
       logger.handle(error, 'Notification settings change failed');
       this._changeFailures.add(error);

@@ -21,3 +21,20 @@ export class NotificationSettingsLoaded extends NotificationSettingsState {
     return [this.notifyMonitoring];
   }
 }
+
+/**
+ * The setting could not be read (no network, a server fault). `kept` is the value last read or
+ * accepted on this phone, with its time, shown instead; without one the card offers a retry.
+ */
+export class NotificationSettingsUnavailable extends NotificationSettingsState {
+  readonly typeName = 'NotificationSettingsUnavailable';
+  constructor(
+    readonly exception: unknown,
+    readonly kept: { readonly value: boolean; readonly savedAt: number } | undefined,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.exception, this.kept?.value, this.kept?.savedAt];
+  }
+}

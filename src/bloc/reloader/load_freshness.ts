@@ -70,6 +70,15 @@ export class FreshnessTracker extends StateHolder<LoadFreshness> {
   }
 
   /**
+   * Takes the time of figures kept from an earlier run, shown before any load of this one has
+   * ended; ignored once a load has succeeded.
+   */
+  restore(savedAt: number): void {
+    if (this.state.lastSuccessAt !== undefined) return;
+    this.emit(new LoadFreshness(savedAt, this.state.failure));
+  }
+
+  /**
    * Forgets the ended session's load times. Its requests still waiting neither count as pending
    * (the next account's first load must not wait for them) nor record their outcome.
    */

@@ -4,8 +4,10 @@ import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { startTestServer, type TestServer } from '@test/http_server';
+import { waitFor } from '@testing-library/react-native';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { LoadAuth } from '@/bloc/auth/auth_event';
 import { Authorized, Unauthorized } from '@/bloc/auth/auth_state';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
@@ -150,4 +152,23 @@ describe('SessionCoordinator', () => {
       expect(prefs.getString(SESSION_KEY)).toBe(SESSION);
     },
   );
+
+  it('checks again with each reload after a start it could not confirm, until the server answers', async () => {
+    const { authBloc, keys, summary } = await setUp();
+    server.routes['/check-session'] = () => ({ status: 503 });
+    await authBloc.add(new LoadAuth());
+    expect(authBloc.unconfirmed).toBe(true);
+    server.requests.splice(0);
+
+    await keys.add(new LoadKeysList());
+    await waitFor(() => expect(checks()).toBe(1));
+    server.routes['/check-session'] = () => ({ body: { loggedIn: true } });
+    await summary.add(new LoadMiningSummary());
+    await waitFor(() => expect(authBloc.unconfirmed).toBe(false));
+    const checked = checks();
+    await keys.add(new LoadKeysList());
+    await summary.add(new LoadMiningSummary());
+    expect(checks()).toBe(checked);
+    expect(authBloc.state).toEqual(new Authorized());
+  });
 });

@@ -23,7 +23,8 @@ function exceptionOf(state: unknown): unknown {
  * once, so the next account never sees the last one's data, and the screens are told so they can
  * close that account's pages. When a load is refused because the server no longer knows the
  * session (status 401), the session is checked once, however many loads were refused meanwhile;
- * a negative answer ends the session.
+ * a negative answer ends the session. A session the first check could not confirm (no network,
+ * a server fault) is checked again each time a holder's reload ends, until the server answers.
  *
  * @example
  * const sessions = new SessionCoordinator(authRepository, authBloc, [miners, keys, summary]);
@@ -45,7 +46,9 @@ export class SessionCoordinator {
     });
     for (const holder of holders) {
       holder.listen((state) => {
-        if (isSessionRefused(exceptionOf(state))) void this.checkSession();
+        // A session taken on trust at a start without network is checked again with each
+        // reload, until the server answers.
+        if (isSessionRefused(exceptionOf(state)) || authBloc.unconfirmed) void this.checkSession();
       });
     }
   }

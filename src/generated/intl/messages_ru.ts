@@ -101,4 +101,6 @@ export const messages = new MessageLookup('ru', () => ({
   trendLastDay: () => '24 ч',
   trendHomeTitle: () => 'Хешрейт за 3 часа',
   trendNoData: () => 'Данные появятся через минуту',
+  noData: () => 'Нет данных',
+  retry: () => 'Повторить',
 }));

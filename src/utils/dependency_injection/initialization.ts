@@ -7,6 +7,8 @@ import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc'
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { KeptLists } from '@/features/kept/kept_lists';
+import { type KeptStore, MemoryKeptStore } from '@/features/kept/kept_store';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
@@ -50,6 +52,8 @@ export interface ContainerPlatform {
   readonly activity?: AppActivity;
   /** Where the trends are kept; memory when not given (tests). */
   readonly trendStore?: TrendStore | Promise<TrendStore>;
+  /** Where the last lists are kept between runs; memory when not given (tests). */
+  readonly keptStore?: KeptStore | Promise<KeptStore>;
 }
 
 /**
@@ -89,9 +93,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(AuthBloc, authBloc);
 
   const reloading = { activity: platform.activity ?? platformAppActivity() };
-  const minersList = new MinersListBloc(minersRepository, reloading);
-  const keysList = new KeysListBloc(farmRepository, reloading);
-  const summary = new MiningSummaryBloc(minersRepository, reloading);
+  const kept = new KeptLists(await (platform.keptStore ?? new MemoryKeptStore()));
+  const minersList = new MinersListBloc(minersRepository, reloading, kept.miners);
+  const keysList = new KeysListBloc(farmRepository, reloading, kept.keys);
+  const summary = new MiningSummaryBloc(minersRepository, reloading, kept.summary);
   G.registerSingleton(MinersListBloc, minersList);
   G.registerSingleton(KeysListBloc, keysList);
   G.registerSingleton(MiningSummaryBloc, summary);
@@ -106,14 +111,30 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   // The history belongs to the account that was signed in: a session's end, and any sign-in
   // (perhaps of another account), forget it.
   G.registerSingleton(TrendRecorder, trendRecorder);
-  sessions.onSessionEnded(() => void trendRecorder.reset());
+  sessions.onSessionEnded(() => {
+    void trendRecorder.reset();
+    void kept.clear();
+  });
   authRepository.authChanged.listen((session) => {
-    if (session !== null) void trendRecorder.reset();
+    if (session === null) return;
+    void trendRecorder.reset();
+    void kept.clear();
   });
   void trendRecorder.restore(Date.now());
+  // A start with a stored session shows what the phone kept until the first loads end (at once
+  // when there is no network).
+  const restoredFor = authRepository.currentSession;
+  if (restoredFor !== undefined) {
+    void kept.restoreInto(
+      { keys: keysList, miners: minersList, summary },
+      () => authRepository.currentSession === restoredFor,
+    );
+  }
   // A phone may end an app in the background at any moment: the open minute is kept by then.
   reloading.activity.listen((state) => {
-    if (state === 'background') void trendRecorder.flushOpen();
+    if (state !== 'background') return;
+    void trendRecorder.flushOpen();
+    void kept.flush();
   });
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
   G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
@@ -127,7 +148,7 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerFactory(MinerModeCubit, () => new MinerModeCubit(minerSettingRepository));
   G.registerFactory(
     NotificationSettingsCubit,
-    () => new NotificationSettingsCubit(notificationsRepository),
+    () => new NotificationSettingsCubit(notificationsRepository, kept.notifications),
   );
 
   // Account deletion sends its one request through a client of its own; the profile screen

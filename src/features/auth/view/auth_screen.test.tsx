@@ -123,18 +123,41 @@ describe('sign-in form', () => {
     expect(paths()).toEqual(['/login', '/check-session']);
   });
 
-  it('shows the failure banner and keeps the typed texts when the server refuses', async () => {
-    server.routes['/login'] = () => ({ status: 401, body: { message: 'no' } });
+  it.each([
+    { what: 'the server refuses (401)', status: 401, banner: FAILURE_BANNER },
+    {
+      what: 'the server fails (503)',
+      status: 503,
+      banner: 'Ошибка авторизации. Ошибка на сервере, попробуйте позже',
+    },
+  ] satisfies { what: string; status: number; banner: string }[])(
+    'says why and keeps the typed texts when $what',
+    async ({ status, banner }) => {
+      server.routes['/login'] = () => ({ status, body: { message: 'no' } });
+      const { authBloc } = await registerHolders();
+      await renderWithApp(<AuthScreen />);
+      await type('Email', 'a@b.c');
+      await type('Пароль', 'wrong');
+      await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+
+      expect(await screen.findByRole('alert', { name: banner })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
+      expect(screen.getByLabelText('Пароль').props.value).toBe('wrong');
+      expect(authBloc.state).not.toBeInstanceOf(Authorized);
+    },
+  );
+
+  it('signs in when the answer comes after the user switched to the sign-up form', async () => {
+    const held = heldRoute({ headers: { 'set-cookie': COOKIE } });
+    server.routes['/login'] = held.route;
     const { authBloc } = await registerHolders();
     await renderWithApp(<AuthScreen />);
-    await type('Email', 'a@b.c');
-    await type('Пароль', 'wrong');
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-
-    expect(await screen.findByRole('alert', { name: FAILURE_BANNER })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
-    expect(screen.getByLabelText('Пароль').props.value).toBe('wrong');
-    expect(authBloc.state).not.toBeInstanceOf(Authorized);
+    await waitFor(() => expect(paths()).toEqual(['/login']));
+    await openSignUp();
+    held.release();
+    await waitFor(() => expect(authBloc.state).toBeInstanceOf(Authorized));
+    expect(paths()).toEqual(['/login', '/check-session']);
   });
 
   it('sends a second sign-in when the busy button is tapped again', async () => {

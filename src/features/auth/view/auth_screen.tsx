@@ -5,8 +5,6 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNativeDriver } from 'velto-ui';
 
-import { AuthBloc } from '@/bloc/auth/auth_bloc';
-import { LoadAuth } from '@/bloc/auth/auth_event';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import {
   SignupCompleted,
@@ -14,15 +12,14 @@ import {
   SignupFailure,
   type SignupState,
 } from '@/features/auth/bloc/signup/signup_state';
-import {
-  AUTH_FAILURE_MESSAGE,
-  AUTH_FAILURE_TITLE,
-  SingInForm,
-} from '@/features/auth/widgets/sign_in_form';
+import { authFailureMessage } from '@/features/auth/widgets/auth_failure_logic';
+import { AUTH_FAILURE_TITLE, SingInForm } from '@/features/auth/widgets/sign_in_form';
 import { SingUpForm } from '@/features/auth/widgets/sign_up_form';
 import { ConfirmEmailForm } from '@/features/auth/widgets/verify_email_form';
+import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
+import type { FailureTexts } from '@/utils/errors/failure_reason';
 import { useHolderListener, useHolderState } from '@/utils/state';
 import { ConstrainedWrapper } from '@/widgets/constrained_wrapper';
 import { NoticeBarManager } from '@/widgets/notice_bar';
@@ -51,7 +48,8 @@ export function AuthScreen(): ReactElement {
   const [signup] = useState(() => G(SignupBloc));
   const signupState = useHolderState(signup);
 
-  useHolderListener(signup, (state: SignupState) => _handleSignUpState(state));
+  const s = useS();
+  useHolderListener(signup, (state: SignupState) => _handleSignUpState(state, s));
 
   const toggle = () => setPasswordsHidden((hidden) => !hidden);
   const kind = authFormKind(signInShown, signupState);
@@ -96,12 +94,15 @@ export function AuthScreen(): ReactElement {
   );
 }
 
-function _handleSignUpState(state: SignupState): void {
+// The session the sign-up's own sign-in stored reaches AuthBloc through the repository.
+function _handleSignUpState(state: SignupState, s: FailureTexts): void {
   if (state instanceof SignupCompleted) {
-    void G(AuthBloc).add(new LoadAuth());
     void NoticeBarManager.of().showSuccess('Добро пожаловать!');
   } else if (state instanceof SignupFailure) {
-    void NoticeBarManager.of().showException(AUTH_FAILURE_TITLE, AUTH_FAILURE_MESSAGE);
+    void NoticeBarManager.of().showException(
+      AUTH_FAILURE_TITLE,
+      authFailureMessage(state.exception, s),
+    );
   }
 }
 

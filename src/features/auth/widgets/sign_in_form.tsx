@@ -3,8 +3,6 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
 
-import { AuthBloc } from '@/bloc/auth/auth_bloc';
-import { LoadAuth } from '@/bloc/auth/auth_event';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignIn } from '@/features/auth/bloc/signin/signin_event';
 import {
@@ -16,18 +14,20 @@ import {
 import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
+import type { FailureTexts } from '@/utils/errors/failure_reason';
 import { useHolderListener, useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
+import { AUTH_FAILURE_MESSAGE, authFailureMessage } from './auth_failure_logic';
 import { EyeIcon } from './eye_icon';
 
 export const EMAIL_HINT = 'example@mail.ru';
 export const PASSWORD_HINT = '**********';
 export const AUTH_FAILURE_TITLE = 'Ошибка авторизации';
-export const AUTH_FAILURE_MESSAGE = 'Проверьте введенные данные и попробуйте снова';
+export { AUTH_FAILURE_MESSAGE };
 
 export type SingInFormProps = {
   passwordsHidden: boolean;
@@ -49,7 +49,7 @@ export function SingInForm({
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
 
-  useHolderListener(bloc, (next: SigninState) => _handleSignInState(next));
+  useHolderListener(bloc, (next: SigninState) => _handleSignInState(next, s));
 
   // A second tap while the first sign-in runs sends a second one: the busy button still taps.
   const _onSignInTap = () => void bloc.add(new SignIn(email, password));
@@ -88,12 +88,15 @@ export function SingInForm({
   );
 }
 
-function _handleSignInState(state: SigninState): void {
+// The new session reaches AuthBloc through the repository, so the form only tells the user.
+function _handleSignInState(state: SigninState, s: FailureTexts): void {
   if (state instanceof SigninCompleted) {
-    void G(AuthBloc).add(new LoadAuth());
     void NoticeBarManager.of().showSuccess('С возвращением!');
   } else if (state instanceof SigninFailure) {
-    void NoticeBarManager.of().showException(AUTH_FAILURE_TITLE, AUTH_FAILURE_MESSAGE);
+    void NoticeBarManager.of().showException(
+      AUTH_FAILURE_TITLE,
+      authFailureMessage(state.failure, s),
+    );
   }
 }
 

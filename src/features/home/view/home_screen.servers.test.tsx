@@ -1,17 +1,9 @@
-import { startSignedInApp, stopApp } from '@test/app_container';
+import { reloadAccountLists, startSignedInApp, stopApp } from '@test/app_container';
 import { type RunningServers, startLocalServers } from '@test/local_servers';
 import { renderWithApp } from '@test/render';
 import { startUnreliableProxy, type UnreliableProxy } from '@test/unreliable_proxy';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-
-import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
-import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
-import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
-import { LoadMiningSummary } from '@/features/home/bloc/mining_summary/mining_summary_event';
-import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
-import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
-import { G } from '@/utils/dependency_injection/dependency_injection';
 
 import { HomeScreen } from './home_screen';
 
@@ -35,15 +27,6 @@ afterEach(async () => {
   await stopApp();
 });
 
-async function reloadAll() {
-  await act(async () => {
-    await Promise.all([
-      G(MiningSummaryBloc).add(new LoadMiningSummary()),
-      G(KeysListBloc).add(new LoadKeysList()),
-      G(MinersListBloc).add(new LoadMinersList()),
-    ]);
-  });
-}
 
 it('tells that the server is gone and how old the figures are, fades them, and says a deletion failed; all goes with the recovery', async () => {
   await startSignedInApp(proxy.url, servers.controlUrl, 500);
@@ -64,16 +47,18 @@ it('tells that the server is gone and how old the figures are, fades them, and s
     ),
   );
 
-  await reloadAll();
+  await reloadAccountLists();
   expect(screen.getByTestId('data-age-line')).toHaveTextContent(
     /^Нет связи с сервером · данные \d+ с назад$/,
   );
-  // The summary stays from the last load, faded.
+  // The summary and the farms with their counts stay from the last load, faded.
   expect(screen.getByText('Доходность за месяц')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Ферма Север, код .+, майнеров: \d+/ })).toBeOnTheScreen();
+  expect(screen.queryAllByTestId('farm-placeholder')).toHaveLength(0);
   expect(screen.getByTestId('not-current')).toBeOnTheScreen();
 
   await proxy.setMode('pass');
-  await reloadAll();
+  await reloadAccountLists();
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
   expect(await screen.findByRole('button', { name: /^Ферма Север,/ })).toBeOnTheScreen();

@@ -143,9 +143,9 @@ describe('HomeScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('home-list').props.refreshControl.props.refreshing).toBe(false),
     );
-    // The summary returns to the old figures, the farms fall back to placeholders.
+    // The summary and the farms return to what they showed before the refresh.
     expect(screen.getByText('Доходность за месяц')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Дача,/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Дача,/ })).toBeOnTheScreen();
   });
 
   it('opens a farm on tap and the profile from the top bar', async () => {

@@ -4,9 +4,11 @@ import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { registerTrendsAndHealth } from '@test/fakes/trends';
-import { renderWithApp } from '@test/render';
+import { AppTestProviders, renderWithApp } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import React from 'react';
+import { View } from 'react-native';
 
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
@@ -243,6 +245,38 @@ describe('reboot', () => {
       'Не удалось перезагрузить устройство. Ошибка на сервере, попробуйте позже',
     );
   });
+});
+
+describe('a command that ends after the page has gone', () => {
+  it.each([
+    {
+      command: 'reboot',
+      send: () => fireEvent.press(rebootButton()),
+      banner: 'Не удалось перезагрузить устройство. Нет связи с сервером',
+    },
+    {
+      command: 'mode change',
+      send: () => chooseMode('Hight'),
+      banner: 'Не удалось изменить режим работы. Нет связи с сервером',
+    },
+  ] satisfies { command: string; send: () => Promise<unknown>; banner: string }[])(
+    'still shows the banner of a failed $command',
+    async ({ send, banner: text }) => {
+      const { settings } = await setUp();
+      settings.gate.close();
+      settings.failure = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      await send();
+      await screen.rerender(
+        <AppTestProviders>
+          <View testID="list-again" />
+        </AppTestProviders>,
+      );
+      expect(screen.queryByRole('button', { name: 'Перезагрузить устройство' })).toBeNull();
+
+      await act(async () => settings.gate.open());
+      expect(banner()).toHaveProp('accessibilityLabel', text);
+    },
+  );
 });
 
 describe('pool settings', () => {

@@ -5,16 +5,9 @@ import { EdgeInsets } from 'velto-ui';
 
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
-import {
-  MinerModeCompleted,
-  MinerModeFailure,
-} from '@/features/miner/bloc/miner_mode/miner_mode_state';
+import { MinerModeFailure } from '@/features/miner/bloc/miner_mode/miner_mode_state';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
-import {
-  MinerRebootCompleted,
-  MinerRebootFailure,
-  MinerRebootInProgress,
-} from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
+import { MinerRebootInProgress } from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
 import { PoolSettingsBottomSheet } from '@/features/miner/widgets/pool_settings_bottom_sheet';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { MinerTrendsCard } from '@/features/trends/widgets/miner_trends_card';
@@ -30,10 +23,10 @@ import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
 import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { BaseDropDownButton } from '@/widgets/dropdown';
-import { showFailureBanner } from '@/widgets/failure_banner';
-import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floating';
+import { showBaseBottomSheet } from '@/widgets/utils/floating';
 import { useListBottomClearance } from '@/widgets/utils/insets';
 
+import { MinerCommands } from './miner_commands';
 import { currentMiner, minerRows, reportedMode, workModeLabel } from './miner_rows';
 
 /** Shown when the miner left the list while its page was open. */
@@ -81,8 +74,8 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
-  const [rebootCubit] = useState(() => G(MinerRebootCubit));
-  const [modeCubit] = useState(() => G(MinerModeCubit));
+  const [commands] = useState(() => new MinerCommands(G(MinerRebootCubit), G(MinerModeCubit), s));
+  const { reboot: rebootCubit, mode: modeCubit } = commands;
   // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
   const listState = useHolderState(minersList);
@@ -90,33 +83,17 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
 
-  useEffect(
-    () => () => {
-      rebootCubit.close();
-      modeCubit.close();
-    },
-    [rebootCubit, modeCubit],
-  );
+  // The banners belong to the commands, not the page: they still come after it has gone.
+  useEffect(() => () => commands.release(), [commands]);
 
   const _handleModeState = (state: unknown) => {
-    if (state instanceof MinerModeCompleted) void showSuccessSnackbar(s.workModeUpdated);
-    if (state instanceof MinerModeFailure) {
-      setMode(reportedMode(minersList.state, miner));
-      void showFailureBanner(s.workModeChangeFailed, state.exception, s);
-    }
-  };
-  const _handleRebootState = (state: unknown) => {
-    if (state instanceof MinerRebootCompleted) void showSuccessSnackbar(s.deviceRebootCompleted);
-    if (state instanceof MinerRebootFailure) {
-      void showFailureBanner(s.rebootFailed, state.exception, s);
-    }
+    if (state instanceof MinerModeFailure) setMode(reportedMode(minersList.state, miner));
   };
   useHolderListener(modeCubit, _handleModeState);
-  useHolderListener(rebootCubit, _handleRebootState);
 
   const _selectMode = (mode: MinerMode, target: Miner) => {
     setMode(mode);
-    void modeCubit.changeMode(target.toLight(), mode);
+    commands.run(() => modeCubit.changeMode(target.toLight(), mode));
   };
 
   const _showPoolSettingsBottomSheet = (target: Miner) => {
@@ -232,7 +209,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           title={s.rebootDevice}
           isLoading={rebootState instanceof MinerRebootInProgress}
           isEnabled={!(rebootState instanceof MinerRebootInProgress)}
-          onTap={() => void rebootCubit.reboot(current.toLight())}
+          onTap={() => commands.run(() => rebootCubit.reboot(current.toLight()))}
         />
         <MinerTrendsCard minerId={current.id} />
       </ScrollView>

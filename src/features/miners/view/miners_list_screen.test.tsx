@@ -242,6 +242,7 @@ describe('loading and refresh', () => {
     async (_, failure) => {
       const { minersRepository } = await setUp();
       await renderWithApp(<MinersListScreen />);
+      const before = shownPoolUsers();
       const held = minersRepository.holdMinersList();
       const refresh = () => screen.getByTestId('miners-list').props.refreshControl.props;
 
@@ -259,7 +260,8 @@ describe('loading and refresh', () => {
       });
       expect(refresh().refreshing).toBe(false);
       if (failure === undefined) expect(shownPoolUsers()).toEqual(['south.beta']);
-      else expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
+      // A failed refresh brings the last cards back rather than an endless progress.
+      else expect(shownPoolUsers()).toEqual(before);
     },
   );
 });

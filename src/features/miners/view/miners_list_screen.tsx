@@ -21,7 +21,10 @@ import {
   LoadMinersList,
   UpdateMinersSearchFilter,
 } from '@/features/miners/bloc/miners_list/miners_list_event';
-import { MinersListLoaded } from '@/features/miners/bloc/miners_list/miners_list_state';
+import {
+  MinersListLoaded,
+  MinersListLoadingFailure,
+} from '@/features/miners/bloc/miners_list/miners_list_state';
 import {
   FarmKeysSelectionController,
   FarmKeysSelector,
@@ -84,7 +87,10 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   });
   useEffect(() => {
     live.publish(loadedMiners(minersList.state));
-    return minersList.listen((state) => live.publish(loadedMiners(state)));
+    // A failure is followed at once by the last miners again: the rows and lines stay as they are.
+    return minersList.listen((state) => {
+      if (!(state instanceof MinersListLoadingFailure)) live.publish(loadedMiners(state));
+    });
   }, [minersList, live]);
   const rows = useSyncExternalStore(live.subscribeRows, live.getRows, live.getRows);
   const keysState = useHolderState(keysList);

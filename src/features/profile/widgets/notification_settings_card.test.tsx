@@ -9,6 +9,7 @@ import {
   NotificationSettingsLoaded,
   NotificationSettingsLoading,
   type NotificationSettingsState,
+  NotificationSettingsUnavailable,
 } from '@/bloc/notification_settings/notification_settings_state';
 import { appLocale, S } from '@/generated/l10n';
 
@@ -21,10 +22,20 @@ describe('_getStatusText', () => {
     ['on', new NotificationSettingsLoaded(true), 'Включены'],
     ['off', new NotificationSettingsLoaded(false), 'Выключены'],
     ['loading', new NotificationSettingsLoading(), 'Загрузка...'],
+    [
+      'unreadable with a kept "on"',
+      new NotificationSettingsUnavailable(requestError(503), { value: true, savedAt: 0 }),
+      'Включены · данные 5 мин назад',
+    ],
+    [
+      'unreadable with nothing kept',
+      new NotificationSettingsUnavailable(requestError(503), undefined),
+      'Нет данных',
+    ],
   ] satisfies [string, NotificationSettingsState, string][])(
     'reads %s as %j',
     (_name, state, text) => {
-      expect(_getStatusText(state, s)).toBe(text);
+      expect(_getStatusText(state, s, 5 * 60_000)).toBe(text);
     },
   );
 });
@@ -43,5 +54,20 @@ describe('NotificationSettingsCard', () => {
       'Не удалось изменить уведомления. Ошибка на сервере, попробуйте позже',
     );
     expect(screen.getByText('Включены')).toBeOnTheScreen();
+  });
+
+  it('offers a retry when the setting cannot be read and nothing is known, and shows it once read', async () => {
+    const notifications = new FakeNotificationsRepository(true);
+    notifications.failures.getNotificationSettings = requestError(503);
+    const cubit = new NotificationSettingsCubit(notifications);
+    await cubit.loadNotificationSettings();
+    await renderWithApp(<NotificationSettingsCard holder={cubit} />);
+    expect(screen.getByText('Нет данных')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Уведомления' })).not.toBeChecked();
+
+    notifications.failures.getNotificationSettings = undefined;
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Включены')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   });
 });

@@ -68,11 +68,12 @@ describe('LoadKeysList', () => {
       expect: () => [new KeysListLoaded(repo.lists[0])],
     },
     {
-      title: 'emits [KeysListLoadingFailure] when a silent reload of a shown list fails',
+      title:
+        'emits [KeysListLoadingFailure, KeysListLoaded(earlier)] when a silent reload of a shown list fails',
       seed: () => new KeysListLoaded(earlierList),
       completer: false,
       fail: true,
-      expect: () => [new KeysListLoadingFailure(offline)],
+      expect: () => [new KeysListLoadingFailure(offline), new KeysListLoaded(earlierList)],
     },
     {
       title: 'emits [KeysListLoading, KeysListLoaded] when a refresh of a shown list succeeds',
@@ -82,11 +83,16 @@ describe('LoadKeysList', () => {
       expect: () => [new KeysListLoading(), new KeysListLoaded(repo.lists[0])],
     },
     {
-      title: 'emits [KeysListLoading, KeysListLoadingFailure] when a refresh of a shown list fails',
+      title:
+        'emits [KeysListLoading, KeysListLoadingFailure, KeysListLoaded(earlier)] when a refresh of a shown list fails',
       seed: () => new KeysListLoaded(earlierList),
       completer: true,
       fail: true,
-      expect: () => [new KeysListLoading(), new KeysListLoadingFailure(offline)],
+      expect: () => [
+        new KeysListLoading(),
+        new KeysListLoadingFailure(offline),
+        new KeysListLoaded(earlierList),
+      ],
     },
     {
       title: 'emits [KeysListLoaded] when a load starts while already loading',

@@ -1,6 +1,8 @@
 import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
+import type { Kept, ListKeeper } from '@/features/kept/list_keeper';
 import { BroadcastChannel, type Stream } from '@/repositories/auth/session_channel';
 import type { FarmRepositoryI } from '@/repositories/farm/farm_repository_interface';
+import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { isException } from '@/utils/errors/failures';
 import { logger } from '@/utils/logging/logger';
 import type { Emitter } from '@/utils/state';
@@ -14,9 +16,10 @@ import {
 } from './keys_list_state';
 
 /**
- * The account's farm keys, reloaded every 10 seconds while signed in. A failed load stays in
- * `KeysListLoadingFailure` until a later load succeeds. A refused deletion changes no state; it
- * is announced on `deletionFailures`.
+ * The account's farm keys, reloaded every 10 seconds while signed in. A failed load publishes
+ * `KeysListLoadingFailure` and then the last list again, so the farms stay on screen (under the
+ * age line) until a later load succeeds. A refused deletion changes no state; it is announced on
+ * `deletionFailures`. With a keeper, each loaded list is also kept on the phone.
  *
  * @example
  * const bloc = G(KeysListBloc);
@@ -27,6 +30,8 @@ import {
 export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
   /** Counts session ends: work begun under an earlier count belongs to an ended session. */
   private _session = 0;
+  /** The last list loaded (or kept) for this session. */
+  private _lastLoaded: KeysListLoaded | undefined;
   private readonly _deletionFailures = new BroadcastChannel<unknown>();
   /**
    * The exception of each refused deletion. The list stays as it was, so no state tells of it;
@@ -37,6 +42,7 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
   constructor(
     private readonly repository: FarmRepositoryI,
     options: ReloadingOptions = {},
+    private readonly keeper?: ListKeeper<readonly FarmKey[]>,
   ) {
     super('KeysListBloc', new KeysListState(), options);
     this.on(LoadKeysList, (event, emit) => this._load(event, emit));
@@ -50,8 +56,19 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
    */
   reset(): void {
     this._session++;
+    this._lastLoaded = undefined;
     this.freshness.reset();
     this.emit(new KeysListState());
+  }
+
+  /** Shows the list kept from an earlier run until this run's first load has ended. */
+  restoreKept(kept: Kept<readonly FarmKey[]>): void {
+    if (this.state instanceof KeysListLoaded || this.freshness.state.lastSuccessAt !== undefined) {
+      return;
+    }
+    this._lastLoaded = new KeysListLoaded([...kept.value]);
+    this.emit(this._lastLoaded);
+    this.freshness.restore(kept.savedAt);
   }
 
   private async _load(
@@ -62,16 +79,23 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
     // After a deletion a running load may still bring the deleted key: that one must not wait.
     if (!afterChange && this.skipsSilentLoad(event.completer !== undefined)) return;
     const session = this._session;
+    const previous = this.state;
     try {
-      if (!(this.state instanceof KeysListLoaded) || event.completer !== undefined) {
+      if (!(previous instanceof KeysListLoaded) || event.completer !== undefined) {
         emit(new KeysListLoading());
       }
       const keys = await this.freshness.track(() => this.repository.getFarmKeysList());
-      if (session === this._session) emit(new KeysListLoaded(keys));
+      if (session !== this._session) return;
+      this._lastLoaded = new KeysListLoaded(keys);
+      emit(this._lastLoaded);
+      this.keeper?.keep(keys, this.freshness.state.lastSuccessAt ?? Date.now());
     } catch (error) {
       if (!isException(error)) throw error;
       if (session !== this._session) return;
       emit(new KeysListLoadingFailure(error));
+      // The farms stay: a failed load tells nothing new about them.
+      const shown = this._lastLoaded ?? (previous instanceof KeysListLoaded ? previous : undefined);
+      if (shown) emit(shown);
       logger.handle(error, 'Farm keys load failed');
     } finally {
       event.completer?.complete();

@@ -70,11 +70,11 @@ describe('LoadMinersList', () => {
       expect: () => [new MinersListLoaded([alpha, beta, gamma])],
     },
     {
-      title: 'emits [MinersListLoadingFailure] when a silent reload fails',
+      title: 'emits [MinersListLoadingFailure, MinersListLoaded(last)] when a silent reload fails',
       seed: () => new MinersListLoaded([alpha]),
       completer: false,
       fail: true,
-      expect: () => [new MinersListLoadingFailure(offline)],
+      expect: () => [new MinersListLoadingFailure(offline), new MinersListLoaded([alpha])],
     },
     {
       title: 'emits [MinersListLoading, MinersListLoaded] when a refresh brings equal miners',
@@ -84,11 +84,16 @@ describe('LoadMinersList', () => {
       expect: () => [new MinersListLoading(), new MinersListLoaded([alpha, beta, gamma])],
     },
     {
-      title: 'emits [MinersListLoading, MinersListLoadingFailure] when a refresh fails',
+      title:
+        'emits [MinersListLoading, MinersListLoadingFailure, MinersListLoaded(last)] when a refresh fails',
       seed: () => new MinersListLoaded([alpha]),
       completer: true,
       fail: true,
-      expect: () => [new MinersListLoading(), new MinersListLoadingFailure(offline)],
+      expect: () => [
+        new MinersListLoading(),
+        new MinersListLoadingFailure(offline),
+        new MinersListLoaded([alpha]),
+      ],
     },
     {
       title: 'emits [MinersListLoading, MinersListLoaded] when a load after a failure succeeds',
@@ -229,6 +234,27 @@ describe('UpdateMinersSearchFilter', () => {
         await update;
       },
       expect: () => [new MinersListLoaded([alpha, beta, gamma])],
+    });
+  });
+
+  it('emits [MinersListLoaded(narrowed), failure, the same, MinersListLoaded(all), failure, the same] when the search narrows and widens while the server is gone', async () => {
+    const bloc = new MinersListBloc(repo);
+    await bloc.add(new LoadMinersList());
+    repo.minersError = offline;
+    await holderTest({
+      build: () => bloc,
+      act: async (holder) => {
+        await holder.add(new UpdateMinersSearchFilter('beta'));
+        await holder.add(new UpdateMinersSearchFilter(''));
+      },
+      expect: () => [
+        new MinersListLoaded([beta]),
+        new MinersListLoadingFailure(offline),
+        new MinersListLoaded([beta]),
+        new MinersListLoaded([alpha, beta, gamma]),
+        new MinersListLoadingFailure(offline),
+        new MinersListLoaded([alpha, beta, gamma]),
+      ],
     });
   });
 

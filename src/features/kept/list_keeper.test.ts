@@ -1,0 +1,135 @@
+import { openBetterSqliteConnection } from '@test/better_sqlite_connection';
+import { makeFarmKey } from '@test/fakes/fake_farm_repository';
+import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
+import { handledErrors } from '@test/log';
+
+import { logger } from '@/utils/logging/logger';
+
+import { BrowserKeptStore } from './browser_kept_store';
+import { farmKeysCodec, minersCodec, summaryCodec } from './kept_codecs';
+import { type KeptStore, MemoryKeptStore } from './kept_store';
+import { KEEP_INTERVAL_MS, ListKeeper } from './list_keeper';
+import { SqlKeptStore } from './sql_kept_store';
+
+/** The browser's storage as the web preview has it: strings by key, in insertion order. */
+class MapStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+const STORES = [
+  { name: 'memory', open: async (): Promise<KeptStore> => new MemoryKeptStore() },
+  {
+    name: 'SQLite',
+    open: (): Promise<KeptStore> => SqlKeptStore.open(openBetterSqliteConnection(':memory:')),
+  },
+  {
+    name: 'browser storage',
+    open: async (): Promise<KeptStore> => new BrowserKeptStore(new MapStorage()),
+  },
+] satisfies { name: string; open: () => Promise<KeptStore> }[];
+
+beforeEach(() => logger.clearHistory());
+
+describe.each(STORES)('$name', ({ open }) => {
+  it('gives back each list as kept, with the time of its load, until cleared', async () => {
+    const store = await open();
+    const keys = new ListKeeper(store, 'keys', farmKeysCodec);
+    const miners = new ListKeeper(store, 'miners', minersCodec);
+    const summary = new ListKeeper(store, 'summary', summaryCodec);
+    keys.keep([makeFarmKey(1), makeFarmKey(2, 'B2', null)], 1000);
+    miners.keep([makeMiner({ id: 7, temperature: 71.5 })], 2000);
+    summary.keep(makeSummary({ email: 'a@b.c', totalHashrate: 551.6 }), 3000);
+
+    const keptKeys = await keys.restore();
+    expect(keptKeys?.savedAt).toBe(1000);
+    expect(keptKeys?.value.map((key) => key.toJson())).toEqual(
+      [makeFarmKey(1), makeFarmKey(2, 'B2', null)].map((key) => key.toJson()),
+    );
+    expect(await miners.restore()).toEqual({
+      value: [makeMiner({ id: 7, temperature: 71.5 })],
+      savedAt: 2000,
+    });
+    expect((await summary.restore())?.value).toEqual(
+      makeSummary({ email: 'a@b.c', totalHashrate: 551.6 }),
+    );
+
+    await keys.clear();
+    expect(await Promise.all([keys.restore(), miners.restore(), summary.restore()])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('ListKeeper', () => {
+  it('saves at most once a minute, and flush writes the newest held back', async () => {
+    const store = new MemoryKeptStore();
+    const write = jest.spyOn(store, 'write');
+    const keeper = new ListKeeper(store, 'keys', farmKeysCodec);
+    keeper.keep([makeFarmKey(1)], 0);
+    keeper.keep([makeFarmKey(2)], 10_000);
+    keeper.keep([makeFarmKey(3)], 20_000);
+    expect((await keeper.restore())?.savedAt).toBe(0);
+    keeper.keep([makeFarmKey(4)], KEEP_INTERVAL_MS);
+    expect((await keeper.restore())?.value[0].id).toBe(4);
+    keeper.keep([makeFarmKey(5)], KEEP_INTERVAL_MS + 1);
+    await keeper.flush();
+    expect(await keeper.restore()).toMatchObject({ savedAt: KEEP_INTERVAL_MS + 1 });
+    expect(write).toHaveBeenCalledTimes(3);
+  });
+
+  it('is not overtaken by a save made before a clear, and holds nothing back after it', async () => {
+    const store = new MemoryKeptStore();
+    const keeper = new ListKeeper(store, 'keys', farmKeysCodec);
+    keeper.keep([makeFarmKey(1)], 0);
+    keeper.keep([makeFarmKey(2)], 1);
+    await keeper.clear();
+    await keeper.flush();
+    expect(store.entries.size).toBe(0);
+    keeper.keep([makeFarmKey(3)], 2);
+    expect((await keeper.restore())?.value[0].id).toBe(3);
+  });
+
+  it.each([
+    { what: 'not JSON', body: '{' },
+    { what: 'of another shape', body: '[{"id":"one"}]' },
+  ] satisfies { what: string; body: string }[])(
+    'restores nothing from a kept text $what, logging it',
+    async ({ body }) => {
+      const store = new MemoryKeptStore();
+      await store.write('keys', { savedAt: 5, body });
+      const keeper = new ListKeeper(store, 'keys', farmKeysCodec);
+      expect(await keeper.restore()).toBeUndefined();
+      expect(handledErrors()).toHaveLength(1);
+    },
+  );
+
+  it('keeps on working when the store fails a save, logging it', async () => {
+    const store = new MemoryKeptStore();
+    jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const keeper = new ListKeeper(store, 'keys', farmKeysCodec);
+    keeper.keep([makeFarmKey(1)], 0);
+    keeper.keep([makeFarmKey(2)], KEEP_INTERVAL_MS);
+    expect((await keeper.restore())?.value[0].id).toBe(2);
+    expect(handledErrors()).toEqual([new Error('disk full')]);
+  });
+});

@@ -1,0 +1,98 @@
+import { logger } from '@/utils/logging/logger';
+
+import type { KeptStore } from './kept_store';
+
+/** Saves of one list at most this often (by default): the newest in between is written by `flush`. */
+export const KEEP_INTERVAL_MS = 60_000;
+
+/** A list read back from the phone, with the time of the load it came from. */
+export interface Kept<T> {
+  readonly value: T;
+  readonly savedAt: number;
+}
+
+/** How a list travels to and from its kept JSON text. */
+export interface KeptCodec<T> {
+  encode(value: T): unknown;
+  /** Throws for a text that is not such a list (an older app's, a damaged one). */
+  decode(json: unknown): T;
+}
+
+/**
+ * Keeps what one list last showed on the phone so that a start without network can show it,
+ * with its age. Saves are spaced by {@link KEEP_INTERVAL_MS} (a list of thousands of miners is
+ * not rewritten every reload); `flush` writes the newest one held back. Work on the store runs in
+ * order, so a `clear` at a session's end is never overtaken by an earlier save.
+ *
+ * @example
+ * const keeper = new ListKeeper(store, 'keys', farmKeysCodec);
+ * keeper.keep(keys, Date.now());
+ * (await keeper.restore())?.value; // the keys, after a restart
+ */
+export class ListKeeper<T> {
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _lastWriteAt: number | undefined;
+  private _pending: Kept<T> | undefined;
+
+  constructor(
+    private readonly store: KeptStore,
+    readonly name: string,
+    private readonly codec: KeptCodec<T>,
+    private readonly intervalMs: number = KEEP_INTERVAL_MS,
+  ) {}
+
+  /** Remembers `value`, loaded at `at`; written now unless a save was made less than a minute ago. */
+  keep(value: T, at: number): void {
+    if (this._lastWriteAt !== undefined && at - this._lastWriteAt < this.intervalMs) {
+      this._pending = { value, savedAt: at };
+      return;
+    }
+    this._write({ value, savedAt: at });
+  }
+
+  /** Writes the newest value held back, if any (the app is leaving the screen). */
+  flush(): Promise<void> {
+    const pending = this._pending;
+    if (pending) this._write(pending);
+    return this._queue.then(() => undefined);
+  }
+
+  /** The list as last kept, or undefined when none is, or it cannot be read. */
+  restore(): Promise<Kept<T> | undefined> {
+    return this._run(async () => {
+      const snapshot = await this.store.read(this.name);
+      if (snapshot === undefined) return undefined;
+      return { value: this.codec.decode(JSON.parse(snapshot.body)), savedAt: snapshot.savedAt };
+    }, `Kept ${this.name} could not be read`);
+  }
+
+  /** Forgets the list on the phone: the session it belonged to has ended. */
+  clear(): Promise<void> {
+    this._pending = undefined;
+    this._lastWriteAt = undefined;
+    return this._run(() => this.store.clear(), `Kept ${this.name} could not be cleared`);
+  }
+
+  private _write(kept: Kept<T>): void {
+    this._pending = undefined;
+    this._lastWriteAt = kept.savedAt;
+    void this._run(
+      () =>
+        this.store.write(this.name, {
+          savedAt: kept.savedAt,
+          body: JSON.stringify(this.codec.encode(kept.value)),
+        }),
+      `Kept ${this.name} could not be saved`,
+    );
+  }
+
+  // A failing store must never break a load: its errors are only logged.
+  private _run<R>(work: () => Promise<R>, failure: string): Promise<R | undefined> {
+    const next = this._queue.then(work).catch((error: unknown) => {
+      logger.handle(error, failure);
+      return undefined;
+    });
+    this._queue = next;
+    return next;
+  }
+}
