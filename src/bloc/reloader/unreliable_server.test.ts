@@ -155,9 +155,10 @@ describe('a server that refuses and recovers', () => {
     });
   });
 
-  it('emits [KeysListLoadingFailure, KeysListLoading, KeysListLoaded] when a reload is refused between two good ones, keeping the first load time until the recovery', async () => {
+  it('emits [KeysListLoadingFailure, KeysListLoaded(first), KeysListLoaded] when a reload is refused between two good ones, keeping the first list and its load time until the recovery', async () => {
     const { keys } = await holders();
     await keys.add(new LoadKeysList(new Completer()));
+    const first = keys.state;
     const firstLoadAt = keys.freshness.state.lastSuccessAt;
     let failure: unknown;
     await holderTest({
@@ -172,7 +173,7 @@ describe('a server that refuses and recovers', () => {
       },
       expect: () => [
         new KeysListLoadingFailure(failure),
-        new KeysListLoading(),
+        first,
         new KeysListLoaded((keys.state as KeysListLoaded).keys),
       ],
       verify: (bloc) => expect(bloc.freshness.state.failed).toBe(false),
