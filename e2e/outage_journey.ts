@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { button, eventually, field, gone, homeShown, RELOAD_WAIT, signIn, visible } from './app';
+import {
+  assert,
+  button,
+  eventually,
+  field,
+  gone,
+  homeShown,
+  RELOAD_WAIT,
+  signIn,
+  visible,
+} from './app';
 import { screenshot } from './harness';
 import { farmCard, minerCards, modeSelector } from './road_journey';
 import type { JourneyContext } from './run';
@@ -68,6 +78,10 @@ export function outageJourney({ harness, session }: JourneyContext): Step[] {
         await harness.stopServers();
         await visible(ageLine(page), RELOAD_WAIT);
         await visible(button(page, 'Назад'));
+        // The figures and the commands stay, the figures faded.
+        await visible(page.getByText('Модель'));
+        await visible(modeSelector(page));
+        assert((await page.getByTestId('not-current').count()) > 0, 'the figures are faded');
         await screenshot(page, 'miner_offline');
       },
     ],
@@ -77,6 +91,21 @@ export function outageJourney({ harness, session }: JourneyContext): Step[] {
         await harness.startServers();
         await gone(ageLine(page), RELOAD_WAIT);
         await visible(modeSelector(page));
+      },
+    ],
+    [
+      'a start with the bridge unreachable shows home with the kept figures and their age, then recovers',
+      async () => {
+        await page.route('**/__bridge', (route) => route.abort('connectionrefused'));
+        await page.goto('/');
+        await visible(farmCard(page, north.name), 30_000);
+        await visible(ageLine(page));
+        await visible(page.getByText('Доходность за месяц'));
+        assert((await button(page, T.signIn).count()) === 0, 'no sign-in form');
+        await screenshot(page, 'home_cold_offline');
+        await page.unroute('**/__bridge');
+        await gone(ageLine(page), RELOAD_WAIT);
+        await visible(farmCard(page, north.name));
       },
     ],
   ];
