@@ -13,13 +13,12 @@ import {
   type SignupState,
 } from '@/features/auth/bloc/signup/signup_state';
 import { authFailureMessage } from '@/features/auth/widgets/auth_failure_logic';
-import { AUTH_FAILURE_TITLE, SingInForm } from '@/features/auth/widgets/sign_in_form';
+import { SingInForm } from '@/features/auth/widgets/sign_in_form';
 import { SingUpForm } from '@/features/auth/widgets/sign_up_form';
 import { ConfirmEmailForm } from '@/features/auth/widgets/verify_email_form';
-import { useS } from '@/generated/l10n';
+import { type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import type { FailureTexts } from '@/utils/errors/failure_reason';
 import { useHolderListener, useHolderState } from '@/utils/state';
 import { ConstrainedWrapper } from '@/widgets/constrained_wrapper';
 import { NoticeBarManager } from '@/widgets/notice_bar';
@@ -43,12 +42,12 @@ export function authFormKind(signInShown: boolean, signupState: SignupState): Au
 /** What a signed-out user sees: one of the three forms, cross-fading as they change. */
 export function AuthScreen(): ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   const [passwordsHidden, setPasswordsHidden] = useState(true);
   const [signInShown, setSignInShown] = useState(true);
   const [signup] = useState(() => G(SignupBloc));
   const signupState = useHolderState(signup);
 
-  const s = useS();
   useHolderListener(signup, (state: SignupState) => _handleSignUpState(state, s));
 
   const toggle = () => setPasswordsHidden((hidden) => !hidden);
@@ -95,12 +94,12 @@ export function AuthScreen(): ReactElement {
 }
 
 // The session the sign-up's own sign-in stored reaches AuthBloc through the repository.
-function _handleSignUpState(state: SignupState, s: FailureTexts): void {
+function _handleSignUpState(state: SignupState, s: S): void {
   if (state instanceof SignupCompleted) {
-    void NoticeBarManager.of().showSuccess('Добро пожаловать!');
+    void NoticeBarManager.of().showSuccess(s.welcome);
   } else if (state instanceof SignupFailure) {
     void NoticeBarManager.of().showException(
-      AUTH_FAILURE_TITLE,
+      s.authFailureTitle,
       authFailureMessage(state.exception, s),
     );
   }

@@ -1,7 +1,5 @@
+import type { S } from '@/generated/l10n';
 import { failureReason, failureReasonText, type FailureTexts } from '@/utils/errors/failure_reason';
-
-/** What the forms say under "Ошибка авторизации" when the server refused what was typed. */
-export const AUTH_FAILURE_MESSAGE = 'Проверьте введенные данные и попробуйте снова';
 
 /**
  * The message of a failed sign-in, sign-up or confirmation: the network's or the server's fault
@@ -11,10 +9,13 @@ export const AUTH_FAILURE_MESSAGE = 'Проверьте введенные да�
  * authFailureMessage(offlineError, s); // 'Нет связи с сервером'
  * authFailureMessage(wrongPasswordError, s); // 'Проверьте введенные данные и попробуйте снова'
  */
-export function authFailureMessage(error: unknown, s: FailureTexts): string {
+export function authFailureMessage(
+  error: unknown,
+  s: FailureTexts & Pick<S, 'authFailureMessage'>,
+): string {
   const reason = failureReason(error);
   if (reason === 'noConnection' || reason === 'timeout' || reason === 'serverFault') {
-    return failureReasonText(error, s) ?? AUTH_FAILURE_MESSAGE;
+    return failureReasonText(error, s) ?? s.authFailureMessage;
   }
-  return AUTH_FAILURE_MESSAGE;
+  return s.authFailureMessage;
 }

@@ -11,23 +11,20 @@ import {
   SigninInProgress,
   type SigninState,
 } from '@/features/auth/bloc/signin/signin_state';
-import { useS } from '@/generated/l10n';
+import { type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import type { FailureTexts } from '@/utils/errors/failure_reason';
 import { useHolderListener, useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
-import { AUTH_FAILURE_MESSAGE, authFailureMessage } from './auth_failure_logic';
+import { authFailureMessage } from './auth_failure_logic';
 import { EyeIcon } from './eye_icon';
 
 export const EMAIL_HINT = 'example@mail.ru';
 export const PASSWORD_HINT = '**********';
-export const AUTH_FAILURE_TITLE = 'Ошибка авторизации';
-export { AUTH_FAILURE_MESSAGE };
 
 export type SingInFormProps = {
   passwordsHidden: boolean;
@@ -89,12 +86,12 @@ export function SingInForm({
 }
 
 // The new session reaches AuthBloc through the repository, so the form only tells the user.
-function _handleSignInState(state: SigninState, s: FailureTexts): void {
+function _handleSignInState(state: SigninState, s: S): void {
   if (state instanceof SigninCompleted) {
-    void NoticeBarManager.of().showSuccess('С возвращением!');
+    void NoticeBarManager.of().showSuccess(s.welcomeBack);
   } else if (state instanceof SigninFailure) {
     void NoticeBarManager.of().showException(
-      AUTH_FAILURE_TITLE,
+      s.authFailureTitle,
       authFailureMessage(state.failure, s),
     );
   }
@@ -170,12 +167,13 @@ export function PasswordVisibilityButton({
   onToggle: () => void;
 }): React.ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   return (
     <VeltoIconButton
       options={new VeltoIconButtonOptions({ size: 36, color: 'transparent' })}
       icon={<EyeIcon crossed={hidden} size={24} color={theme.colors.hint} />}
       onTap={onToggle}
-      accessibilityLabel={hidden ? 'Показать пароль' : 'Скрыть пароль'}
+      accessibilityLabel={hidden ? s.showPassword : s.hidePassword}
     />
   );
 }
