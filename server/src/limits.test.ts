@@ -253,6 +253,85 @@ describe('sign-in guessing', () => {
   });
 });
 
+describe('tries sent at once', () => {
+  const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
+  const burst = (n: number, send: (i: number) => Promise<AxiosResponse>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(i))).then((all) =>
+      all.map((r) => r.status),
+    );
+
+  it('get no more sign-ins looked at than tries sent one by one, per account and per address', async () => {
+    await start({
+      signInPerAccount: { freeFailures: 3, baseDelayMs: 60_000, maxDelayMs: 60_000 },
+      signInPerAddress: { max: 8, windowMs: 60_000 },
+    });
+    const email = 'burst@example.com';
+    await h.account(email, 'owner-pass-1');
+    const atAccount = await burst(30, (i) =>
+      h.form('/login', { email, password: `wrong-${i}-pass` }),
+    );
+    expect([count(atAccount, 401), count(atAccount, 429)]).toEqual([3, 27]);
+    const atAddress = await burst(30, (i) =>
+      h.form('/login', { email: `nobody${i}@example.com`, password: 'guess-pass-1' }),
+    );
+    // Three wrong ones were counted against the address already.
+    expect([count(atAddress, 401), count(atAddress, 429)]).toEqual([5, 25]);
+  });
+
+  it('get no more box codes and device passwords looked at than tries one by one', async () => {
+    await start({
+      boxCodes: { max: 3, windowMs: 60_000 },
+      devicePassword: { max: 2, windowMs: 60_000 },
+    });
+    const cookie = await h.account();
+    const codes = await burst(20, (i) =>
+      h.post('/create_key', { key_code: String(100 + i).padStart(6, '0') }, cookie),
+    );
+    expect([count(codes, 400), count(codes, 429)]).toEqual([3, 17]);
+    const owner = from('127.0.0.2');
+    const ownerCookie = await h.account();
+    const [code] = h.servers.freeDeviceCodes();
+    expect((await owner.post('/create_key', { key_code: code }, ownerCookie)).status).toBe(200);
+    const [miner] = (await h.get('/api/get-miner-data', ownerCookie)).data as Record<
+      string,
+      string
+    >[];
+    const target = { ip: miner.miner_ip, key: miner.key, device_model: miner.device_model };
+    const passwords = await burst(20, (i) =>
+      owner.control(
+        '/add_command',
+        { ...target, command: 'reboot', password: `guess-${i}` },
+        ownerCookie,
+      ),
+    );
+    expect([count(passwords, 403), count(passwords, 429)]).toEqual([2, 18]);
+  });
+});
+
+describe('the budget of wrong box codes across all accounts', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stops every binding once spent until its minute is over, and says so once', async () => {
+    freezeClock(Date.UTC(2026, 5, 1, 12));
+    await start({ boxCodeBudget: { max: 4, windowMs: 60_000 } });
+    // Fresh accounts at fresh addresses: each pair on its own never reaches its limit.
+    for (let i = 0; i < 4; i += 1) {
+      const guesser = from(`127.0.1.${i + 1}`);
+      const cookie = await h.account();
+      expect((await guesser.post('/create_key', { key_code: '000000' }, cookie)).status).toBe(400);
+    }
+    const owner = from('127.0.0.9');
+    const cookie = await h.account();
+    const [code] = h.servers.freeDeviceCodes();
+    expectLimited(await owner.post('/create_key', { key_code: code }, cookie), 60, 60);
+    jest.setSystemTime(Date.now() + 30_000);
+    expectLimited(await owner.post('/create_key', { key_code: code }, cookie), 30, 30);
+    expect(h.log.filter((line) => line.includes('budget of wrong box codes'))).toHaveLength(1);
+    jest.setSystemTime(Date.now() + 30_000);
+    expect((await owner.post('/create_key', { key_code: code }, cookie)).status).toBe(200);
+  });
+});
+
 describe('FailureWindow', () => {
   it('forgets the oldest keys beyond its capacity, so made-up keys cost bounded memory', () => {
     const window = new FailureWindow({ max: 1, windowMs: 60_000 }, 2);
