@@ -17,8 +17,6 @@ import { useHolderSelect, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 
-export { SEARCH_HINT, SEARCH_LABEL } from '@/features/miners/widgets/miners_list_header';
-
 export type MinersListScreenProps = {
   /** The farm the screen opens with (the route's key); empty or absent selects none. */
   farmKey?: string;
