@@ -9,6 +9,7 @@ import {
 } from '@/features/farms/bloc/keys_list/keys_list_state';
 import { ProblemsToggle } from '@/features/health/widgets/problems_toggle';
 import type { MinersViewCubit } from '@/features/miners/bloc/miners_view/miners_view_cubit';
+import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -16,9 +17,6 @@ import { useHolderSelect } from '@/utils/state';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 
 import { FarmKeysSelector } from './farm_key_selector';
-
-export const SEARCH_LABEL = 'Поиск майнера';
-export const SEARCH_HINT = 'Начните вводить текст...';
 
 function farmButtons(state: KeysListState): readonly FarmKey[] | undefined {
   return state instanceof KeysListLoaded ? state.keys : undefined;
@@ -40,6 +38,7 @@ function sameButtons(a: readonly FarmKey[] | undefined, b: readonly FarmKey[] | 
  * <FlatList ListHeaderComponent={<MinersListHeader view={view} />} … />
  */
 export function MinersListHeader({ view }: { view: MinersViewCubit }): React.ReactElement {
+  const s = useS();
   const theme = useAppTheme();
   const [keysList] = useState(() => G(KeysListBloc));
   const keys = useHolderSelect(keysList, farmButtons, sameButtons);
@@ -58,8 +57,8 @@ export function MinersListHeader({ view }: { view: MinersViewCubit }): React.Rea
     <View>
       <View style={styles.search}>
         <FilledTextFormField
-          label={SEARCH_LABEL}
-          hint={SEARCH_HINT}
+          label={s.searchMiner}
+          hint={s.searchHint}
           value={query}
           onChangeText={_onSearchChanged}
           onSelectionChange={_onSearchCursorMoved}
