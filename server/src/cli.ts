@@ -13,6 +13,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --web-root PATH       directory served by the web bridge (default dist)
   --miners N            with --dev: a load-test farm of N miners on the demo account
   --tick-ms N           step of the miner simulation in milliseconds
+  --no-effect-ms N      when a command not seen in the figures counts as without effect
+                        (default 300000)
 Guessing limits, as TRIES/SECONDS (wrong tries allowed within that many seconds):
   --box-code-limit L          wrong box codes per account and per address (default 10/600)
   --box-code-budget L         wrong box codes of all accounts together (default 600/60)
@@ -142,6 +144,9 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv):
       }
       case '--sign-in-slowing':
         options.limits = { ...options.limits, signInPerAccount: slowing(value(), flag) };
+        break;
+      case '--no-effect-ms':
+        options.commandTiming = { ...options.commandTiming, noEffectMs: count(value(), flag) };
         break;
       case '--help':
       case '-h':

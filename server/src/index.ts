@@ -7,6 +7,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildAccountServer } from './account_server';
 import { FarmCache } from './cache';
+import { Commands } from './commands/commands';
+import type { CommandTiming } from './commands/device_effects';
+import { DEVICE_TIMING } from './commands/device_effects';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
 import { lockDatabaseFile } from './database_lock';
@@ -54,6 +57,8 @@ export interface ServerOptions {
   limits?: LimitOptions;
   /** Where monitoring notifications go; the log unless given. */
   sender?: NotificationSender;
+  /** How long the simulated miners take to act on commands; each unset value as devices do. */
+  commandTiming?: Partial<CommandTiming>;
   /** Development web bridge (with `dev` only). */
   webPort?: number;
   webRoot?: string;
@@ -158,6 +163,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     const context: Context = {
       store,
       farms: new FarmCache(store, simulation),
+      commands: new Commands(store, simulation, { ...DEVICE_TIMING, ...options.commandTiming }),
       logger,
       mailer,
       dev,
@@ -209,12 +215,16 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       simulation,
       logger,
     );
-    const watch = () => {
+    const guarded = (name: string, run: (now: number) => void) => {
       try {
-        monitor.check(Date.now());
+        run(Date.now());
       } catch (error) {
-        logger.error(`monitor: ${error instanceof Error ? error.message : String(error)}`);
+        logger.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
       }
+    };
+    const watch = () => {
+      guarded('monitor', (now) => monitor.check(now));
+      guarded('commands', (now) => context.commands.tick(now));
     };
     watch();
     timer = setInterval(watch, tickMs);
