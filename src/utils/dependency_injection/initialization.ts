@@ -92,7 +92,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   const authBloc = new AuthBloc(authRepository, notificationsRepository, preferences);
   G.registerSingleton(AuthBloc, authBloc);
 
-  const reloading = { activity: platform.activity ?? platformAppActivity() };
+  const reloading = {
+    activity: platform.activity ?? platformAppActivity(),
+    session: authRepository,
+  };
   const kept = new KeptLists(await (platform.keptStore ?? new MemoryKeptStore()));
   const minersList = new MinersListBloc(minersRepository, reloading, kept.miners);
   const keysList = new KeysListBloc(farmRepository, reloading, kept.keys);
