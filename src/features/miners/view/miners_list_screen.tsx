@@ -44,7 +44,6 @@ import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { initialSelectedFarms, nothingFound, visibleMiners } from './miners_list_logic';
 
-
 const keyOfMiner = (miner: Miner) => String(miner.id);
 
 // Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
