@@ -102,8 +102,8 @@ describe('initializaeContainer', () => {
   it('registers lazy singletons once, factories anew and shares one miners repository', async () => {
     await build(NOWHERE);
     expect(G(SignupBloc)).toBe(G(SignupBloc));
+    expect(G(SigninBloc)).toBe(G(SigninBloc));
     for (const factory of [
-      SigninBloc,
       CreateKeyBloc,
       PoolSettingsBloc,
       MinerRebootCubit,

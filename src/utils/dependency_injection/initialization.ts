@@ -145,7 +145,8 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
 
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
-  G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));
+  // One for the process, like the sign-up's: a sign-in outlives the form that started it.
+  G.registerLazySingleton(SigninBloc, () => new SigninBloc(authRepository));
   G.registerFactory(CreateKeyBloc, () => new CreateKeyBloc(farmRepository));
   G.registerFactory(PoolSettingsBloc, () => new PoolSettingsBloc(minerSettingRepository));
   G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(minerSettingRepository));

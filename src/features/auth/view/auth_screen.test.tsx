@@ -23,6 +23,7 @@ import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
 
+import { AuthNotices } from './auth_notices';
 import {
   AUTH_KEYBOARD_CLEARANCE,
   type AuthFormKind,
@@ -31,6 +32,16 @@ import {
 } from './auth_screen';
 
 const COOKIE = 'session=fresh; Path=/';
+
+/** The screen as "/" shows it: with the banners of the sign-in and sign-up that live there. */
+function AuthAtRoot() {
+  return (
+    <>
+      <AuthNotices />
+      <AuthScreen />
+    </>
+  );
+}
 const FAILURE_BANNER = 'Ошибка авторизации. Проверьте введенные данные и попробуйте снова';
 let server: TestServer;
 
@@ -58,7 +69,7 @@ async function registerHolders() {
   await authBloc.firstLoad;
   G.registerSingleton(AuthBloc, authBloc);
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(auth));
-  G.registerFactory(SigninBloc, () => new SigninBloc(auth));
+  G.registerLazySingleton(SigninBloc, () => new SigninBloc(auth));
   return { ...clients, authBloc };
 }
 
@@ -111,7 +122,7 @@ async function fillSignUp(email: string, password: string, confirmation: string)
 describe('sign-in form', () => {
   it('sends the texts as typed, greets the user and settles the session', async () => {
     const { authBloc, prefs } = await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await type('Email', ' A+b@c.d ');
     await type('Пароль', 'pass word');
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
@@ -135,7 +146,7 @@ describe('sign-in form', () => {
     async ({ status, banner }) => {
       server.routes['/login'] = () => ({ status, body: { message: 'no' } });
       const { authBloc } = await registerHolders();
-      await renderWithApp(<AuthScreen />);
+      await renderWithApp(<AuthAtRoot />);
       await type('Email', 'a@b.c');
       await type('Пароль', 'wrong');
       await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
@@ -151,7 +162,7 @@ describe('sign-in form', () => {
     const held = heldRoute({ headers: { 'set-cookie': COOKIE } });
     server.routes['/login'] = held.route;
     const { authBloc } = await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
     await waitFor(() => expect(paths()).toEqual(['/login']));
     await openSignUp();
@@ -164,7 +175,7 @@ describe('sign-in form', () => {
     const held = heldRoute({ headers: { 'set-cookie': COOKIE } });
     server.routes['/login'] = held.route;
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     const button = screen.getByRole('button', { name: 'Войти' });
     await fireEvent.press(button);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Войти' })).toBeBusy());
@@ -178,7 +189,7 @@ describe('sign-in form', () => {
 describe('sign-up form', () => {
   it('never sends passwords that differ, and says so', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await fillSignUp('a@b.c', 'secret', 'secret ');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
@@ -190,7 +201,7 @@ describe('sign-up form', () => {
 
   it('sends equal empty passwords', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await openSignUp();
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
     await waitFor(() => expect(paths()).toEqual(['/register']));
@@ -199,7 +210,7 @@ describe('sign-up form', () => {
 
   it('registers, confirms the code and signs in with the remembered pair', async () => {
     const { authBloc } = await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
 
@@ -220,7 +231,7 @@ describe('sign-up form', () => {
   it('brings back an empty sign-up form after a refused code', async () => {
     server.routes['/verify'] = () => ({ status: 400, body: { message: 'bad code' } });
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
     await settledForm('confirmEmail');
@@ -235,7 +246,7 @@ describe('sign-up form', () => {
 
   it('goes back from the code form to the sign-up form as typed, and registers the corrected address', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await openSignUp();
     await type('Email', 'typo@b.c');
     await type('Пароль', 'pw-1');
@@ -261,7 +272,7 @@ describe('sign-up form', () => {
   it('keeps the typed texts when the registration is refused', async () => {
     server.routes['/register'] = () => ({ status: 409, body: { message: 'taken' } });
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await openSignUp();
     await type('Email', 'old@b.c');
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
@@ -275,7 +286,7 @@ describe('sign-up form', () => {
     const signup = G(SignupBloc);
     await signup.add(new SignUp('a', 'b'));
     expect(signup.state).toBeInstanceOf(SignupEmailSent);
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     expect(screen.getByLabelText('Email')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('link', { name: 'Зарегистрировать' }));
     await settledForm('confirmEmail');
@@ -298,7 +309,7 @@ describe('the keyboard', () => {
     'walks the $form fields with Enter and sends the form from the last one',
     async ({ form, fields, sent }) => {
       await registerHolders();
-      await renderWithApp(<AuthScreen />);
+      await renderWithApp(<AuthAtRoot />);
       if (form === 'signUp') await openSignUp();
       (TextInput.prototype.focus as jest.Mock).mockClear();
       for (const [index, label] of fields.entries()) {
@@ -316,7 +327,7 @@ describe('the keyboard', () => {
 
   it('sends the code from its field with Enter', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await fillSignUp('new@b.c', 'pw', 'pw');
     await fireEvent(screen.getByLabelText('Подтвердите пароль'), 'submitEditing');
     await settledForm('confirmEmail');
@@ -327,7 +338,7 @@ describe('the keyboard', () => {
 
   it('lays the forms in a scroll view that keeps room for the button above the keyboard', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     const scroll = screen.getByTestId('auth-scroll');
     expect(scroll.props.bottomOffset).toBe(AUTH_KEYBOARD_CLEARANCE);
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
@@ -337,7 +348,7 @@ describe('the keyboard', () => {
 describe('switching forms', () => {
   it('hides or reveals both passwords together and carries the choice to the sign-in form', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await openSignUp();
     expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Показать пароль' })[1]);
@@ -351,7 +362,7 @@ describe('switching forms', () => {
 
   it('creates the sign-in form anew, with empty fields', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await type('Email', 'typed@b.c');
     await openSignUp();
     await fireEvent.press(screen.getByRole('link', { name: 'Войти' }));
@@ -361,7 +372,7 @@ describe('switching forms', () => {
 
   it('creates the sign-in form anew even when switched back while it is still fading out', async () => {
     await registerHolders();
-    await renderWithApp(<AuthScreen />);
+    await renderWithApp(<AuthAtRoot />);
     await type('Email', 'typed@b.c');
     await fireEvent.press(screen.getByRole('link', { name: 'Зарегистрировать' }));
     // No wait for the fade: the old sign-in form is still on screen, leaving.

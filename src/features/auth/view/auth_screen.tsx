@@ -6,22 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNativeDriver } from 'velto-ui';
 
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
-import {
-  SignupCompleted,
-  SignupEmailSent,
-  SignupFailure,
-  type SignupState,
-} from '@/features/auth/bloc/signup/signup_state';
-import { authFailureMessage } from '@/features/auth/widgets/auth_failure_logic';
+import { SignupEmailSent, type SignupState } from '@/features/auth/bloc/signup/signup_state';
 import { SingInForm } from '@/features/auth/widgets/sign_in_form';
 import { SingUpForm } from '@/features/auth/widgets/sign_up_form';
 import { ConfirmEmailForm } from '@/features/auth/widgets/verify_email_form';
-import { type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState } from '@/utils/state';
+import { useHolderState } from '@/utils/state';
 import { ConstrainedWrapper } from '@/widgets/constrained_wrapper';
-import { NoticeBarManager } from '@/widgets/notice_bar';
 
 export const FORM_FADE_MS = 300;
 
@@ -42,13 +34,11 @@ export function authFormKind(signInShown: boolean, signupState: SignupState): Au
 /** What a signed-out user sees: one of the three forms, cross-fading as they change. */
 export function AuthScreen(): ReactElement {
   const theme = useAppTheme();
-  const s = useS();
   const [passwordsHidden, setPasswordsHidden] = useState(true);
   const [signInShown, setSignInShown] = useState(true);
   const [signup] = useState(() => G(SignupBloc));
   const signupState = useHolderState(signup);
 
-  useHolderListener(signup, (state: SignupState) => _handleSignUpState(state, s));
 
   const toggle = () => setPasswordsHidden((hidden) => !hidden);
   const kind = authFormKind(signInShown, signupState);
@@ -91,18 +81,6 @@ export function AuthScreen(): ReactElement {
       </SafeAreaView>
     </Pressable>
   );
-}
-
-// The session the sign-up's own sign-in stored reaches AuthBloc through the repository.
-function _handleSignUpState(state: SignupState, s: S): void {
-  if (state instanceof SignupCompleted) {
-    void NoticeBarManager.of().showSuccess(s.welcome);
-  } else if (state instanceof SignupFailure) {
-    void NoticeBarManager.of().showException(
-      s.authFailureTitle,
-      authFailureMessage(state.exception, s),
-    );
-  }
 }
 
 function _unfocus(): void {

@@ -5,22 +5,15 @@ import { VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
 
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignIn } from '@/features/auth/bloc/signin/signin_event';
-import {
-  SigninCompleted,
-  SigninFailure,
-  SigninInProgress,
-  type SigninState,
-} from '@/features/auth/bloc/signin/signin_state';
-import { type S, useS } from '@/generated/l10n';
+import { SigninInProgress } from '@/features/auth/bloc/signin/signin_state';
+import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
+import { useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
-import { NoticeBarManager } from '@/widgets/notice_bar';
 
-import { authFailureMessage } from './auth_failure_logic';
 import { EyeIcon } from './eye_icon';
 
 export const EMAIL_HINT = 'example@mail.ru';
@@ -40,13 +33,12 @@ export function SingInForm({
   onOpenSignUp,
 }: SingInFormProps): React.ReactElement {
   const s = useS();
-  const bloc = useScopedHolder(() => G(SigninBloc));
+  // Shared, and never closed: the sign-in it runs may end after the form is gone.
+  const [bloc] = useState(() => G(SigninBloc));
   const state = useHolderState(bloc);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
-
-  useHolderListener(bloc, (next: SigninState) => _handleSignInState(next, s));
 
   // A second tap while the first sign-in runs sends a second one: the busy button still taps.
   const _onSignInTap = () => void bloc.add(new SignIn(email, password));
@@ -83,18 +75,6 @@ export function SingInForm({
       />
     </View>
   );
-}
-
-// The new session reaches AuthBloc through the repository, so the form only tells the user.
-function _handleSignInState(state: SigninState, s: S): void {
-  if (state instanceof SigninCompleted) {
-    void NoticeBarManager.of().showSuccess(s.welcomeBack);
-  } else if (state instanceof SigninFailure) {
-    void NoticeBarManager.of().showException(
-      s.authFailureTitle,
-      authFailureMessage(state.failure, s),
-    );
-  }
 }
 
 export const authFormStyles = StyleSheet.create({

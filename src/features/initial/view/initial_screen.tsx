@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { Authorized } from '@/bloc/auth/auth_state';
 import { SessionCoordinator } from '@/bloc/session/session_coordinator';
+import { AuthNotices } from '@/features/auth/view/auth_notices';
 import { AuthScreen } from '@/features/auth/view/auth_screen';
 import { HomeScreen } from '@/features/home/view/home_screen';
 import { returnToRoot } from '@/router/router';
@@ -18,5 +19,10 @@ export function InitialScreen() {
   const [bloc] = useState(() => G(AuthBloc));
   const state = useHolderState(bloc);
   useEffect(() => G(SessionCoordinator).onSessionEnded(returnToRoot), []);
-  return state instanceof Authorized ? <HomeScreen /> : <AuthScreen />;
+  return (
+    <>
+      <AuthNotices />
+      {state instanceof Authorized ? <HomeScreen /> : <AuthScreen />}
+    </>
+  );
 }
