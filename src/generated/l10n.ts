@@ -417,12 +417,20 @@ export class S {
     return lookupMessage('farmProblems', 'Майнеров с проблемами');
   }
 
+  get farmProblemsCount(): Template<'count'> {
+    return lookupMessage('farmProblemsCount', '{count} с проблемами') as Template<'count'>;
+  }
+
   get goHome(): string {
     return lookupMessage('goHome', 'На главную');
   }
 
   get healthCountDegraded(): string {
     return lookupMessage('healthCountDegraded', 'с низким хешрейтом');
+  }
+
+  get healthCountHot(): string {
+    return lookupMessage('healthCountHot', 'горячих');
   }
 
   get healthCountOffline(): string {
@@ -441,12 +449,20 @@ export class S {
     return lookupMessage('healthFine', 'В норме');
   }
 
+  get healthHot(): string {
+    return lookupMessage('healthHot', 'Горячий');
+  }
+
   get healthOffline(): string {
     return lookupMessage('healthOffline', 'Не в сети');
   }
 
   get healthOverheated(): string {
     return lookupMessage('healthOverheated', 'Перегрев');
+  }
+
+  get healthUnknown(): string {
+    return lookupMessage('healthUnknown', 'Нет данных');
   }
 
   get hidePassword(): string {
@@ -475,6 +491,14 @@ export class S {
 
   get noData(): string {
     return lookupMessage('noData', 'Нет данных');
+  }
+
+  get noFarmsYet(): string {
+    return lookupMessage('noFarmsYet', 'Добавьте ферму кнопкой +');
+  }
+
+  get noProblemMiners(): string {
+    return lookupMessage('noProblemMiners', 'Проблемных майнеров нет');
   }
 
   get nothingFound(): string {
@@ -549,6 +573,10 @@ export class S {
     return lookupMessage('signOutFailed', 'Не удалось выйти');
   }
 
+  get sortProblemsFirst(): string {
+    return lookupMessage('sortProblemsFirst', 'Сначала проблемные');
+  }
+
   get totalHashrate(): string {
     return lookupMessage('totalHashrate', 'Общий хешрейт');
   }
@@ -579,6 +607,10 @@ export class S {
 
   get trendNoData(): string {
     return lookupMessage('trendNoData', 'Данные появятся через минуту');
+  }
+
+  get trendSummary(): Template<'last' | 'range' | 'time' | 'title'> {
+    return lookupMessage('trendSummary', '{title}: {range}, последнее значение {last} в {time}') as Template<'last' | 'range' | 'time' | 'title'>;
   }
 
   get typeYesToConfirm(): string {

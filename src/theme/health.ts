@@ -16,11 +16,14 @@ export type HealthPalette = Readonly<Record<MinerHealth, string>> & {
  * const { health } = useAppTheme(); // health.overheated
  */
 export const lightHealthPalette: HealthPalette = {
-  // Darker tones of the hues, so the words read at 4.5:1 on white cards.
+  // Darker tones of the hues, so the words read at 4.5:1 on white cards. Offline, the worst
+  // state, is the strongest: a deep red.
   fine: '#00805C',
   degraded: '#9A5F00',
+  hot: '#8A6A00',
   overheated: '#B84F00',
-  offline: '#5F6368',
+  offline: '#B3261E',
+  unknown: '#5F6368',
   problemBadge: '#D32F2F',
   onProblemBadge: '#FFFFFF',
 };
@@ -29,8 +32,10 @@ export const lightHealthPalette: HealthPalette = {
 export const darkHealthPalette: HealthPalette = {
   fine: '#3DCB9C',
   degraded: '#E8A838',
+  hot: '#E6C84F',
   overheated: '#FF8F57',
-  offline: '#A8ADB3',
+  offline: '#FF6B6B',
+  unknown: '#A8ADB3',
   // Light enough to read as text on dark surfaces, so the badge's count is dark.
   problemBadge: '#FF6B6B',
   onProblemBadge: '#000000',

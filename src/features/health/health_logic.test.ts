@@ -1,13 +1,14 @@
 import { makeMiner } from '@test/fakes/miner_fixtures';
 
 import { MinerHealthState } from './bloc/miner_health_state';
-import { problemCounts, problemsLine } from './health_logic';
+import { problemCounts, problemsFirst, problemsLine } from './health_logic';
 import type { MinerHealth } from './miner_health';
 
 const words = {
   healthCountOffline: 'не в сети',
   healthCountOverheated: 'с перегревом',
   healthCountDegraded: 'с низким хешрейтом',
+  healthCountHot: 'горячих',
 };
 
 describe('problemsLine', () => {
@@ -19,6 +20,8 @@ describe('problemsLine', () => {
       line: '2 не в сети · 1 с перегревом · 1 с низким хешрейтом',
     },
     { healths: [undefined, 'degraded'], line: '1 с низким хешрейтом' },
+    { healths: ['hot', 'unknown', 'fine'], line: '1 горячих' },
+    { healths: ['unknown', 'unknown'], line: '' },
   ] satisfies { healths: (MinerHealth | undefined)[]; line: string }[])(
     '$healths → "$line"',
     ({ healths, line }) => {
@@ -28,4 +31,24 @@ describe('problemsLine', () => {
       expect(problemsLine(problemCounts(miners, new MinerHealthState(byId)), words)).toBe(line);
     },
   );
+});
+
+describe('problemsFirst', () => {
+  it('puts the problems first, most serious first, keeping the list order within each', () => {
+    const healths: (MinerHealth | undefined)[] = [
+      'fine',
+      'hot',
+      'offline',
+      'unknown',
+      'offline',
+      'overheated',
+      undefined,
+    ];
+    const miners = healths.map((_h, i) => makeMiner({ id: i + 1 }));
+    const byId = new Map<number, MinerHealth>();
+    healths.forEach((h, i) => h && byId.set(i + 1, h));
+    expect(problemsFirst(miners, new MinerHealthState(byId)).map((m) => m.id)).toEqual([
+      3, 5, 6, 2, 1, 4, 7,
+    ]);
+  });
 });

@@ -2,22 +2,21 @@ import type { S } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 
 import type { MinerHealthState } from './bloc/miner_health_state';
-import { isProblem, type MinerHealth, PROBLEMS } from './miner_health';
+import { isProblem, PROBLEMS, type ProblemHealth } from './miner_health';
 
-type ProblemHealth = Exclude<MinerHealth, 'fine'>;
 export type ProblemCounts = Readonly<Record<ProblemHealth, number>>;
 
 /**
  * How many of the listed miners have each problem.
  *
  * @example
- * problemCounts(miners, health); // { offline: 1, overheated: 0, degraded: 2 }
+ * problemCounts(miners, health); // { offline: 1, overheated: 0, degraded: 2, hot: 0 }
  */
 export function problemCounts(miners: readonly Miner[], health: MinerHealthState): ProblemCounts {
-  const counts = { offline: 0, overheated: 0, degraded: 0 };
+  const counts = { offline: 0, overheated: 0, degraded: 0, hot: 0 };
   for (const miner of miners) {
     const of = health.of(miner.id);
-    if (of !== undefined && of !== 'fine') counts[of]++;
+    if (isProblem(of)) counts[of]++;
   }
   return counts;
 }
@@ -34,12 +33,34 @@ export function problemsByFarm(
   return counts;
 }
 
+/**
+ * The miners with problems first, most serious first, each group in list order; the others
+ * after them, in list order.
+ *
+ * @example
+ * problemsFirst(miners, health); // offline ones, overheated, degraded, hot, then the rest
+ */
+export function problemsFirst(miners: readonly Miner[], health: MinerHealthState): Miner[] {
+  const rank = (miner: Miner) => {
+    const of = health.of(miner.id);
+    return isProblem(of) ? PROBLEMS.indexOf(of) : PROBLEMS.length;
+  };
+  // A stable sort keeps the list order within each group.
+  return miners
+    .map((miner, index) => ({ miner, index, rank: rank(miner) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map((entry) => entry.miner);
+}
+
 /** Only the miners with a problem, in list order. */
 export function onlyProblems(miners: readonly Miner[], health: MinerHealthState): Miner[] {
   return miners.filter((miner) => isProblem(health.of(miner.id)));
 }
 
-type CountWords = Pick<S, 'healthCountOffline' | 'healthCountOverheated' | 'healthCountDegraded'>;
+type CountWords = Pick<
+  S,
+  'healthCountOffline' | 'healthCountOverheated' | 'healthCountDegraded' | 'healthCountHot'
+>;
 
 /**
  * The line under the miners total: each problem that occurs, most serious first; empty when
@@ -53,6 +74,7 @@ export function problemsLine(counts: ProblemCounts, s: CountWords): string {
     offline: s.healthCountOffline,
     overheated: s.healthCountOverheated,
     degraded: s.healthCountDegraded,
+    hot: s.healthCountHot,
   };
   return PROBLEMS.filter((problem) => counts[problem] > 0)
     .map((problem) => `${counts[problem]} ${words[problem]}`)

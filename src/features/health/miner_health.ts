@@ -13,6 +13,12 @@ export const OFFLINE_AFTER_SECONDS = 5 * 60;
 export const OVERHEAT_CELSIUS = 85;
 
 /**
+ * At or above this temperature (°C), and below overheat, a miner runs hot: still working, but
+ * a warm room or a clogged filter away from throttling.
+ */
+export const HOT_CELSIUS = 80;
+
+/**
  * A hashrate below this share of the miner's own recent level is degraded: the noise of a
  * healthy miner stays within a few per cent, a failed hash board costs a third.
  */
@@ -30,14 +36,16 @@ export const LEVEL_MIN_MINUTES = 15;
 /** Timestamps above this are milliseconds rather than seconds (it is the year 5138 in seconds). */
 const MILLISECONDS_FROM = 1e11;
 
-export type MinerHealth = 'offline' | 'overheated' | 'degraded' | 'fine';
+/**
+ * `unknown`: working, but the app has not seen enough of it to say whether its hashrate is as
+ * it should be (a first sight, a reboot), so it is not called fine.
+ */
+export type MinerHealth = 'offline' | 'overheated' | 'degraded' | 'hot' | 'unknown' | 'fine';
 
 /** The states that count as a problem, most serious first. */
-export const PROBLEMS: readonly Exclude<MinerHealth, 'fine'>[] = [
-  'offline',
-  'overheated',
-  'degraded',
-];
+export const PROBLEMS = ['offline', 'overheated', 'degraded', 'hot'] as const;
+
+export type ProblemHealth = (typeof PROBLEMS)[number];
 
 /** What health is judged from; a figure that is absent or not a finite number is ignored. */
 export interface HealthFigures {
@@ -57,11 +65,13 @@ const known = (value: number | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /**
- * The health of one miner: offline before overheated before degraded; fine otherwise.
+ * The health of one miner: offline before overheated before degraded before hot; then not
+ * known while its level is not, fine otherwise.
  *
  * @example
  * minerHealth({ hsRt: 0, temperature: 40, timestamp: now / 1000 }, { nowMs: now }); // 'offline'
  * minerHealth({ hsRt: 60, temperature: 70 }, { nowMs: now, level: 100 }); // 'degraded'
+ * minerHealth({ hsRt: 9, temperature: 50 }, { nowMs: now }); // 'unknown': just rebooted
  */
 export function minerHealth(figures: HealthFigures, context: HealthContext): MinerHealth {
   const { hsRt, temperature, timestamp } = figures;
@@ -75,9 +85,11 @@ export function minerHealth(figures: HealthFigures, context: HealthContext): Min
   if (known(hsRt) && known(level) && level > 0 && hsRt < DEGRADED_SHARE * level) {
     return 'degraded';
   }
+  if (known(temperature) && temperature >= HOT_CELSIUS) return 'hot';
+  if (!known(level) || level <= 0) return 'unknown';
   return 'fine';
 }
 
-export function isProblem(health: MinerHealth | undefined): boolean {
-  return health !== undefined && health !== 'fine';
+export function isProblem(health: MinerHealth | undefined): health is ProblemHealth {
+  return health !== undefined && (PROBLEMS as readonly string[]).includes(health);
 }

@@ -22,7 +22,7 @@ const working = (id: number, minute: number, hsRt = 100) =>
   makeMiner({ id, hsRt, temperature: 60, timestamp: seconds(at(minute)) });
 
 describe('MinerHealthCubit', () => {
-  it('emits [offline, overheated, fine] when a reload brings a stopped, a hot and a working miner', () =>
+  it('emits [offline, overheated, unknown] when a first reload brings a stopped, a hot and a working miner', () =>
     holderTest({
       build: () => new MinerHealthCubit(recorder),
       act: () =>
@@ -38,18 +38,18 @@ describe('MinerHealthCubit', () => {
         state([
           [1, 'offline'],
           [2, 'overheated'],
-          [3, 'fine'],
+          [3, 'unknown'],
         ]),
       ],
     }));
 
-  it('emits [fine] once when the following reloads change no health', () =>
+  it('emits [unknown] once when the following reloads change no health', () =>
     holderTest({
       build: () => new MinerHealthCubit(recorder),
       act: () => {
         for (let m = 0; m < 3; m++) recorder.recordMiners([working(1, m, 100 + m)], at(m));
       },
-      expect: () => [state([[1, 'fine']])],
+      expect: () => [state([[1, 'unknown']])],
     }));
 
   it('emits [offline] when the same figures come back with a report gone stale', () =>
@@ -60,21 +60,22 @@ describe('MinerHealthCubit', () => {
       expect: () => [state([[1, 'offline']])],
     }));
 
-  it('emits [fine, degraded] when a miner seen for 20 minutes falls below 70% of its level', () =>
+  it('emits [unknown, fine, degraded] when a miner seen for 20 minutes falls below 70% of its level', () =>
     holderTest({
       build: () => new MinerHealthCubit(recorder),
       act: () => {
         for (let m = 0; m < 20; m++) recorder.recordMiners([working(1, m)], at(m));
         recorder.recordMiners([working(1, 20, 60)], at(20));
       },
-      expect: () => [state([[1, 'fine']]), state([[1, 'degraded']])],
+      // Fine once its level is known (15 minutes), degraded when it falls below it.
+      expect: () => [state([[1, 'unknown']]), state([[1, 'fine']]), state([[1, 'degraded']])],
     }));
 
-  it('emits [fine] for a slow miner seen for the first time', () =>
+  it('emits [unknown] for a slow miner seen for the first time: not known yet is not fine', () =>
     holderTest({
       build: () => new MinerHealthCubit(recorder),
       act: () => recorder.recordMiners([working(1, 0, 5)], at(0)),
-      expect: () => [state([[1, 'fine']])],
+      expect: () => [state([[1, 'unknown']])],
     }));
 
   it('emits [empty] when the history is reset at sign-out', () =>

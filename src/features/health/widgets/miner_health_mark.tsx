@@ -15,8 +15,10 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 const ICONS: Readonly<Record<MinerHealth, IconName>> = {
   fine: 'check-circle',
   degraded: 'trending-down',
+  hot: 'thermostat',
   overheated: 'whatshot',
   offline: 'power-off',
+  unknown: 'help-outline',
 };
 
 /** The word of each health state. */
@@ -30,6 +32,10 @@ export function healthWord(health: MinerHealth, s: S): string {
       return s.healthOverheated;
     case 'offline':
       return s.healthOffline;
+    case 'hot':
+      return s.healthHot;
+    case 'unknown':
+      return s.healthUnknown;
   }
 }
 

@@ -145,7 +145,8 @@ describe('health and trends', () => {
       await act(() => fireEvent(screen.getByTestId(`${chart}:plot`), 'layout', layout));
       expect(await screen.findByTestId(`${chart}:svg`)).toBeTruthy();
     }
-    expect(screen.getByText('85.0 °C – 90.0 °C')).toBeTruthy();
+    // Five degrees of change on an axis of ten.
+    expect(screen.getByText('82.0 °C – 92.0 °C')).toBeTruthy();
 
     const day = screen.getByRole('tab', { name: '24 ч' });
     expect(day).not.toBeSelected();

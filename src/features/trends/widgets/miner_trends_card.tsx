@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
+import { OVERHEAT_CELSIUS } from '@/features/health/miner_health';
 import { plainNumber } from '@/features/miners/widgets/miner_texts';
 import {
   MinerTrendCubit,
@@ -19,6 +20,8 @@ import { BaseCard } from '@/widgets/card';
 import { TrendChart } from './trend_chart';
 
 const CHART_HEIGHT = 72;
+/** The least span of the temperature axis: a degree of noise must not fill the chart. */
+const TEMPERATURE_MIN_SPAN = 10;
 
 const formatHashrate = (value: number) => HashrateFormatter.fmt(value, ' ');
 const formatTemperature = (value: number) => `${plainNumber(Math.round(value * 10) / 10)} °C`;
@@ -101,6 +104,8 @@ export function MinerTrendsCard({
             series={loaded.temperature}
             format={formatTemperature}
             zeroBased={false}
+            minSpan={TEMPERATURE_MIN_SPAN}
+            threshold={{ value: OVERHEAT_CELSIUS, label: s.healthOverheated }}
             testID="miner-trend-temperature"
           />
         </>
@@ -114,7 +119,14 @@ export function MinerTrendsCard({
 
 const styles = StyleSheet.create({
   windows: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  window: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  // A 48 dp target each, drawn as a pill.
+  window: {
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+  },
   gap: { height: 12 },
-  reading: { height: 2 * (CHART_HEIGHT + 26) + 12 },
+  reading: { height: 2 * (CHART_HEIGHT + 26 + 20) + 12 },
 });

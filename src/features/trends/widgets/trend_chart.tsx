@@ -1,37 +1,62 @@
 import React, { useMemo, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import type { TrendSeries } from '@/features/trends/trend_series';
-import { useS } from '@/generated/l10n';
+import { fill, useS } from '@/generated/l10n';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 
-import { chartGeometry } from './trend_chart_logic';
+import {
+  chartGeometry,
+  type ChartPoint,
+  momentLabel,
+  pointNear,
+  seriesRange,
+  type TimeRange,
+} from './trend_chart_logic';
+
+/** The height of the time axis under the plot. */
+const AXIS_HEIGHT = 18;
+/** How wide a time label may be; it is centred on its tick and kept inside the chart. */
+const LABEL_WIDTH = 48;
 
 export type TrendChartProps = {
   title: string;
+  /** The values, bucket by bucket; undefined until first read. */
   series: TrendSeries | undefined;
-  /** How the highest and lowest values are written at the side. */
+  /** The time the chart spans; the series' own span when not given. */
+  range?: TimeRange;
+  /** How values are written (with their unit). */
   format: (value: number) => string;
   zeroBased: boolean;
+  /** The least span of the value axis (10 °C for a temperature). */
+  minSpan?: number;
+  /** A value marked across the plot (overheat), with its name. */
+  threshold?: { value: number; label: string };
   height?: number;
   testID?: string;
 };
 
 /**
- * A small line chart of a one-minute series, with its title and the highest and lowest values.
- * Minutes without data are gaps in the line; a series without any data says when to expect it.
+ * A line chart of a bucketed series: its title and value range with units, a time axis of three
+ * to five labels in the phone's time zone, light bands where there is no data, an optional
+ * threshold line, and the value and time under a finger. A series without data says when to
+ * expect it.
  *
  * @example
- * <TrendChart title={s.trendHashrate} series={series} format={fmt} zeroBased />
+ * <TrendChart title={s.temperature} series={series} format={fmt} zeroBased={false} minSpan={10}
+ *   threshold={{ value: OVERHEAT_CELSIUS, label: s.healthOverheated }} />
  */
 export function TrendChart({
   title,
   series,
+  range,
   format,
   zeroBased,
+  minSpan,
+  threshold,
   height = 72,
   testID,
 }: TrendChartProps): React.ReactElement {
@@ -41,32 +66,127 @@ export function TrendChart({
   // drawn in the first frame; the layout then gives the exact width.
   const guess = Math.max(0, useWindowDimensions().width - 64);
   const [width, setWidth] = useState(guess);
+  const [touched, setTouched] = useState<ChartPoint | undefined>(undefined);
+  const span = useMemo(
+    () => (series ? (range ?? seriesRange(series)) : undefined),
+    [series, range],
+  );
   const geometry = useMemo(
     () =>
-      series && width > 0 ? chartGeometry(series.values, { width, height, zeroBased }) : undefined,
-    [series, width, height, zeroBased],
+      series && span && width > 0
+        ? chartGeometry(series, span, {
+            width,
+            height,
+            zeroBased,
+            minSpan,
+            threshold: threshold?.value,
+          })
+        : undefined,
+    [series, span, width, height, zeroBased, minSpan, threshold?.value],
   );
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const color = theme.colors.primary;
+  const spanMs = span ? span.to - span.from : 0;
+  const shownTouch = touched && geometry ? pointNear(geometry, touched.x) : undefined;
+
+  const onTouch = (event: GestureResponderEvent) => {
+    if (!geometry) return;
+    setTouched(pointNear(geometry, event.nativeEvent.locationX));
+  };
+
+  const rangeText = geometry
+    ? geometry.min === geometry.max
+      ? format(geometry.max)
+      : `${format(geometry.min)} – ${format(geometry.max)}`
+    : undefined;
+  const summary =
+    geometry && rangeText
+      ? fill(s.trendSummary, {
+          title,
+          range: rangeText,
+          last: format(geometry.last.value),
+          time: momentLabel(geometry.last.at, spanMs),
+        })
+      : `${title}: ${s.trendNoData}`;
 
   return (
     <View testID={testID}>
       <View style={styles.header}>
         <Text style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}>{title}</Text>
-        {geometry ? (
-          <Text style={[styles.range, lato('700'), { color: theme.colors.hint }]}>
-            {`${format(geometry.min)} – ${format(geometry.max)}`}
+        {shownTouch ? (
+          <Text
+            testID={testID ? `${testID}:value` : undefined}
+            style={[styles.range, lato('700'), { color: theme.colors.onSurface }]}
+          >
+            {`${momentLabel(shownTouch.at, spanMs)} · ${format(shownTouch.value)}`}
           </Text>
+        ) : rangeText ? (
+          <Text style={[styles.range, lato('700'), { color: theme.colors.hint }]}>{rangeText}</Text>
         ) : null}
       </View>
-      <View style={{ height }} onLayout={onLayout} testID={testID ? `${testID}:plot` : undefined}>
+      <View
+        style={{ height }}
+        onLayout={onLayout}
+        testID={testID ? `${testID}:plot` : undefined}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={summary}
+        onStartShouldSetResponder={() => geometry !== undefined}
+        onMoveShouldSetResponder={() => geometry !== undefined}
+        onResponderGrant={onTouch}
+        onResponderMove={onTouch}
+        onResponderTerminationRequest={() => true}
+      >
         {series?.hasData ? (
           geometry ? (
-            <Svg width={width} height={height} testID={testID ? `${testID}:svg` : undefined}>
+            <Svg
+              width={width}
+              height={height}
+              testID={testID ? `${testID}:svg` : undefined}
+              pointerEvents="none"
+            >
+              {/* The line is the first path: the bands, axis and marks are other shapes. */}
               <Path d={geometry.path} stroke={color} strokeWidth={2} fill="none" />
+              {geometry.gaps.map((gap, index) => (
+                <Rect
+                  key={`gap${index}`}
+                  x={gap.x0}
+                  y={0}
+                  width={gap.x1 - gap.x0}
+                  height={height}
+                  fill={theme.colors.outlineVariant}
+                  opacity={0.35}
+                />
+              ))}
+              {geometry.thresholdY !== undefined ? (
+                <Line
+                  x1={0}
+                  x2={width}
+                  y1={geometry.thresholdY}
+                  y2={geometry.thresholdY}
+                  stroke={theme.health.overheated}
+                  strokeWidth={1}
+                  strokeDasharray="4 3"
+                />
+              ) : null}
               {geometry.dots.map((dot, index) => (
                 <Circle key={index} cx={dot.x} cy={dot.y} r={2} fill={color} />
               ))}
+              <Circle cx={geometry.last.x} cy={geometry.last.y} r={3} fill={color} />
+              {shownTouch ? (
+                <>
+                  <Line
+                    x1={shownTouch.x}
+                    x2={shownTouch.x}
+                    y1={0}
+                    y2={height}
+                    stroke={theme.colors.onSurface}
+                    strokeWidth={1}
+                    opacity={0.5}
+                  />
+                  <Circle cx={shownTouch.x} cy={shownTouch.y} r={4} fill={color} />
+                </>
+              ) : null}
             </Svg>
           ) : null
         ) : (
@@ -74,7 +194,43 @@ export function TrendChart({
             {s.trendNoData}
           </Text>
         )}
+        {geometry?.thresholdY !== undefined && threshold ? (
+          <Text
+            pointerEvents="none"
+            style={[
+              styles.threshold,
+              lato('700'),
+              { top: Math.max(0, geometry.thresholdY - 16), color: theme.health.overheated },
+            ]}
+          >
+            {`${threshold.label} ${format(threshold.value)}`}
+          </Text>
+        ) : null}
       </View>
+      {geometry ? (
+        <View
+          style={styles.axis}
+          testID={testID ? `${testID}:axis` : undefined}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          {geometry.ticks.map((tick) => (
+            <Text
+              key={tick.x}
+              style={[
+                styles.tick,
+                lato('400'),
+                {
+                  color: theme.colors.hint,
+                  left: Math.min(Math.max(0, tick.x - LABEL_WIDTH / 2), width - LABEL_WIDTH),
+                },
+              ]}
+            >
+              {tick.label}
+            </Text>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -90,4 +246,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 14 },
   range: { fontSize: 12 },
   empty: { fontSize: 13, textAlign: 'center', marginTop: 24 },
+  threshold: { position: 'absolute', right: 4, fontSize: 11 },
+  axis: { height: AXIS_HEIGHT, marginTop: 2 },
+  tick: { position: 'absolute', width: LABEL_WIDTH, textAlign: 'center', fontSize: 11 },
 });

@@ -1,13 +1,18 @@
-import { scaleLinear } from 'd3-scale';
+import { scaleLinear, scaleUtc } from 'd3-scale';
 import { line } from 'd3-shape';
 
-export interface ChartGeometry {
-  /** The SVG path of the line, broken wherever a minute has no value. */
-  readonly path: string;
-  /** Values with no neighbour on either side: a path cannot show them, so they get a dot. */
-  readonly dots: readonly { x: number; y: number }[];
-  readonly min: number;
-  readonly max: number;
+import type { TrendSeries } from '@/features/trends/trend_series';
+
+/** A span of time in milliseconds since 1970, `from` included, `to` not. */
+export interface TimeRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The time a series covers: from its first bucket's start to its last bucket's end. */
+export function seriesRange(series: TrendSeries): TimeRange {
+  const step = series.stepMinutes * 60_000;
+  return { from: series.from * 60_000, to: series.from * 60_000 + series.values.length * step };
 }
 
 export interface ChartOptions {
@@ -15,57 +20,236 @@ export interface ChartOptions {
   readonly height: number;
   /** Start the value axis at zero (a hashrate), instead of around the values (a temperature). */
   readonly zeroBased: boolean;
-  /** Room kept free at the top and bottom for the stroke. */
+  /** The least span of the value axis, so that noise does not fill the height (10 °C). */
+  readonly minSpan?: number;
+  /** A line across the plot at this value (overheat), drawn when it lies on the value axis. */
+  readonly threshold?: number;
+  /** Room kept free at every edge, so the stroke and the last point are drawn whole. */
   readonly inset?: number;
+  /** Whose clock the time axis follows; the phone's. */
+  readonly zone?: ZoneOffset;
+}
+
+/** One known value where it is drawn, with its time. */
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+  readonly value: number;
+}
+
+export interface ChartGeometry {
+  /** The SVG path of the line, broken wherever a bucket has no value. */
+  readonly path: string;
+  /** Values with no neighbour on either side: a path cannot show them, so they get a dot. */
+  readonly dots: readonly ChartPoint[];
+  /** Every known value, left to right, for reading one back under a finger. */
+  readonly points: readonly ChartPoint[];
+  /** The newest known value, drawn as a dot of its own. */
+  readonly last: ChartPoint;
+  /** The lowest and highest values shown; equal when every value is the same. */
+  readonly min: number;
+  readonly max: number;
+  /** Stretches without data, drawn as light bands. */
+  readonly gaps: readonly { x0: number; x1: number }[];
+  /** The time axis: 3 to 5 labels in the phone's time zone. */
+  readonly ticks: readonly { x: number; label: string }[];
+  /** Where the threshold line goes, when it lies on the value axis. */
+  readonly thresholdY: number | undefined;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Minutes east of UTC at a moment: the phone's own time zone unless another is given. */
+export type ZoneOffset = (at: number) => number;
+
+/** The phone's time zone, as the platform's clock knows it. */
+export const phoneZone: ZoneOffset = (at) => -new Date(at).getTimezoneOffset();
+
+/** The wall-clock fields of a moment in a zone, read from a date shifted by its offset. */
+function wallClock(at: number, zone: ZoneOffset): Date {
+  return new Date(at + zone(at) * 60_000);
 }
 
 /**
- * Where the line of a one-minute series goes: minutes spread evenly over the width, values
- * scaled to the height; null values break the line.
+ * A moment as the time axis writes it, in the phone's time zone: hours and minutes for a span
+ * up to a day and a half, the day and month for a longer one.
  *
  * @example
- * chartGeometry([1, 2, null, 3], { width: 300, height: 80, zeroBased: true }).path; // 'M0,…'
+ * timeLabel(Date.UTC(2026, 0, 5, 9, 30), 3 * 3_600_000); // '12:30' on a phone in Moscow
  */
-export function chartGeometry(
-  series: readonly (number | null)[],
-  options: ChartOptions,
-): ChartGeometry | undefined {
-  const values = downsample(series, Math.max(2, Math.ceil(options.width / 2)));
-  const known = values.filter((value): value is number => value !== null);
-  if (known.length === 0 || values.length === 0) return undefined;
-  const inset = options.inset ?? 2;
-  let min = options.zeroBased ? Math.min(0, ...known) : Math.min(...known);
-  let max = Math.max(...known);
-  if (max - min < 1e-9) {
-    const pad = Math.max(1, Math.abs(max) * 0.05);
-    min = options.zeroBased && min >= 0 ? 0 : min - pad;
-    max += pad;
-  }
-  const x = scaleLinear()
-    .domain([0, Math.max(1, values.length - 1)])
-    .range([0, options.width]);
-  const y = scaleLinear()
-    .domain([min, max])
-    .range([options.height - inset, inset]);
-  const path =
-    line<number | null>()
-      .defined((value) => value !== null)
-      .x((_value, index) => x(index))
-      .y((value) => y(value ?? 0))(values as (number | null)[]) ?? '';
-  const dots: { x: number; y: number }[] = [];
-  for (let i = 0; i < values.length; i++) {
-    const value = values[i];
-    if (value === null) continue;
-    if ((values[i - 1] ?? null) === null && (values[i + 1] ?? null) === null) {
-      dots.push({ x: x(i), y: y(value) });
-    }
-  }
-  return { path, dots, min, max };
+export function timeLabel(at: number, spanMs: number, zone: ZoneOffset = phoneZone): string {
+  const wall = wallClock(at, zone);
+  if (spanMs > 36 * 3_600_000) return `${pad2(wall.getUTCDate())}.${pad2(wall.getUTCMonth() + 1)}`;
+  return `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`;
 }
 
 /**
- * At most `points` values, each the mean of its share of minutes (null where all are null): a day
- * of minutes on a phone is four or more minutes to a pixel, and drawing each one costs for
+ * The moment of one value, as the chart writes it under a finger: its time, with the day for a
+ * span of more than a day and a half.
+ *
+ * @example
+ * momentLabel(at, 7 * 24 * 3_600_000); // '05.01 12:30'
+ */
+export function momentLabel(at: number, spanMs: number, zone: ZoneOffset = phoneZone): string {
+  const time = timeLabel(at, 0, zone);
+  return spanMs > 36 * 3_600_000 ? `${timeLabel(at, spanMs, zone)} ${time}` : time;
+}
+
+/**
+ * The ticks of the time axis: whole hours, quarter hours or days on the phone's clock, three to
+ * five of them.
+ *
+ * @example
+ * timeTicks({ from, to: from + 3 * 3_600_000 }).length; // 3 or 4
+ */
+export function timeTicks(range: TimeRange, zone: ZoneOffset = phoneZone): number[] {
+  // Ticks are whole units of the wall clock: found on the shifted time line, then shifted back.
+  const shift = zone(range.from) * 60_000;
+  const scale = scaleUtc().domain([new Date(range.from + shift), new Date(range.to + shift)]);
+  let denser: number[] | undefined;
+  for (const count of [4, 3, 5, 6, 2, 8, 10, 15, 20]) {
+    const ticks = scale.ticks(count).map((tick) => tick.getTime() - shift);
+    if (ticks.length >= 3 && ticks.length <= 5) return ticks;
+    if (ticks.length > 5 && (denser === undefined || ticks.length < denser.length)) denser = ticks;
+  }
+  // No step of the time scale gives 3 to 5 (ten minutes: 1-minute steps give ten, 5-minute ones
+  // two): every k-th of the nearest denser one.
+  if (denser === undefined) return [];
+  const every = Math.ceil(denser.length / 5);
+  return denser.filter((_tick, i) => i % every === 0);
+}
+
+function valueDomain(
+  known: readonly number[],
+  options: ChartOptions,
+): { min: number; max: number; drawMin: number; drawMax: number } {
+  let min = options.zeroBased ? Math.min(0, ...known) : Math.min(...known);
+  let max = Math.max(...known);
+  const minSpan = options.minSpan ?? 0;
+  if (max - min < minSpan) {
+    const centre = (min + max) / 2;
+    min = Math.floor(centre - minSpan / 2);
+    max = min + minSpan;
+    if (options.zeroBased && min < 0 && Math.min(...known) >= 0) {
+      max -= min;
+      min = 0;
+    }
+  }
+  if (max - min > 1e-9) return { min, max, drawMin: min, drawMax: max };
+  // One value throughout: the line runs level, at the bottom for a zero-based axis, in the
+  // middle otherwise. The axis shows that one value, not an invented range.
+  const pad = Math.max(1, Math.abs(max) * 0.05);
+  return options.zeroBased && min === 0
+    ? { min, max, drawMin: 0, drawMax: 1 }
+    : { min, max, drawMin: min - pad, drawMax: max + pad };
+}
+
+/**
+ * Where everything of a chart goes: buckets spread over the time range by their middle, values
+ * scaled to the height, gaps without data as bands, the time axis, the threshold line.
+ *
+ * @example
+ * const g = chartGeometry(series, seriesRange(series), { width: 300, height: 72, zeroBased: true });
+ * g?.ticks.map((t) => t.label); // ['10:00', '11:00', '12:00']
+ */
+export function chartGeometry(
+  series: TrendSeries,
+  range: TimeRange,
+  options: ChartOptions,
+): ChartGeometry | undefined {
+  const inset = options.inset ?? 4;
+  const values = downsample(series.values, Math.max(2, Math.ceil(options.width / 2)));
+  if (values.length === 0) return undefined;
+  const seriesSpan = seriesRange(series);
+  const step = (seriesSpan.to - seriesSpan.from) / values.length;
+  const x = scaleLinear()
+    .domain([range.from, Math.max(range.to, range.from + 1)])
+    .range([inset, Math.max(inset, options.width - inset)])
+    .clamp(true);
+
+  const points: ChartPoint[] = [];
+  const defined: (ChartPoint | null)[] = [];
+  const known: number[] = [];
+  for (const value of values) if (value !== null) known.push(value);
+  if (known.length === 0) return undefined;
+  const domain = valueDomain(known, options);
+  const y = scaleLinear()
+    .domain([domain.drawMin, domain.drawMax])
+    .range([options.height - inset, inset]);
+
+  const gaps: { x0: number; x1: number }[] = [];
+  let gapStart: number | undefined;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    const start = seriesSpan.from + i * step;
+    if (value === null) {
+      gapStart ??= start;
+      defined.push(null);
+      continue;
+    }
+    if (gapStart !== undefined) gaps.push({ x0: x(gapStart), x1: x(start) });
+    gapStart = undefined;
+    const at = start + step / 2;
+    const point = { x: x(at), y: y(value), at, value };
+    points.push(point);
+    defined.push(point);
+  }
+  if (gapStart !== undefined) gaps.push({ x0: x(gapStart), x1: x(seriesSpan.to) });
+
+  const path =
+    line<ChartPoint | null>()
+      .defined((point) => point !== null)
+      .x((point) => point?.x ?? 0)
+      .y((point) => point?.y ?? 0)(defined) ?? '';
+  const dots = defined.filter(
+    (point, i): point is ChartPoint =>
+      point !== null && (defined[i - 1] ?? null) === null && (defined[i + 1] ?? null) === null,
+  );
+  const spanMs = range.to - range.from;
+  const threshold = options.threshold;
+  return {
+    path,
+    dots,
+    points,
+    last: points[points.length - 1],
+    min: domain.min,
+    max: domain.max,
+    gaps: gaps.filter((gap) => gap.x1 - gap.x0 >= 1),
+    ticks: timeTicks(range, options.zone).map((at) => ({
+      x: x(at),
+      label: timeLabel(at, spanMs, options.zone),
+    })),
+    thresholdY:
+      threshold !== undefined && threshold >= domain.drawMin && threshold <= domain.drawMax
+        ? y(threshold)
+        : undefined,
+  };
+}
+
+/**
+ * The known value nearest to `x` (a finger on the chart), or undefined when there is none.
+ *
+ * @example
+ * pointNear(geometry, event.nativeEvent.locationX)?.value;
+ */
+export function pointNear(geometry: ChartGeometry, x: number): ChartPoint | undefined {
+  const { points } = geometry;
+  if (points.length === 0) return undefined;
+  let low = 0;
+  let high = points.length - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (points[mid].x < x) low = mid + 1;
+    else high = mid;
+  }
+  const before = points[low - 1];
+  return before !== undefined && x - before.x < points[low].x - x ? before : points[low];
+}
+
+/**
+ * At most `points` values, each the mean of its share of buckets (null where all are null): a
+ * day of minutes on a phone is four or more minutes to a pixel, and drawing each one costs for
  * nothing.
  *
  * @example
