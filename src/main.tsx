@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OverlayHost } from 'velto-ui';
+import { ModalBackground, OverlayHost } from 'velto-ui';
 
 import { openPlatformKeptStore } from '@/features/kept/platform_kept_store';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
@@ -48,6 +48,7 @@ export function defaultPlatform(): StartupPlatform {
  */
 export async function main(platform: StartupPlatform = defaultPlatform()): Promise<void> {
   assertReleaseSafe(appConfig(), !__DEV__ && Platform.OS !== 'web');
+  markPageLanguage();
   HolderObservers.set(new AppHolderObserver(logger));
 
   let push = platform.push;
@@ -61,6 +62,20 @@ export async function main(platform: StartupPlatform = defaultPlatform()): Promi
   }
 
   await initializaeContainer({ ...platform, push });
+}
+
+/** The language the interface speaks, for the page's `lang` (screen readers pick their voice). */
+export const INTERFACE_LANGUAGE = 'ru';
+
+/**
+ * The web preview's page says it is Russian: the catalogue's locale is "en" (it holds the
+ * Russian texts), which is no business of the browser's.
+ */
+function markPageLanguage(): void {
+  const page = (globalThis as { document?: { documentElement?: { lang: string } } }).document;
+  if (Platform.OS === 'web' && page?.documentElement) {
+    page.documentElement.lang = INTERFACE_LANGUAGE;
+  }
 }
 
 let started: Promise<void> | undefined;
@@ -130,7 +145,9 @@ export function QuarnApp() {
         <KeyboardProvider>
           <LocalizationProvider locale={SUPPORTED_LOCALE}>
             <RouteObserver />
-            <ThemedPages />
+            <ModalBackground>
+              <ThemedPages />
+            </ModalBackground>
             <OverlayHost />
           </LocalizationProvider>
         </KeyboardProvider>

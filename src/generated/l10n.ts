@@ -473,6 +473,10 @@ export class S {
     return lookupMessage('logo', 'Логотип');
   }
 
+  get minerFiguresSpoken(): Template<'hashrate' | 'mode' | 'power' | 'temperature'> {
+    return lookupMessage('minerFiguresSpoken', 'хешрейт {hashrate}, мощность {power}, температура {temperature} °C, режим {mode}') as Template<'hashrate' | 'mode' | 'power' | 'temperature'>;
+  }
+
   get minerMissingBack(): string {
     return lookupMessage('minerMissingBack', 'К списку майнеров');
   }

@@ -143,6 +143,9 @@ export const texts = {
   healthUnknown: { ru: 'Нет данных' },
   hidePassword: { ru: 'Скрыть пароль' },
   logo: { ru: 'Логотип' },
+  minerFiguresSpoken: {
+    ru: 'хешрейт {hashrate}, мощность {power}, температура {temperature} °C, режим {mode}',
+  },
   minerMissingBack: { ru: 'К списку майнеров' },
   minerMissingText: {
     ru: 'Этого майнера больше нет в списке: возможно, он был удалён или отключён.',

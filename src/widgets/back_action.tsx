@@ -11,5 +11,12 @@ import { useS } from '@/generated/l10n';
  */
 export function BackAction({ onPress }: { onPress: () => void }): React.ReactElement {
   const s = useS();
-  return <Appbar.BackAction accessibilityLabel={s.back} onPress={onPress} />;
+  // The toolkit's arrow is a 40 dp target; a touch target is 48.
+  return (
+    <Appbar.BackAction
+      accessibilityLabel={s.back}
+      onPress={onPress}
+      style={{ width: 48, height: 48, margin: 0 }}
+    />
+  );
 }

@@ -34,12 +34,13 @@ function DropDownList<T>({
   const theme = useAppTheme();
   const close = useOverlayClose<Choice<T>>();
   return (
-    <View style={[styles.list, { backgroundColor: theme.colors.card }]}>
+    <View style={[styles.list, { backgroundColor: theme.colors.card }]} role="menu">
       <ScrollView>
         {items.map((item, index) => (
           <View key={index}>
             <Pressable
               accessibilityRole="menuitem"
+              role="menuitem"
               accessibilityLabel={itemLabel ? itemLabel(item) : String(item)}
               style={styles.entry}
               onPress={() => close({ item })}
@@ -48,6 +49,7 @@ function DropDownList<T>({
             </Pressable>
             {hasDividerAfter(index, items.length) ? (
               <View
+                role="none"
                 testID="dropdown-divider"
                 style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]}
               />
@@ -84,12 +86,19 @@ export function BaseDropDownButton<T>(props: BaseDropDownButtonProps<T>): React.
   return (
     <Pressable
       accessibilityRole="button"
+      aria-haspopup="menu"
       accessibilityLabel={props.accessibilityLabel ?? s.choose}
       onPress={() => void open()}
       style={[styles.box, { backgroundColor: theme.colors.card }]}
     >
       <View style={styles.selected}>{props.selectedItemBuilder(props.value)}</View>
-      <MaterialIcons name="expand-more" size={24} color={theme.colors.onSurfaceVariant} />
+      <MaterialIcons
+        name="expand-more"
+        size={24}
+        color={theme.colors.onSurfaceVariant}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
     </Pressable>
   );
 }
@@ -104,6 +113,6 @@ const styles = StyleSheet.create({
   },
   selected: { flex: 1, alignItems: 'flex-start' },
   list: { marginHorizontal: 40, borderRadius: 16, paddingVertical: 8, maxHeight: 400 },
-  entry: { paddingVertical: 14, alignItems: 'center' },
+  entry: { paddingVertical: 14, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
 });

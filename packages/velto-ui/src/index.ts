@@ -19,4 +19,5 @@ export * from './widgets/base/dialogs/base/velto_dialog_options';
 export * from './widgets/base/dialogs/custom/velto_confirmation_dialog';
 export * from './widgets/base/dialogs/custom/velto_confirmation_dialog_options';
 export * from './widgets/base/overlay/keyboard';
+export * from './widgets/base/overlay/modal_focus';
 export * from './widgets/base/overlay/overlay_host';

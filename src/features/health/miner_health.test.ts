@@ -1,10 +1,10 @@
 import {
   DEGRADED_SHARE,
   type HealthFigures,
+  HOT_CELSIUS,
   type MinerHealth,
   minerHealth,
   OFFLINE_AFTER_SECONDS,
-  HOT_CELSIUS,
   OVERHEAT_CELSIUS,
 } from './miner_health';
 

@@ -105,6 +105,7 @@ export const messages = new MessageLookup('ru', () => ({
   healthUnknown: () => 'Нет данных',
   hidePassword: () => 'Скрыть пароль',
   logo: () => 'Логотип',
+  minerFiguresSpoken: () => 'хешрейт {hashrate}, мощность {power}, температура {temperature} °C, режим {mode}',
   minerMissingBack: () => 'К списку майнеров',
   minerMissingText: () => 'Этого майнера больше нет в списке: возможно, он был удалён или отключён.',
   minerMissingTitle: () => 'Майнер не найден',

@@ -84,7 +84,8 @@ export function DataAgeLine({ notice }: { notice: DataAgeNotice | undefined }): 
     <View style={styles.line} testID="data-age-line" accessibilityLiveRegion="polite">
       <Text
         accessibilityRole="text"
-        style={[styles.text, lato('400'), { color: theme.colors.hint }]}
+        // Not the hint grey: this line is read, and must reach 4.5:1 on the page in both looks.
+        style={[styles.text, lato('400'), { color: theme.colors.onSurfaceVariant }]}
         numberOfLines={2}
       >
         {text}

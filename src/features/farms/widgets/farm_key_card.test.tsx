@@ -36,11 +36,18 @@ describe('farmKeyCardLabel', () => {
     { keyName: null, count: 0, label: 'Название не указано, код AB12, майнеров: 0' },
     { keyName: '', count: undefined, label: 'Название не указано, код AB12' },
     { keyName: '  ', count: 1, label: 'Название не указано, код AB12, майнеров: 1' },
-  ] satisfies { keyName: string | null; count: number | undefined; label: string }[])(
-    'name $keyName with $count miners → "$label"',
-    ({ keyName, count, label }) => {
+    { keyName: 'Дача', count: 5, problems: 4, label: 'Дача, код AB12, майнеров: 5, 4 с проблемами' },
+    { keyName: 'Дача', count: 5, problems: 0, label: 'Дача, код AB12, майнеров: 5' },
+  ] satisfies {
+    keyName: string | null;
+    count: number | undefined;
+    problems?: number;
+    label: string;
+  }[])(
+    'name $keyName with $count miners, $problems with problems → "$label"',
+    ({ keyName, count, problems, label }) => {
       const key = makeFarmKey(1, 'AB12', keyName);
-      expect(farmKeyCardLabel(key, count, S.loadSync(appLocale))).toBe(label);
+      expect(farmKeyCardLabel(key, count, S.loadSync(appLocale), problems)).toBe(label);
     },
   );
 });

@@ -33,19 +33,22 @@ export function farmKeyTitle(farmKey: FarmKey, emptyName: string): string {
 
 /**
  * What a screen reader says for the card: the name (a stand-in when it is empty, so the card is
- * never announced as nothing), the box code and, once known, the number of miners.
+ * never announced as nothing), the box code and, once known, the number of miners and of those
+ * with problems, as the badge shows it.
  *
  * @example
- * farmKeyCardLabel(key, 3, s); // 'Дача, код AB12, майнеров: 3'
+ * farmKeyCardLabel(key, 3, s, 1); // 'Дача, код AB12, майнеров: 3, 1 с проблемами'
  */
 export function farmKeyCardLabel(
   farmKey: FarmKey,
   minersCount: number | undefined,
-  s: Pick<S, 'emptyName' | 'farmCardCode' | 'farmCardMiners'>,
+  s: Pick<S, 'emptyName' | 'farmCardCode' | 'farmCardMiners' | 'farmProblemsCount'>,
+  problemsCount?: number,
 ): string {
   const name = farmKeyTitle(farmKey, s.emptyName).trim() || s.emptyName;
   const parts = [name, fill(s.farmCardCode, { key: farmKey.key })];
   if (minersCount !== undefined) parts.push(fill(s.farmCardMiners, { count: minersCount }));
+  if (problemsCount) parts.push(fill(s.farmProblemsCount, { count: problemsCount }));
   return parts.join(', ');
 }
 
@@ -83,7 +86,7 @@ function FarmKeyCardView({
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
       onTap={onTap}
       onLongPress={onLongPress}
-      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s)}
+      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s, problemsCount)}
       testID={`farm-card:${farmKey.key}`}
     >
       <View style={styles.row}>

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '@/generated/l10n';
+import { fill, useS } from '@/generated/l10n';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 
 /**
- * The number of a farm's listed miners with problems, as a red badge; nothing for none.
+ * The number of a farm's listed miners with problems, as a red badge that says what it counts
+ * ("4 с проблемами"); nothing for none. The card's own label reads it out.
  *
  * @example
  * <FarmHealthBadge count={row.problemsCount} />
@@ -22,11 +23,10 @@ export function FarmHealthBadge({
   return (
     <View
       testID="farm-problems"
-      accessibilityLabel={`${s.farmProblems}: ${count}`}
       style={[styles.badge, { backgroundColor: theme.health.problemBadge }]}
     >
       <Text style={[styles.count, lato('900'), { color: theme.health.onProblemBadge }]}>
-        {count}
+        {fill(s.farmProblemsCount, { count })}
       </Text>
     </View>
   );
@@ -34,10 +34,10 @@ export function FarmHealthBadge({
 
 const styles = StyleSheet.create({
   badge: {
-    minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: 11,
-    paddingHorizontal: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,

@@ -11,20 +11,27 @@ export type ProblemsToggleProps = {
   onToggle: (selected: boolean) => void;
 };
 
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
 /**
- * The miners list's "only miners with problems" button, drawn like the farm buttons beside it.
+ * A choice of the miners list that is on or off, drawn like the farm buttons beside it, a
+ * 48 dp target; its icon is left to the reader, the label says it all.
  *
  * @example
- * <ProblemsToggle selected={onlyProblems} onToggle={setOnlyProblems} />
+ * <ListChoiceToggle label={s.sortProblemsFirst} icon="sort" selected={on} onToggle={set} />
  */
-export function ProblemsToggle({ selected, onToggle }: ProblemsToggleProps): React.ReactElement {
-  const s = useS();
+export function ListChoiceToggle({
+  label,
+  icon,
+  selected,
+  onToggle,
+}: ProblemsToggleProps & { label: string; icon: IconName }): React.ReactElement {
   const theme = useAppTheme();
   const color = selected ? theme.colors.onPrimary : theme.health.problemBadge;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={s.onlyProblems}
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={() => onToggle(!selected)}
       style={[
@@ -32,7 +39,13 @@ export function ProblemsToggle({ selected, onToggle }: ProblemsToggleProps): Rea
         { backgroundColor: selected ? theme.colors.primary : theme.colors.card },
       ]}
     >
-      <MaterialIcons name="warning-amber" size={16} color={color} />
+      <MaterialIcons
+        name={icon}
+        size={16}
+        color={color}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text
         numberOfLines={1}
         style={[
@@ -41,10 +54,33 @@ export function ProblemsToggle({ selected, onToggle }: ProblemsToggleProps): Rea
           { color: selected ? theme.colors.onPrimary : theme.colors.onSurface },
         ]}
       >
-        {s.onlyProblems}
+        {label}
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * The miners list's "only miners with problems" button.
+ *
+ * @example
+ * <ProblemsToggle selected={onlyProblems} onToggle={setOnlyProblems} />
+ */
+export function ProblemsToggle(props: ProblemsToggleProps): React.ReactElement {
+  const s = useS();
+  return <ListChoiceToggle label={s.onlyProblems} icon="warning-amber" {...props} />;
+}
+
+/**
+ * The miners list's "problems first" button: the miners with problems at the top, most serious
+ * first.
+ *
+ * @example
+ * <ProblemsFirstToggle selected={sorted} onToggle={setSorted} />
+ */
+export function ProblemsFirstToggle(props: ProblemsToggleProps): React.ReactElement {
+  const s = useS();
+  return <ListChoiceToggle label={s.sortProblemsFirst} icon="sort" {...props} />;
 }
 
 const styles = StyleSheet.create({
@@ -54,10 +90,8 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 12,
     paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginLeft: 16,
+    minHeight: 48,
     marginTop: 8,
-    alignSelf: 'flex-start',
   },
   title: { fontSize: 14 },
 });

@@ -116,6 +116,21 @@ function HomeFarmsHeader({ keys }: { keys: KeysListState }) {
   );
 }
 
+/** What a new account without farms sees where its farms would be: how to add one. */
+function NoFarmsYet({ keys }: { keys: KeysListState }) {
+  const s = useS();
+  const theme = useAppTheme();
+  if (farmsCount(keys) !== 0) return null;
+  return (
+    <Text
+      testID="no-farms"
+      style={[styles.noFarms, lato('400'), { color: theme.colors.onSurfaceVariant }]}
+    >
+      {s.noFarmsYet}
+    </Text>
+  );
+}
+
 export type HomeFarmsListProps = {
   /** What scrolls above the farms (the revenue, today's and totals cards). */
   header: ReactElement;
@@ -182,6 +197,7 @@ export function HomeFarmsList({
           <HomeFarmsHeader keys={keys} />
         </>
       }
+      ListEmptyComponent={<NoFarmsYet keys={keys} />}
       ListFooterComponent={<View style={{ height: footerHeight }} />}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
@@ -201,4 +217,5 @@ const styles = StyleSheet.create({
   },
   headerTitle: { fontSize: 20 },
   placeholder: { marginBottom: 10 },
+  noFarms: { fontSize: 15, textAlign: 'center', paddingVertical: 24 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import React, { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
 import { lato } from '@/theme/fonts';
@@ -67,11 +67,12 @@ function WebFittedValue({ value, color }: { value: string; color: string }) {
   );
   return (
     <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      {/* No line limit here: the browser would cap the copy at the line's width (and cut it
+          with an ellipsis) before it is measured, so the value never shrank enough. */}
       <Text
         aria-hidden
-        numberOfLines={1}
         onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
-        style={[styles.value, lato('900'), styles.measure]}
+        style={[styles.value, lato('900'), MEASURE]}
       >
         {value}
       </Text>
@@ -81,6 +82,17 @@ function WebFittedValue({ value, color }: { value: string; color: string }) {
     </View>
   );
 }
+
+// Laid out at its natural width (the browser's max-content, on one line), out of sight and out
+// of the flow; web-only style keys, hence outside the style sheet.
+const MEASURE = {
+  position: 'absolute',
+  opacity: 0,
+  width: 'max-content',
+  maxWidth: 'none',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+} as unknown as TextStyle;
 
 /** The placeholder of a totals card: two bars where the title and the value go. */
 export function HomeScreenCardShimmer() {
@@ -96,11 +108,4 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'space-between' },
   title: { fontSize: 12 },
   value: { fontSize: HOME_SCREEN_CARD_VALUE_SIZE },
-  // Laid out at its natural width (the browser's max-content), out of sight and out of the flow.
-  measure: {
-    position: 'absolute',
-    opacity: 0,
-    width: 'max-content' as unknown as number,
-    pointerEvents: 'none',
-  },
 });

@@ -1,5 +1,5 @@
 import type { MinerHealthState } from '@/features/health/bloc/miner_health_state';
-import { onlyProblems } from '@/features/health/health_logic';
+import { onlyProblems, problemsFirst } from '@/features/health/health_logic';
 import type { Miner } from '@/repositories/miner/models/miner';
 
 /**
@@ -34,8 +34,26 @@ export function nothingFound(loaded: boolean, query: string, shown: number): boo
 }
 
 /**
- * The cards to show: the selected farms' miners, and of those only the ones with a problem
- * while that toggle is on.
+ * What the empty list says: that the search found nothing, or that no miner has a problem while
+ * only those are asked for; nothing while loading or when there is simply no miner.
+ *
+ * @example
+ * emptyListText({ loaded: true, query: '', problemsOnly: true, shown: 0 }); // 'noProblems'
+ */
+export function emptyListText(view: {
+  loaded: boolean;
+  query: string;
+  problemsOnly: boolean;
+  shown: number;
+}): 'nothingFound' | 'noProblems' | undefined {
+  if (nothingFound(view.loaded, view.query, view.shown)) return 'nothingFound';
+  if (view.loaded && view.problemsOnly && view.shown === 0) return 'noProblems';
+  return undefined;
+}
+
+/**
+ * The cards to show: the selected farms' miners, of those only the ones with a problem while
+ * that toggle is on, and the problems first (most serious first) while that one is.
  *
  * @example
  * visibleMiners(miners, new Set(['AB12']), true, health); // farm AB12's miners with problems
@@ -45,7 +63,9 @@ export function visibleMiners(
   selectedFarms: ReadonlySet<string>,
   problemsOnly: boolean,
   health: MinerHealthState,
+  problemsFirstOn = false,
 ): readonly Miner[] {
   const ofFarms = _getCurrentMiners(miners, selectedFarms);
-  return problemsOnly ? onlyProblems(ofFarms, health) : ofFarms;
+  const shown = problemsOnly ? onlyProblems(ofFarms, health) : ofFarms;
+  return problemsFirstOn ? problemsFirst(shown, health) : shown;
 }

@@ -61,7 +61,10 @@ it('opens a farm, finds a miner and sends it commands against the local servers'
   await renderWithApp(<MinersListScreen farmKey={farm.key} />);
   await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), target.poolUser);
   const title = `${target.poolUser} - ${target.deviceModel}`;
-  await fireEvent.press(await screen.findByRole('button', { name: title }));
+  // The card reads what it shows: its title first, then its figures and health.
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const card = await screen.findByRole('button', { name: new RegExp(`^${escaped}`) });
+  await fireEvent.press(card);
   expect(screen.getByText(target.minerIp)).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('button', { name: /^Режим работы/ }));

@@ -141,7 +141,8 @@ describe('only miners with problems', () => {
     await renderWithApp(<MinersListScreen farmKey="NORTH" />);
     expect(shownPoolUsers()).toEqual(['north.alpha', 'north.gamma']);
     expect(within(screen.getByTestId('health-mark:1')).getByText('Не в сети')).toBeTruthy();
-    expect(within(screen.getByTestId('health-mark:3')).getByText('В норме')).toBeTruthy();
+    // Seen once: working, but not known yet to be fine.
+    expect(within(screen.getByTestId('health-mark:3')).getByText('Нет данных')).toBeTruthy();
 
     const toggle = screen.getByRole('button', { name: 'Только с проблемами' });
     await fireEvent.press(toggle);
@@ -158,6 +159,27 @@ describe('only miners with problems', () => {
     await fireEvent.press(toggle);
     expect(toggle).not.toBeSelected();
     expect(shownPoolUsers()).toEqual(['south.beta']);
+  });
+
+  it('puts the miners with problems first, the most serious first, and back in list order when asked', async () => {
+    const { recorder } = await setUp({ miners: [n2, e1, hot, stopped] });
+    await act(() => recorder.recordMiners([n2, e1, hot, stopped], stopped.timestamp * 1000));
+    await renderWithApp(<MinersListScreen />);
+    const sort = screen.getByRole('button', { name: 'Сначала проблемные' });
+    await fireEvent.press(sort);
+    expect(sort).toBeSelected();
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'south.beta', 'north.gamma', 'east.delta']);
+    await fireEvent.press(sort);
+    expect(shownPoolUsers()).toEqual(['north.gamma', 'east.delta', 'south.beta', 'north.alpha']);
+  });
+
+  it('says that no miner has a problem when only those are asked for and there are none', async () => {
+    const { recorder } = await setUp({ miners: [n2, e1] });
+    await act(() => recorder.recordMiners([n2, e1], n2.timestamp * 1000));
+    await renderWithApp(<MinersListScreen />);
+    expect(screen.queryByText('Проблемных майнеров нет')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Только с проблемами' }));
+    expect(screen.getByText('Проблемных майнеров нет')).toBeOnTheScreen();
   });
 
   it('follows the next reload: a miner that recovers leaves the list', async () => {
@@ -305,7 +327,7 @@ describe('cards', () => {
     expect(frames).toHaveBeenCalledTimes(1);
     frames.mockRestore();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'south.beta - Antminer S19' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^south\.beta - Antminer S19/ }));
     expect(within(screen.getByTestId('miner-page')).getAllByText(/1\.5 PH\/s/)).not.toHaveLength(0);
   });
 });
@@ -315,7 +337,7 @@ describe('miner page', () => {
     await setUp();
     await renderWithApp(<MinersListScreen farmKey="NORTH" />);
     await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'north');
-    await fireEvent.press(screen.getByRole('button', { name: 'north.gamma - Antminer S19' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^north\.gamma - Antminer S19/ }));
     expect(screen.getByText('Майнер')).toBeOnTheScreen();
     // The list stays mounted but is hidden beneath the page.
     expect(screen.queryByLabelText(SEARCH_LABEL)).toBeNull();
@@ -382,7 +404,7 @@ describe('the navigation bar', () => {
       const paddingOf = (id: string) =>
         StyleSheet.flatten(screen.getByTestId(id).props.contentContainerStyle).paddingBottom;
       expect(paddingOf('miners-list')).toBe(bottom + 24);
-      await fireEvent.press(screen.getByRole('button', { name: 'north.gamma - Antminer S19' }));
+      await fireEvent.press(screen.getByRole('button', { name: /^north\.gamma - Antminer S19/ }));
       expect(paddingOf('miner-scroll')).toBe(bottom + 16);
     },
   );

@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
+import { useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { BaseCard } from '@/widgets/card';
 
 import type { LiveMiners } from './live_miners';
-import { minerCardSubtitle, minerCardTitle } from './miner_texts';
+import { minerCardFigures, minerCardTitle } from './miner_texts';
 
 /**
  * The newest figures of the listed miners. Inside it a card's static part ignores figure
@@ -30,7 +31,10 @@ const PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 12 });
 
 type FrameProps = MinerCardProps & { live: LiveMiners | undefined };
 
-/** The static part: the pressable card, the title and the chevron. */
+/**
+ * The static part: the pressable card, the title and the chevron. The card has no label of its
+ * own: a screen reader reads what it shows (title, figures, health), so none is lost.
+ */
 function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement {
   const theme = useAppTheme();
   const title = minerCardTitle(miner);
@@ -46,7 +50,6 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
         margin={MARGIN}
         padding={PADDING}
         onTap={_onTap}
-        accessibilityLabel={title}
       >
         <View style={styles.tile}>
           <View style={styles.texts}>
@@ -60,7 +63,13 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
             <MinerFigures miner={miner} live={live} />
             <MinerHealthMark minerId={miner.id} />
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
+          <MaterialIcons
+            name="arrow-forward-ios"
+            size={18}
+            color={theme.colors.onSurface}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
         </View>
       </BaseCard>
     </View>
@@ -78,6 +87,7 @@ const MinerFigures = memo(function MinerFigures({
   live: LiveMiners | undefined;
 }): React.ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   const { id } = miner;
   const subscribe = useCallback(
     (onChange: () => void) => live?.subscribe(id, onChange) ?? noSubscription(),
@@ -85,9 +95,13 @@ const MinerFigures = memo(function MinerFigures({
   );
   const read = () => live?.figuresOf(id) ?? miner;
   const shown = useSyncExternalStore(subscribe, read, read);
+  const figures = minerCardFigures(shown, s);
   return (
-    <Text style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}>
-      {minerCardSubtitle(shown)}
+    <Text
+      accessibilityLabel={figures.spoken}
+      style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}
+    >
+      {figures.line}
     </Text>
   );
 });

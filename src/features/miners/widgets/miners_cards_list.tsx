@@ -4,7 +4,7 @@ import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { MinersViewCubit } from '@/features/miners/bloc/miners_view/miners_view_cubit';
-import { nothingFound } from '@/features/miners/view/miners_list_logic';
+import { emptyListText } from '@/features/miners/view/miners_list_logic';
 import { useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { useAppTheme } from '@/theme/theme';
@@ -43,7 +43,7 @@ export function MinersCardsList({ view, header }: MinersCardsListProps): React.R
   const loaded = useHolderSelect(view, (state) => state.loaded);
   const miners = useHolderSelect(view, (state) => state.miners);
   const nothing = useHolderSelect(view, (state) =>
-    nothingFound(state.loaded, state.query, state.miners.length),
+    emptyListText({ ...state, shown: state.miners.length }),
   );
 
   const _onRefresh = useCallback(() => view.refresh(), [view]);
@@ -68,7 +68,9 @@ export function MinersCardsList({ view, header }: MinersCardsListProps): React.R
     () =>
       loaded ? (
         nothing ? (
-          <Text style={[styles.nothing, { color: theme.colors.hint }]}>{s.nothingFound}</Text>
+          <Text style={[styles.nothing, { color: theme.colors.onSurfaceVariant }]}>
+            {nothing === 'nothingFound' ? s.nothingFound : s.noProblemMiners}
+          </Text>
         ) : null
       ) : (
         <View style={styles.progress}>

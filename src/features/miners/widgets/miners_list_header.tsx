@@ -7,7 +7,10 @@ import {
   KeysListLoaded,
   type KeysListState,
 } from '@/features/farms/bloc/keys_list/keys_list_state';
-import { ProblemsToggle } from '@/features/health/widgets/problems_toggle';
+import {
+  ProblemsFirstToggle,
+  ProblemsToggle,
+} from '@/features/health/widgets/problems_toggle';
 import type { MinersViewCubit } from '@/features/miners/bloc/miners_view/miners_view_cubit';
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
@@ -44,10 +47,12 @@ export function MinersListHeader({ view }: { view: MinersViewCubit }): React.Rea
   const keys = useHolderSelect(keysList, farmButtons, sameButtons);
   const query = useHolderSelect(view, (state) => state.query);
   const problemsOnly = useHolderSelect(view, (state) => state.problemsOnly);
+  const problemsFirst = useHolderSelect(view, (state) => state.problemsFirst);
 
   const _onSearchChanged = useCallback((text: string) => view.search(text), [view]);
   const _onSearchCursorMoved = useCallback(() => view.searchAgain(), [view]);
   const _onToggleProblems = useCallback((on: boolean) => view.showProblemsOnly(on), [view]);
+  const _onToggleSort = useCallback((on: boolean) => view.sortProblemsFirst(on), [view]);
   const _onToggleItem = useCallback(
     (farm: FarmKey, selected: boolean) => view.toggleFarm(farm, selected),
     [view],
@@ -66,7 +71,10 @@ export function MinersListHeader({ view }: { view: MinersViewCubit }): React.Rea
           prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
         />
       </View>
-      <ProblemsToggle selected={problemsOnly} onToggle={_onToggleProblems} />
+      <View style={styles.choices}>
+        <ProblemsToggle selected={problemsOnly} onToggle={_onToggleProblems} />
+        <ProblemsFirstToggle selected={problemsFirst} onToggle={_onToggleSort} />
+      </View>
       {keys !== undefined ? (
         <FarmKeysSelector keys={keys} controller={view.selection} onToggle={_onToggleItem} />
       ) : null}
@@ -76,4 +84,5 @@ export function MinersListHeader({ view }: { view: MinersViewCubit }): React.Rea
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
 });

@@ -121,7 +121,7 @@ export function TrendChart({
             {`${momentLabel(shownTouch.at, spanMs)} · ${format(shownTouch.value)}`}
           </Text>
         ) : rangeText ? (
-          <Text style={[styles.range, lato('700'), { color: theme.colors.hint }]}>{rangeText}</Text>
+          <Text style={[styles.range, lato('700'), { color: theme.colors.onSurfaceVariant }]}>{rangeText}</Text>
         ) : null}
       </View>
       <View
@@ -190,7 +190,7 @@ export function TrendChart({
             </Svg>
           ) : null
         ) : (
-          <Text style={[styles.empty, lato('400'), { color: theme.colors.hint }]}>
+          <Text style={[styles.empty, lato('400'), { color: theme.colors.onSurfaceVariant }]}>
             {s.trendNoData}
           </Text>
         )}
@@ -221,7 +221,7 @@ export function TrendChart({
                 styles.tick,
                 lato('400'),
                 {
-                  color: theme.colors.hint,
+                  color: theme.colors.onSurfaceVariant,
                   left: Math.min(Math.max(0, tick.x - LABEL_WIDTH / 2), width - LABEL_WIDTH),
                 },
               ]}

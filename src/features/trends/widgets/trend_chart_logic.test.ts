@@ -65,13 +65,18 @@ describe('the time axis', () => {
   );
 
   it('gives three to five ticks for any span from ten minutes to a month', () => {
+    const from = MIDNIGHT_UTC + 7 * MINUTE;
     for (const span of [10 * MINUTE, 47 * MINUTE, 2 * HOUR, 5 * HOUR, 30 * HOUR, 30 * 24 * HOUR]) {
-      const count = timeTicks({
-        from: MIDNIGHT_UTC + 7 * MINUTE,
-        to: MIDNIGHT_UTC + 7 * MINUTE + span,
-      }).length;
+      const count = timeTicks({ from, to: from + span }, () => 330).length;
       expect([span, count >= 3 && count <= 5]).toEqual([span, true]);
     }
+  });
+
+  it('follows the clock of the phone by default', () => {
+    const at = Date.UTC(2026, 5, 1, 12, 0);
+    const local = new Date(at);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(timeLabel(at, HOUR)).toBe(`${pad(local.getHours())}:${pad(local.getMinutes())}`);
   });
 });
 

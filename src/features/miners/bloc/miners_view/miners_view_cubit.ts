@@ -66,7 +66,7 @@ export class MinersViewCubit extends StateHolder<MinersView> {
       }),
       this.live.subscribeRows(() => this._showCards()),
       health.listen(() => {
-        if (this.state.problemsOnly) this._showCards();
+        if (this.state.problemsOnly || this.state.problemsFirst) this._showCards();
       }),
     );
     this._showCards();
@@ -94,6 +94,12 @@ export class MinersViewCubit extends StateHolder<MinersView> {
   showProblemsOnly(problemsOnly: boolean): void {
     if (problemsOnly === this.state.problemsOnly) return;
     this._showCards({ problemsOnly });
+  }
+
+  /** The "problems first" button was flipped. */
+  sortProblemsFirst(problemsFirst: boolean): void {
+    if (problemsFirst === this.state.problemsFirst) return;
+    this._showCards({ problemsFirst });
   }
 
   openMiner(miner: Miner): void {
@@ -124,7 +130,13 @@ export class MinersViewCubit extends StateHolder<MinersView> {
     const { loaded, miners } = this.live.getRows();
     const next = this.state.with(change);
     const shown = loaded
-      ? visibleMiners(miners, next.selectedFarms, next.problemsOnly, this.health.state)
+      ? visibleMiners(
+          miners,
+          next.selectedFarms,
+          next.problemsOnly,
+          this.health.state,
+          next.problemsFirst,
+        )
       : [];
     // An equal view (same cards) is not published: the list is not redrawn.
     this.emit(next.with({ loaded, miners: shown }));

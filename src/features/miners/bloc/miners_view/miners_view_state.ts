@@ -26,6 +26,8 @@ export class MinersView {
   /** Farm key texts; none selected lists every farm. */
   readonly selectedFarms: ReadonlySet<string>;
   readonly problemsOnly: boolean;
+  /** The miners with problems before the others. */
+  readonly problemsFirst: boolean;
   /** The search field's text, as typed. */
   readonly query: string;
   /** The miner whose page lies above the list, or none. */
@@ -36,6 +38,7 @@ export class MinersView {
     this.miners = parts.miners;
     this.selectedFarms = parts.selectedFarms;
     this.problemsOnly = parts.problemsOnly;
+    this.problemsFirst = parts.problemsFirst;
     this.query = parts.query;
     this.openMiner = parts.openMiner;
   }
@@ -47,6 +50,7 @@ export class MinersView {
       miners: [],
       selectedFarms,
       problemsOnly: false,
+      problemsFirst: false,
       query: '',
       openMiner: undefined,
     });
@@ -64,6 +68,7 @@ export class MinersView {
       other.miners.every((miner, i) => miner === this.miners[i]) &&
       sameSet(other.selectedFarms, this.selectedFarms) &&
       other.problemsOnly === this.problemsOnly &&
+      other.problemsFirst === this.problemsFirst &&
       other.query === this.query &&
       other.openMiner === this.openMiner
     );

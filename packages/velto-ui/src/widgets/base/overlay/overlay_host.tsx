@@ -4,6 +4,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -12,6 +13,7 @@ import {
 
 import { ABSOLUTE_FILL } from '../common/geometry';
 import { useKeyboardHeight } from './keyboard';
+import { useModalOpen, useWebInert, useWebModalFocus } from './modal_focus';
 import type { OverlayEntry } from './overlay_store';
 import {
   clearOverlays,
@@ -124,8 +126,33 @@ export function useOverlayClose<T>(): (value?: T) => void {
 
 const SHEET_HEIGHT_FRACTION = 9 / 16;
 
-function ModalEntry({ entry }: { entry: OverlayEntry }) {
+/**
+ * What lies under the sheets and dialogs (the app's pages): while one is open it is hidden from
+ * screen readers and, on the web, out of the tab order, so that the modal is all there is.
+ *
+ * @example
+ * <ModalBackground><Stack /></ModalBackground>
+ * <OverlayHost />
+ */
+export function ModalBackground({ children }: { children: ReactNode }): React.ReactElement {
+  const open = useModalOpen();
+  const ref = useRef<View>(null);
+  useWebInert(ref, open);
+  return (
+    <View
+      ref={ref}
+      style={styles.background}
+      importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={open}
+    >
+      {children}
+    </View>
+  );
+}
+
+function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean }) {
   const { height } = useWindowDimensions();
+  const box = useRef<View>(null);
   // Edge-to-edge Android keeps the window full height under the keyboard: a dialog is centred
   // in what the keyboard leaves free, so its field and buttons stay in sight.
   const keyboardHeight = useKeyboardHeight();
@@ -146,6 +173,8 @@ function ModalEntry({ entry }: { entry: OverlayEntry }) {
   const dismiss = () => {
     if (entry.dismissible) removeOverlay(entry.id);
   };
+  useWebModalFocus(box, active, dismiss);
+  useWebInert(box, !active);
 
   const content = (
     <OverlayRouteContext.Provider value={route.current}>
@@ -154,7 +183,18 @@ function ModalEntry({ entry }: { entry: OverlayEntry }) {
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      ref={box}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role="dialog"
+      // The web's own word for it; on the phone a modal view would hide the banners beside it too.
+      aria-modal={Platform.OS === 'web' && active}
+      // What lies under it is hidden by ModalBackground (pages) and here (covered modals); the
+      // banners beside it stay readable.
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!active}
+    >
       <Pressable
         testID="overlay-backdrop"
         accessibilityRole="button"
@@ -195,6 +235,7 @@ function ModalEntry({ entry }: { entry: OverlayEntry }) {
 export function OverlayHost(): React.ReactElement {
   const entries = useSyncExternalStore(subscribeOverlays, currentOverlays, currentOverlays);
   const hasModal = entries.some(isModal);
+  const topModalId = [...entries].reverse().find(isModal)?.id;
 
   useEffect(() => () => clearOverlays(), []);
 
@@ -215,7 +256,7 @@ export function OverlayHost(): React.ReactElement {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.filter(isModal).map((e) => (
-        <ModalEntry key={e.id} entry={e} />
+        <ModalEntry key={e.id} entry={e} active={e.id === topModalId} />
       ))}
       <View style={styles.topLayer} pointerEvents="box-none">
         {top.map((e) => (
@@ -232,6 +273,7 @@ export function OverlayHost(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
+  background: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   dialog: { ...ABSOLUTE_FILL, justifyContent: 'center' },

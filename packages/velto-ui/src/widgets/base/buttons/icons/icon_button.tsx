@@ -7,11 +7,18 @@ import { VeltoAnimatedCardOptions } from '../../cards/animated_card/animated_car
 import { EdgeInsets } from '../../common/geometry';
 import type { VeltoIconButtonOptions } from './icon_button_options';
 
-/** The card options of an icon button: a circle of `size` that shrinks to 85 %. */
+/** The least width and height of a touch target, in dp. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * The card options of an icon button: a circle of `size`, never smaller than a touch target
+ * ({@link MIN_TOUCH_TARGET}: the web preview knows no hit slop), that shrinks to 85 %.
+ */
 export function iconButtonCardOptions(options: VeltoIconButtonOptions): VeltoAnimatedCardOptions {
+  const size = Math.max(options.size, MIN_TOUCH_TARGET);
   return new VeltoAnimatedCardOptions({
-    height: options.size,
-    width: options.size,
+    height: size,
+    width: size,
     margin: EdgeInsets.zero,
     padding: options.padding,
     color: options.color,
@@ -30,7 +37,8 @@ export type VeltoIconButtonProps = {
 };
 
 /**
- * A round, press-animated button holding an icon.
+ * A round, press-animated button holding an icon. The label names the button; the icon inside
+ * is hidden from screen readers, which would otherwise read its glyph.
  *
  * @example
  * <VeltoIconButton options={new VeltoIconButtonOptions({ size: 36 })} icon={<Icon />}
@@ -45,7 +53,12 @@ export function VeltoIconButton(props: VeltoIconButtonProps): React.ReactElement
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
     >
-      <View style={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center' }}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         {props.icon}
       </View>
     </VeltoAnimatedCard>

@@ -14,9 +14,12 @@ describe('pressedScale', () => {
   });
 });
 
-it('an icon button is a circle of its size with 200 ms presses', () => {
-  const o = iconButtonCardOptions(new VeltoIconButtonOptions({ size: 36 }));
-  expect([o.width, o.height, o.shape, o.duration]).toEqual([36, 36, 'circle', 200]);
+it.each([
+  { size: 36, drawn: 48 },
+  { size: 56, drawn: 56 },
+])('an icon button of size $size is a circle of $drawn with 200 ms presses', ({ size, drawn }) => {
+  const o = iconButtonCardOptions(new VeltoIconButtonOptions({ size }));
+  expect([o.width, o.height, o.shape, o.duration]).toEqual([drawn, drawn, 'circle', 200]);
 });
 
 it('a copy with other shadows stays a button and keeps its title style', () => {
