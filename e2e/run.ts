@@ -7,6 +7,7 @@
  */
 import path from 'node:path';
 
+import { accessibilityJourney } from './accessibility_journey';
 import { accountJourney } from './account_journey';
 import { darkJourney } from './dark_journey';
 import {
@@ -42,6 +43,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   {
     title: 'Miner health and trends: marks, counts, problems toggle, charts',
     steps: healthJourney,
+  },
+  {
+    title: 'Readable by everyone: axe-core on every screen, sheet and dialog, both looks',
+    steps: accessibilityJourney,
   },
 ];
 

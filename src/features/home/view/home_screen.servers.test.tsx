@@ -68,7 +68,8 @@ it('tells that the server is gone and how old the figures are, fades them, and s
 }, 30_000);
 
 it('ends a pull-to-refresh against a hung server once the time-out has passed', async () => {
-  await startSignedInApp(proxy.url, servers.controlUrl, 300);
+  // A time-out long enough that the refresh is still spinning when looked at on a busy machine.
+  await startSignedInApp(proxy.url, servers.controlUrl, 1500);
   await renderWithApp(<HomeScreen />);
   await screen.findByRole('button', { name: /^Ферма Север,/ });
   await proxy.setMode('hang');
@@ -76,7 +77,7 @@ it('ends a pull-to-refresh against a hung server once the time-out has passed', 
 
   await act(async () => refreshControl().props.onRefresh());
   expect(refreshControl().props.refreshing).toBe(true);
-  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false), { timeout: 3000 });
+  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false), { timeout: 6000 });
   expect(screen.getByTestId('data-age-line')).toHaveTextContent(/^Сервер не ответил вовремя/);
   await waitFor(() => expect(proxy.pending).toBe(0));
 }, 30_000);

@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { assert, button, eventually, field, gone, homeShown, signIn, visible } from './app';
+import { ROOT } from './harness';
+import { farmCard, minerCards, modeSelector } from './road_journey';
+import type { JourneyContext } from './run';
+import type { Step } from './runner';
+import { DEMO, T } from './texts';
+
+const require = createRequire(path.join(ROOT, 'package.json'));
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The spec's fixed brand colours: the banners' green and red under white text. The audit may
+ * find their contrast short; nothing else is let pass.
+ */
+export const BRAND_CONTRAST_EXCEPTIONS = ['[data-testid="notice-bar"]'];
+
+type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+/** What axe-core finds on the page as it is, critical and serious only, minus the exceptions. */
+async function audit(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (exceptions) => {
+    type AxeNode = { target: string[]; element?: Element };
+    type AxeResult = { id: string; impact: string; help: string; nodes: AxeNode[] };
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      elementRef: true,
+    })) as { violations: AxeResult[] };
+    const excepted = (node: AxeNode, id: string) =>
+      id === 'color-contrast' &&
+      exceptions.some((selector) => node.element?.closest(selector) !== null);
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.filter((n) => !excepted(n, v.id)).map((n) => n.target.join(' ')),
+      }))
+      .filter((v) => v.targets.length > 0);
+  }, BRAND_CONTRAST_EXCEPTIONS);
+}
+
+async function noFindings(page: Page, where: string): Promise<void> {
+  const findings = await audit(page);
+  const described = findings
+    .map((f) => `${f.impact} ${f.id} (${f.help}): ${f.targets.slice(0, 4).join(' | ')}`)
+    .join('\n        ');
+  assert(findings.length === 0, `axe on ${where}:\n        ${described}`);
+}
+
+/** The element that has the focus, inside the open dialog or not. */
+async function focusInDialog(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[aria-modal="true"]');
+    const top = dialogs[dialogs.length - 1];
+    return top !== undefined && top.contains(document.activeElement);
+  });
+}
+
+export function accessibilityJourney({ harness, session }: JourneyContext): Step[] {
+  const { page } = session;
+  const [north] = DEMO.farms;
+  const looks = ['light', 'dark'] as const;
+
+  return looks.flatMap((look): Step[] => [
+    [
+      `${look}: the sign-in form says it is Russian and has no serious finding`,
+      async () => {
+        await page.emulateMedia({ colorScheme: look });
+        await page.goto('/');
+        await visible(field(page, T.email), 30_000);
+        assert((await page.getAttribute('html', 'lang')) === 'ru', 'the page says lang="ru"');
+        await noFindings(page, 'the sign-in form');
+      },
+    ],
+    [
+      `${look}: home, and its sign-out sheet: modal, focus in, Escape closes, focus back`,
+      async () => {
+        await signIn(page, harness.demo.email, harness.demo.password);
+        await homeShown(page);
+        await visible(farmCard(page, north.name));
+        await gone(page.getByRole('alert'));
+        await noFindings(page, 'home');
+        const opener = button(page, T.logout);
+        await opener.focus();
+        await opener.press('Enter');
+        await visible(button(page, T.exit));
+        await eventually('the focus in the sheet', () => focusInDialog(page));
+        await noFindings(page, 'the sign-out sheet');
+        await page.keyboard.press('Escape');
+        await gone(button(page, T.exit));
+        await eventually('the focus back on its button', async () =>
+          opener.evaluate((el) => el === document.activeElement),
+        );
+      },
+    ],
+    [
+      `${look}: the add-farm sheet`,
+      async () => {
+        await button(page, T.addLocation).click();
+        await visible(field(page, T.codeFromBox));
+        await noFindings(page, 'the add-farm sheet');
+        await page.keyboard.press('Escape');
+        await gone(field(page, T.codeFromBox));
+      },
+    ],
+    [
+      `${look}: the miners list, a miner page, its mode menu and pool sheet`,
+      async () => {
+        await farmCard(page, north.name).click();
+        await eventually('miner cards', async () => (await minerCards(page).count()) > 0);
+        await noFindings(page, 'the miners list');
+        await minerCards(page).first().click();
+        await visible(modeSelector(page));
+        await noFindings(page, 'the miner page');
+        await modeSelector(page).click();
+        await visible(page.getByRole('menuitem').first());
+        await noFindings(page, 'the mode menu');
+        await page.keyboard.press('Escape');
+        await gone(page.getByRole('menuitem').first());
+        await button(page, T.change).click();
+        await visible(field(page, 'Pool url'));
+        await noFindings(page, 'the pool sheet');
+        await page.keyboard.press('Escape');
+        await gone(field(page, 'Pool url'));
+      },
+    ],
+    [
+      `${look}: the profile and its delete dialog, then sign out`,
+      async () => {
+        await page.goto('/profile');
+        await visible(page.getByText(harness.demo.email));
+        await noFindings(page, 'the profile');
+        await button(page, /^(Delete Account|Удаление Аккаунта)$/).click();
+        await visible(field(page, 'Введите YES для подтверждения'));
+        await noFindings(page, 'the delete dialog');
+        await page.keyboard.press('Escape');
+        await gone(field(page, 'Введите YES для подтверждения'));
+        await button(page, T.logout).click();
+        await button(page, T.exit).click();
+        await visible(field(page, T.email));
+      },
+    ],
+  ]);
+}
