@@ -24,7 +24,8 @@ type Finding = { id: string; impact: string; help: string; targets: string[] };
 
 /** What axe-core finds on the page as it is, critical and serious only, minus the exceptions. */
 async function audit(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the debugging protocol: the preview's CSP refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (exceptions) => {
     type AxeNode = { target: string[]; element?: Element };
     type AxeResult = { id: string; impact: string; help: string; nodes: AxeNode[] };
@@ -34,16 +35,21 @@ async function audit(page: Page): Promise<Finding[]> {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       elementRef: true,
     })) as { violations: AxeResult[] };
-    const excepted = (node: AxeNode, id: string) =>
-      id === 'color-contrast' &&
-      exceptions.some((selector) => node.element?.closest(selector) !== null);
+    // No named functions in here: the bundler of this suite would wrap them in a helper that
+    // the page does not have.
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({
         id: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.filter((n) => !excepted(n, v.id)).map((n) => n.target.join(' ')),
+        targets: v.nodes
+          .filter(
+            (n) =>
+              v.id !== 'color-contrast' ||
+              !exceptions.some((selector) => n.element?.closest(selector) !== null),
+          )
+          .map((n) => n.target.join(' ')),
       }))
       .filter((v) => v.targets.length > 0);
   }, BRAND_CONTRAST_EXCEPTIONS);

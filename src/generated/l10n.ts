@@ -401,12 +401,8 @@ export class S {
     return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
   }
 
-  get farmCardCode(): Template<'key'> {
-    return lookupMessage('farmCardCode', 'код {key}') as Template<'key'>;
-  }
-
   get farmCardMiners(): Template<'count'> {
-    return lookupMessage('farmCardMiners', 'майнеров: {count}') as Template<'count'>;
+    return lookupMessage('farmCardMiners', '{count} — число майнеров') as Template<'count'>;
   }
 
   get farmDeletionFailed(): string {

@@ -94,7 +94,7 @@ describe('a start without network', () => {
     expect(
       await screen.findByRole(
         'button',
-        { name: /^Ферма Север, код .+, майнеров: \d+/ },
+        { name: /^Ферма Север, .+, \d+ — число майнеров$/ },
         { timeout: 5000 },
       ),
     ).toBeOnTheScreen();

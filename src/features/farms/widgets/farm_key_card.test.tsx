@@ -32,12 +32,17 @@ describe('farmKeyTitle', () => {
 
 describe('farmKeyCardLabel', () => {
   it.each([
-    { keyName: 'Дача', count: 3, label: 'Дача, код AB12, майнеров: 3' },
-    { keyName: null, count: 0, label: 'Название не указано, код AB12, майнеров: 0' },
-    { keyName: '', count: undefined, label: 'Название не указано, код AB12' },
-    { keyName: '  ', count: 1, label: 'Название не указано, код AB12, майнеров: 1' },
-    { keyName: 'Дача', count: 5, problems: 4, label: 'Дача, код AB12, майнеров: 5, 4 с проблемами' },
-    { keyName: 'Дача', count: 5, problems: 0, label: 'Дача, код AB12, майнеров: 5' },
+    { keyName: 'Дача', count: 3, label: 'Дача, AB12, 3 — число майнеров' },
+    { keyName: null, count: 0, label: 'Название не указано, AB12, 0 — число майнеров' },
+    { keyName: '', count: undefined, label: 'Название не указано, AB12' },
+    { keyName: '  ', count: 1, label: 'Название не указано, AB12, 1 — число майнеров' },
+    {
+      keyName: 'Дача',
+      count: 5,
+      problems: 4,
+      label: 'Дача, AB12, 4 с проблемами, 5 — число майнеров',
+    },
+    { keyName: 'Дача', count: 5, problems: 0, label: 'Дача, AB12, 5 — число майнеров' },
   ] satisfies {
     keyName: string | null;
     count: number | undefined;
@@ -96,7 +101,7 @@ describe('FarmKeyCard', () => {
           onLongPress={noop}
         />,
       );
-      const label = counter === null ? 'Дача, код AB12' : `Дача, код AB12, майнеров: ${counter}`;
+      const label = counter === null ? 'Дача, AB12' : `Дача, AB12, ${counter} — число майнеров`;
       const card = screen.getByRole('button', { name: label });
       expect(within(card).getByText('AB12')).toBeTruthy();
       expect(within(card).queryAllByTestId('cicrle')).toHaveLength(counter === null ? 1 : 2);
@@ -114,7 +119,7 @@ describe('FarmKeyCard', () => {
         onLongPress={onLongPress}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Название не указано, код AB12' });
+    const card = screen.getByRole('button', { name: 'Название не указано, AB12' });
     await fireEvent.press(card);
     await fireEvent(card, 'longPress');
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -32,23 +32,24 @@ export function farmKeyTitle(farmKey: FarmKey, emptyName: string): string {
 }
 
 /**
- * What a screen reader says for the card: the name (a stand-in when it is empty, so the card is
- * never announced as nothing), the box code and, once known, the number of miners and of those
- * with problems, as the badge shows it.
+ * What a screen reader says for the card: what it shows, in the order it shows it (a voice
+ * command names a control by its visible words), with the words the figures need: the name (a
+ * stand-in when it is empty, so the card is never announced as nothing), the box code, once
+ * known the badge of miners with problems and the number of miners.
  *
  * @example
- * farmKeyCardLabel(key, 3, s, 1); // 'Дача, код AB12, майнеров: 3, 1 с проблемами'
+ * farmKeyCardLabel(key, 3, s, 1); // 'Дача, AB12, 1 с проблемами, 3 — число майнеров'
  */
 export function farmKeyCardLabel(
   farmKey: FarmKey,
   minersCount: number | undefined,
-  s: Pick<S, 'emptyName' | 'farmCardCode' | 'farmCardMiners' | 'farmProblemsCount'>,
+  s: Pick<S, 'emptyName' | 'farmCardMiners' | 'farmProblemsCount'>,
   problemsCount?: number,
 ): string {
   const name = farmKeyTitle(farmKey, s.emptyName).trim() || s.emptyName;
-  const parts = [name, fill(s.farmCardCode, { key: farmKey.key })];
-  if (minersCount !== undefined) parts.push(fill(s.farmCardMiners, { count: minersCount }));
+  const parts = [name, farmKey.key];
   if (problemsCount) parts.push(fill(s.farmProblemsCount, { count: problemsCount }));
+  if (minersCount !== undefined) parts.push(fill(s.farmCardMiners, { count: minersCount }));
   return parts.join(', ');
 }
 

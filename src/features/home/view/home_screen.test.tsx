@@ -222,7 +222,7 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('home-health-line')).getByText('1 не в сети')).toBeTruthy();
     const badge = within(farmCard('Дача')).getByTestId('farm-problems');
     expect(within(badge).getByText('1 с проблемами')).toBeTruthy();
-    expect(farmCard('Дача')).toHaveAccessibleName(/, 1 с проблемами$/);
+    expect(farmCard('Дача')).toHaveAccessibleName(/, 1 с проблемами, 2 — число майнеров$/);
     expect(within(farmCard('Название не указано')).queryByTestId('farm-problems')).toBeNull();
 
     await act(() =>
