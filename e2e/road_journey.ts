@@ -24,7 +24,7 @@ const SESSION_KEY = '__current_session_key__';
 /** A farm's card on the home screen: it is announced by its name, then its code and count. */
 export function farmCard(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${escaped} `) });
 }
 
 /** The miners count badge of a farm card (the other round badge holds the chip picture). */

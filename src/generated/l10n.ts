@@ -401,10 +401,6 @@ export class S {
     return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
   }
 
-  get farmCardMiners(): Template<'count'> {
-    return lookupMessage('farmCardMiners', '{count} — число майнеров') as Template<'count'>;
-  }
-
   get farmDeletionFailed(): string {
     return lookupMessage('farmDeletionFailed', 'Не удалось удалить ферму');
   }

@@ -125,7 +125,6 @@ export const texts = {
   },
   deleteFarmQuestion: { ru: 'Вы уверены что хотите удалить ферму {key}?' },
   failureServer: { ru: 'Ошибка на сервере, попробуйте позже' },
-  farmCardMiners: { ru: '{count} — число майнеров' },
   farmDeletionFailed: { ru: 'Не удалось удалить ферму' },
   farmProblems: { ru: 'Майнеров с проблемами' },
   farmProblemsCount: { ru: '{count} с проблемами' },

@@ -94,7 +94,7 @@ describe('a start without network', () => {
     expect(
       await screen.findByRole(
         'button',
-        { name: /^Ферма Север, .+, \d+ — число майнеров$/ },
+        { name: /^Ферма Север \S+ .*\d+$/ },
         { timeout: 5000 },
       ),
     ).toBeOnTheScreen();
@@ -113,7 +113,7 @@ describe('a start without network', () => {
     await reloadAccountLists();
     await waitFor(() => expect(G(AuthBloc).unconfirmed).toBe(false));
     expect(screen.queryByTestId('data-age-line')).toBeNull();
-    expect(screen.getByRole('button', { name: /^Ферма Север,/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Ферма Север / })).toBeOnTheScreen();
 
     // The server ends the session: the next refused load leads to sign-in and the kept lists go.
     const cookie = G(AuthRepository).currentSession ?? '';

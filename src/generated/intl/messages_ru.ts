@@ -87,7 +87,6 @@ export const messages = new MessageLookup('ru', () => ({
   deleteAccountWarning: () => 'Удалятся все ваши данные и восстановить их будет невозможно. Вы действительно хотите удалить аккаунт?',
   deleteFarmQuestion: () => 'Вы уверены что хотите удалить ферму {key}?',
   failureServer: () => 'Ошибка на сервере, попробуйте позже',
-  farmCardMiners: () => '{count} — число майнеров',
   farmDeletionFailed: () => 'Не удалось удалить ферму',
   farmProblems: () => 'Майнеров с проблемами',
   farmProblemsCount: () => '{count} с проблемами',

@@ -4,12 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as l10n from '@/generated/l10n';
-import { appLocale, S } from '@/generated/l10n';
 import { FarmKey } from '@/repositories/farm/models/farm_key';
 
 import {
   FarmKeyCard,
-  farmKeyCardLabel,
   type FarmKeyCardProps,
   farmKeyTitle,
   sameFarmKeyCard,
@@ -26,33 +24,6 @@ describe('farmKeyTitle', () => {
     'name $keyName → "$title"',
     ({ keyName, title }) => {
       expect(farmKeyTitle(makeFarmKey(1, 'AB12', keyName), 'Название не указано')).toBe(title);
-    },
-  );
-});
-
-describe('farmKeyCardLabel', () => {
-  it.each([
-    { keyName: 'Дача', count: 3, label: 'Дача, AB12, 3 — число майнеров' },
-    { keyName: null, count: 0, label: 'Название не указано, AB12, 0 — число майнеров' },
-    { keyName: '', count: undefined, label: 'Название не указано, AB12' },
-    { keyName: '  ', count: 1, label: 'Название не указано, AB12, 1 — число майнеров' },
-    {
-      keyName: 'Дача',
-      count: 5,
-      problems: 4,
-      label: 'Дача, AB12, 4 с проблемами, 5 — число майнеров',
-    },
-    { keyName: 'Дача', count: 5, problems: 0, label: 'Дача, AB12, 5 — число майнеров' },
-  ] satisfies {
-    keyName: string | null;
-    count: number | undefined;
-    problems?: number;
-    label: string;
-  }[])(
-    'name $keyName with $count miners, $problems with problems → "$label"',
-    ({ keyName, count, problems, label }) => {
-      const key = makeFarmKey(1, 'AB12', keyName);
-      expect(farmKeyCardLabel(key, count, S.loadSync(appLocale), problems)).toBe(label);
     },
   );
 });
@@ -101,7 +72,8 @@ describe('FarmKeyCard', () => {
           onLongPress={noop}
         />,
       );
-      const label = counter === null ? 'Дача, AB12' : `Дача, AB12, ${counter} — число майнеров`;
+      // The card reads what it shows, in its order: no label of its own to fall out of step.
+      const label = counter === null ? 'Дача AB12' : `Дача AB12 ${counter}`;
       const card = screen.getByRole('button', { name: label });
       expect(within(card).getByText('AB12')).toBeTruthy();
       expect(within(card).queryAllByTestId('cicrle')).toHaveLength(counter === null ? 1 : 2);
@@ -119,7 +91,7 @@ describe('FarmKeyCard', () => {
         onLongPress={onLongPress}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Название не указано, AB12' });
+    const card = screen.getByRole('button', { name: 'Название не указано AB12' });
     await fireEvent.press(card);
     await fireEvent(card, 'longPress');
     expect(onTap).toHaveBeenCalledTimes(1);

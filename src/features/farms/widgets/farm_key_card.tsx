@@ -4,7 +4,7 @@ import { EdgeInsets } from 'velto-ui';
 
 import { FarmHealthBadge } from '@/features/health/widgets/farm_health_badge';
 import { Assets } from '@/generated/assets.gen';
-import { fill, type S, useS } from '@/generated/l10n';
+import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
@@ -29,28 +29,6 @@ export type FarmKeyCardProps = {
  */
 export function farmKeyTitle(farmKey: FarmKey, emptyName: string): string {
   return farmKey.keyName ?? emptyName;
-}
-
-/**
- * What a screen reader says for the card: what it shows, in the order it shows it (a voice
- * command names a control by its visible words), with the words the figures need: the name (a
- * stand-in when it is empty, so the card is never announced as nothing), the box code, once
- * known the badge of miners with problems and the number of miners.
- *
- * @example
- * farmKeyCardLabel(key, 3, s, 1); // 'Дача, AB12, 1 с проблемами, 3 — число майнеров'
- */
-export function farmKeyCardLabel(
-  farmKey: FarmKey,
-  minersCount: number | undefined,
-  s: Pick<S, 'emptyName' | 'farmCardMiners' | 'farmProblemsCount'>,
-  problemsCount?: number,
-): string {
-  const name = farmKeyTitle(farmKey, s.emptyName).trim() || s.emptyName;
-  const parts = [name, farmKey.key];
-  if (problemsCount) parts.push(fill(s.farmProblemsCount, { count: problemsCount }));
-  if (minersCount !== undefined) parts.push(fill(s.farmCardMiners, { count: minersCount }));
-  return parts.join(', ');
 }
 
 /**
@@ -87,7 +65,6 @@ function FarmKeyCardView({
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
       onTap={onTap}
       onLongPress={onLongPress}
-      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s, problemsCount)}
       testID={`farm-card:${farmKey.key}`}
     >
       <View style={styles.row}>

@@ -32,7 +32,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   await startSignedInApp(proxy.url, servers.controlUrl, 500);
   await renderWithApp(<HomeScreen />);
   expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
-  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ });
+  const farm = await screen.findByRole('button', { name: /^Ферма Север / });
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
 
@@ -53,7 +53,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   );
   // The summary and the farms with their counts stay from the last load, faded.
   expect(screen.getByText('Доходность за месяц')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: /^Ферма Север, .+, \d+ — число майнеров$/ })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Ферма Север \S+ .*\d+$/ })).toBeOnTheScreen();
   expect(screen.queryAllByTestId('farm-placeholder')).toHaveLength(0);
   expect(screen.getByTestId('not-current')).toBeOnTheScreen();
 
@@ -64,14 +64,14 @@ it('tells that the server is gone and how old the figures are, fades them, and s
     expect(screen.queryByTestId('data-age-line')).toBeNull();
   });
   expect(screen.queryByTestId('not-current')).toBeNull();
-  expect(await screen.findByRole('button', { name: /^Ферма Север,/ })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Ферма Север / })).toBeOnTheScreen();
 }, 30_000);
 
 it('ends a pull-to-refresh against a hung server once the time-out has passed', async () => {
   // A time-out long enough that the refresh is still spinning when looked at on a busy machine.
   await startSignedInApp(proxy.url, servers.controlUrl, 1500);
   await renderWithApp(<HomeScreen />);
-  await screen.findByRole('button', { name: /^Ферма Север,/ });
+  await screen.findByRole('button', { name: /^Ферма Север / });
   await proxy.setMode('hang');
   const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
 

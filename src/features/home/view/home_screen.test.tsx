@@ -64,7 +64,7 @@ describe('HomeScreen', () => {
   afterEach(() => G.reset());
 
   // A card says its name first, then its code and miners count.
-  const farmCard = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+  const farmCard = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
   const pullToRefresh = () =>
     screen.getByTestId('home-list').props.refreshControl.props.onRefresh() as void;
 
@@ -127,7 +127,7 @@ describe('HomeScreen', () => {
     farms.listGate = keys.gate;
     await act(async () => pullToRefresh());
     expect(screen.getByTestId('home-list').props.refreshControl.props.refreshing).toBe(true);
-    expect(screen.queryByRole('button', { name: /^Дача,/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Дача / })).toBeNull();
     expect(screen.getByText('Доходность за месяц')).toBeTruthy();
     await act(async () => keys.release());
     expect(farmCard('Дача')).toBeTruthy();
@@ -145,12 +145,12 @@ describe('HomeScreen', () => {
     );
     // The summary and the farms return to what they showed before the refresh.
     expect(screen.getByText('Доходность за месяц')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Дача,/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Дача / })).toBeOnTheScreen();
   });
 
   it('opens a farm on tap and the profile from the top bar', async () => {
     await renderWithApp(<HomeScreen />);
-    await fireEvent.press(await screen.findByRole('button', { name: /^Дача,/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Дача / }));
     expect(router.push).toHaveBeenLastCalledWith('/miners/AB12');
     await fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
     expect(router.push).toHaveBeenLastCalledWith('/profile');
@@ -158,11 +158,11 @@ describe('HomeScreen', () => {
 
   it('long press opens the farm actions; a confirmed deletion removes the card after the reload', async () => {
     await renderWithApp(<HomeScreen />);
-    await fireEvent(await screen.findByRole('button', { name: /^Дача,/ }), 'longPress');
+    await fireEvent(await screen.findByRole('button', { name: /^Дача / }), 'longPress');
     expect(screen.getByText('Ферма')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Дача,/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Дача / })).toBeNull());
     expect(farms.deleted).toEqual([1]);
     expect(farmCard('Название не указано')).toBeTruthy();
   });
@@ -192,7 +192,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('✅ Локация и устройство успешно добавлены! ✅')).toBeTruthy();
     expect(screen.getByText('Локация: Гараж\nКод устройства: 123456')).toBeTruthy();
     // The keys are still loading behind the sheet: the farms are placeholders.
-    expect(screen.queryByRole('button', { name: /^Дача,/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Дача / })).toBeNull();
     expect({ keys: farms.listCalls, summary: miners.summaryCalls }).toEqual({
       keys: calls.keys + 1,
       summary: calls.summary + 1,
@@ -222,7 +222,7 @@ describe('HomeScreen', () => {
     expect(within(screen.getByTestId('home-health-line')).getByText('1 не в сети')).toBeTruthy();
     const badge = within(farmCard('Дача')).getByTestId('farm-problems');
     expect(within(badge).getByText('1 с проблемами')).toBeTruthy();
-    expect(farmCard('Дача')).toHaveAccessibleName(/, 1 с проблемами, 2 — число майнеров$/);
+    expect(farmCard('Дача')).toHaveAccessibleName(/ 1 с проблемами 2$/);
     expect(within(farmCard('Название не указано')).queryByTestId('farm-problems')).toBeNull();
 
     await act(() =>
