@@ -73,7 +73,8 @@ export function useWebModalFocus(
     return () => {
       clearTimeout(timer);
       doc.removeEventListener('keydown', onKey);
-      before?.focus?.();
+      // Once the page under it is no longer inert (that comes with the same update).
+      setTimeout(() => before?.focus?.(), 0);
     };
   }, [ref, active]);
 }
