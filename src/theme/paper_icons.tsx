@@ -52,7 +52,13 @@ export function materialIconName(name: string): MaterialIconName {
  */
 export default function PaperIcon({
   name,
+  role: _role,
   ...rest
-}: Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string }): React.ReactElement {
-  return <MaterialIcons name={materialIconName(name)} {...rest} />;
+}: Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
+  name: string;
+  role?: string;
+}): React.ReactElement {
+  // Paper draws these inside labelled buttons and marks them as images on the web, where an
+  // image must have a name of its own: hidden instead, the button's label says it all.
+  return <MaterialIcons name={materialIconName(name)} {...rest} aria-hidden />;
 }

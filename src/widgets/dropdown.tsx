@@ -96,8 +96,7 @@ export function BaseDropDownButton<T>(props: BaseDropDownButtonProps<T>): React.
         name="expand-more"
         size={24}
         color={theme.colors.onSurfaceVariant}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        aria-hidden
       />
     </Pressable>
   );

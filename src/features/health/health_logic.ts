@@ -2,7 +2,7 @@ import type { S } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 
 import type { MinerHealthState } from './bloc/miner_health_state';
-import { isProblem, type ProblemHealth,PROBLEMS } from './miner_health';
+import { isProblem, type ProblemHealth, PROBLEMS } from './miner_health';
 
 export type ProblemCounts = Readonly<Record<ProblemHealth, number>>;
 

@@ -70,7 +70,6 @@ async function showApp() {
   jest.useRealTimers();
 }
 
-
 /** A first run that signs in and loads everything once, then ends. */
 async function phoneThatWasSignedIn(): Promise<Phone> {
   const phone = { prefs: new MemoryPreferencesBackend(), kept: new MemoryKeptStore() };
@@ -92,11 +91,7 @@ describe('a start without network', () => {
     await startRun(phone);
     await showApp();
     expect(
-      await screen.findByRole(
-        'button',
-        { name: /^Ферма Север \S+ .*\d+$/ },
-        { timeout: 5000 },
-      ),
+      await screen.findByRole('button', { name: /^Ферма Север \S+ .*\d+$/ }, { timeout: 5000 }),
     ).toBeOnTheScreen();
     expect(screen.getByText('Доходность за месяц')).toBeOnTheScreen();
     await waitFor(() =>

@@ -39,7 +39,6 @@ export function AuthScreen(): ReactElement {
   const [signup] = useState(() => G(SignupBloc));
   const signupState = useHolderState(signup);
 
-
   const toggle = () => setPasswordsHidden((hidden) => !hidden);
   const kind = authFormKind(signInShown, signupState);
   const form =

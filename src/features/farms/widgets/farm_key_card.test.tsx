@@ -6,12 +6,7 @@ import React from 'react';
 import * as l10n from '@/generated/l10n';
 import { FarmKey } from '@/repositories/farm/models/farm_key';
 
-import {
-  FarmKeyCard,
-  type FarmKeyCardProps,
-  farmKeyTitle,
-  sameFarmKeyCard,
-} from './farm_key_card';
+import { FarmKeyCard, type FarmKeyCardProps, farmKeyTitle, sameFarmKeyCard } from './farm_key_card';
 
 const noop = () => {};
 

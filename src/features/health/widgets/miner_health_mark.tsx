@@ -54,7 +54,7 @@ export function MinerHealthMark({ minerId }: { minerId: number }): React.ReactEl
   const word = healthWord(health, s);
   return (
     <View style={styles.mark} testID={`health-mark:${minerId}`} accessibilityLabel={word}>
-      <MaterialIcons name={ICONS[health]} size={16} color={theme.health[health]} />
+      <MaterialIcons name={ICONS[health]} size={16} color={theme.health[health]} aria-hidden />
       <Text style={[styles.word, lato('700'), { color: theme.health[health] }]}>{word}</Text>
     </View>
   );

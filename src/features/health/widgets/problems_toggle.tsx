@@ -39,13 +39,7 @@ export function ListChoiceToggle({
         { backgroundColor: selected ? theme.colors.primary : theme.colors.card },
       ]}
     >
-      <MaterialIcons
-        name={icon}
-        size={16}
-        color={color}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialIcons name={icon} size={16} color={color} aria-hidden />
       <Text
         numberOfLines={1}
         style={[

@@ -27,7 +27,6 @@ afterEach(async () => {
   await stopApp();
 });
 
-
 it('tells that the server is gone and how old the figures are, fades them, and says a deletion failed; all goes with the recovery', async () => {
   await startSignedInApp(proxy.url, servers.controlUrl, 500);
   await renderWithApp(<HomeScreen />);

@@ -47,7 +47,6 @@ export function PoolSettingsBottomSheet({ miner }: PoolSettingsBottomSheetProps)
   const [urlProblem, setUrlProblem] = useState<PoolUrlProblem | undefined>(undefined);
   const theme = useAppTheme();
 
-
   const _handleState = (next: unknown) => {
     if (next instanceof PoolSettingsLoadingFailure) {
       void showFailureBanner(s.poolSaveFailed, next.exception, s);

@@ -44,13 +44,7 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
   return (
     // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
     <View style={styles.row}>
-      <BaseCard
-        pressable
-        width={Infinity}
-        margin={MARGIN}
-        padding={PADDING}
-        onTap={_onTap}
-      >
+      <BaseCard pressable width={Infinity} margin={MARGIN} padding={PADDING} onTap={_onTap}>
         <View style={styles.tile}>
           <View style={styles.texts}>
             <Text
@@ -67,8 +61,7 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
             name="arrow-forward-ios"
             size={18}
             color={theme.colors.onSurface}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
+            aria-hidden
           />
         </View>
       </BaseCard>

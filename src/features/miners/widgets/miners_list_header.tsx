@@ -7,10 +7,7 @@ import {
   KeysListLoaded,
   type KeysListState,
 } from '@/features/farms/bloc/keys_list/keys_list_state';
-import {
-  ProblemsFirstToggle,
-  ProblemsToggle,
-} from '@/features/health/widgets/problems_toggle';
+import { ProblemsFirstToggle, ProblemsToggle } from '@/features/health/widgets/problems_toggle';
 import type { MinersViewCubit } from '@/features/miners/bloc/miners_view/miners_view_cubit';
 import { useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
@@ -68,7 +65,9 @@ export function MinersListHeader({ view }: { view: MinersViewCubit }): React.Rea
           onChangeText={_onSearchChanged}
           onSelectionChange={_onSearchCursorMoved}
           floatingLabelBehavior="never"
-          prefixIcon={<MaterialIcons name="search" size={24} color={theme.colors.hint} />}
+          prefixIcon={
+            <MaterialIcons name="search" size={24} color={theme.colors.hint} aria-hidden />
+          }
         />
       </View>
       <View style={styles.choices}>

@@ -121,7 +121,9 @@ export function TrendChart({
             {`${momentLabel(shownTouch.at, spanMs)} · ${format(shownTouch.value)}`}
           </Text>
         ) : rangeText ? (
-          <Text style={[styles.range, lato('700'), { color: theme.colors.onSurfaceVariant }]}>{rangeText}</Text>
+          <Text style={[styles.range, lato('700'), { color: theme.colors.onSurfaceVariant }]}>
+            {rangeText}
+          </Text>
         ) : null}
       </View>
       <View
