@@ -69,10 +69,11 @@ export function useWebModalFocus(
       event.preventDefault();
       escape.current();
     };
-    doc.addEventListener('keydown', onKey);
+    // Capturing: a focused text field would keep the key to itself.
+    doc.addEventListener('keydown', onKey, true);
     return () => {
       clearTimeout(timer);
-      doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('keydown', onKey, true);
       // Once the page under it is no longer inert (that comes with the same update).
       setTimeout(() => before?.focus?.(), 0);
     };
@@ -81,8 +82,16 @@ export function useWebModalFocus(
 
 type DomDocument = {
   activeElement: unknown;
-  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
-  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: KeyboardEvent) => void,
+    capture: boolean,
+  ): void;
+  removeEventListener(
+    type: 'keydown',
+    listener: (event: KeyboardEvent) => void,
+    capture: boolean,
+  ): void;
 };
 
 type KeyboardEvent = { key: string; preventDefault: () => void };
