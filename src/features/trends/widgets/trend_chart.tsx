@@ -21,6 +21,8 @@ import {
 const AXIS_HEIGHT = 18;
 /** How wide a time label may be; it is centred on its tick and kept inside the chart. */
 const LABEL_WIDTH = 48;
+/** A stretch without data this wide (dp) or wider is labelled. */
+const GAP_LABEL_WIDTH = 80;
 
 export type TrendChartProps = {
   title: string;
@@ -88,6 +90,11 @@ export function TrendChart({
   const color = theme.colors.primary;
   const spanMs = span ? span.to - span.from : 0;
   const shownTouch = touched && geometry ? pointNear(geometry, touched.x) : undefined;
+  // The widest stretch without data says so, so that it does not read as a stopped farm.
+  const widestGap = geometry?.gaps.reduce<(typeof geometry.gaps)[number] | undefined>(
+    (widest, gap) => (!widest || gap.x1 - gap.x0 > widest.x1 - widest.x0 ? gap : widest),
+    undefined,
+  );
 
   const onTouch = (event: GestureResponderEvent) => {
     if (!geometry) return;
@@ -157,7 +164,7 @@ export function TrendChart({
                   width={gap.x1 - gap.x0}
                   height={height}
                   fill={theme.colors.outlineVariant}
-                  opacity={0.35}
+                  opacity={0.2}
                 />
               ))}
               {geometry.thresholdY !== undefined ? (
@@ -196,6 +203,23 @@ export function TrendChart({
             {s.trendNoData}
           </Text>
         )}
+        {widestGap && widestGap.x1 - widestGap.x0 >= GAP_LABEL_WIDTH ? (
+          <Text
+            pointerEvents="none"
+            style={[
+              styles.gapLabel,
+              lato('400'),
+              {
+                left: widestGap.x0,
+                width: widestGap.x1 - widestGap.x0,
+                top: height / 2 - 8,
+                color: theme.colors.onSurfaceVariant,
+              },
+            ]}
+          >
+            {s.noData}
+          </Text>
+        ) : null}
         {geometry?.thresholdY !== undefined && threshold ? (
           <Text
             pointerEvents="none"
@@ -249,6 +273,7 @@ const styles = StyleSheet.create({
   range: { fontSize: 12 },
   empty: { fontSize: 13, textAlign: 'center', marginTop: 24 },
   threshold: { position: 'absolute', right: 4, fontSize: 11 },
+  gapLabel: { position: 'absolute', fontSize: 12, textAlign: 'center' },
   axis: { height: AXIS_HEIGHT, marginTop: 2 },
   tick: { position: 'absolute', width: LABEL_WIDTH, textAlign: 'center', fontSize: 11 },
 });
