@@ -2,8 +2,9 @@ import http from 'node:http';
 
 import type { AxiosResponse } from 'axios';
 
+import { advanceClock, freezeClock } from '../test/clock';
 import type { Harness } from '../test/harness';
-import { DEVICE_PASSWORD, setCookies, sleep, startHarness } from '../test/harness';
+import { DEVICE_PASSWORD, setCookies, startHarness } from '../test/harness';
 import type { LimitOptions } from './limits';
 import { FailureWindow } from './limits';
 
@@ -11,6 +12,7 @@ let h: Harness;
 
 afterEach(async () => {
   await h?.close();
+  jest.useRealTimers();
 });
 
 /** Requests to the account or control server from another loopback address. */
@@ -79,12 +81,13 @@ describe('wrong box codes', () => {
   });
 
   it('lets the account try again once the window has passed', async () => {
+    freezeClock(Date.now());
     await start({ boxCodes: { max: 1, windowMs: 300 } });
     const cookie = await h.account();
     await h.post('/create_key', { key_code: '000000' }, cookie);
     const [code] = h.servers.freeDeviceCodes();
     expect((await h.post('/create_key', { key_code: code }, cookie)).status).toBe(429);
-    await sleep(350);
+    advanceClock(300);
     expect((await h.post('/create_key', { key_code: code }, cookie)).status).toBe(200);
   });
 });
@@ -165,6 +168,7 @@ describe('sign-in guessing', () => {
   const password = 'owner-pass-1';
 
   it('slows an account down after repeated failures, from any address, never locking out', async () => {
+    freezeClock(Date.now());
     await start({
       signInPerAccount: { freeFailures: 2, baseDelayMs: 200, maxDelayMs: 400 },
     });
@@ -177,12 +181,12 @@ describe('sign-in guessing', () => {
     expect(statuses).toEqual([401, 401, 429]);
     // Another address meets the same slowing; the right password is not even looked at.
     expectLimited(await from('127.0.0.2').form('/login', { email, password }), 1, 1);
-    await sleep(220);
+    advanceClock(200);
     expect((await h.form('/login', { email, password: 'wrong-3-pass' })).status).toBe(401);
     // The wait has doubled.
-    await sleep(220);
+    advanceClock(200);
     expect((await h.form('/login', { email, password })).status).toBe(429);
-    await sleep(220);
+    advanceClock(200);
     const login = await from('127.0.0.2').form('/login', { email, password });
     expect(login.status).toBe(200);
     expect(setCookies(login)).toHaveLength(1);

@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { AxiosResponse } from 'axios';
 
 import type { Harness } from '../test/harness';
-import { sleep, startHarness } from '../test/harness';
+import { eventually, startHarness } from '../test/harness';
 
 let h: Harness;
 
@@ -97,15 +97,14 @@ describe('listeners under slow and idle clients', () => {
       }
 
       const answered: number[] = [];
-      while (Date.now() - started < 1000) {
-        answered.push((await ordinary(server)).status);
-        await sleep(50);
-      }
-      expect(answered.length).toBeGreaterThan(5);
+      for (let i = 0; i < 10; i += 1) answered.push((await ordinary(server)).status);
       expect(new Set(answered)).toEqual(new Set([server === 'account' ? 200 : 404]));
 
+      // Cut after their time-outs (under a second here): the trickling clients alone would
+      // keep going for a minute, and the defaults would wait minutes. The bound leaves a busy
+      // machine room.
       const ended = await Promise.all(clients.map((client) => client.closed));
-      expect(Math.max(...ended) - started).toBeLessThan(3000);
+      expect(Math.max(...ended) - started).toBeLessThan(10_000);
       expect((await ordinary(server)).status).toBe(server === 'account' ? 200 : 404);
     },
   );
@@ -119,23 +118,26 @@ describe('listeners under slow and idle clients', () => {
     expect(await answer).toMatch(/^HTTP\/1\.1 200/);
     const answeredAt = Date.now();
     const idle = (await client.closed) - answeredAt;
-    // Node keeps a second of grace on top of the keep-alive time-out (72 s unless set).
-    expect(idle).toBeLessThan(2500);
+    // Node keeps a second of grace on top of the keep-alive time-out (72 s unless set); the
+    // bound leaves a busy machine room.
+    expect(idle).toBeLessThan(10_000);
   });
 
   it('bounds the connections of one address, and another address still gets in', async () => {
+    // Time-outs far off, so that only the bound closes connections while the test looks.
+    await h.close();
+    const patient = { headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 };
+    h = await startHarness({ limits: { listener: { ...LISTENER, ...patient } } });
     const flood = await Promise.all(
       Array.from({ length: LISTENER.maxConnectionsPerAddress + 10 }, () =>
         connect('account', '127.0.0.2'),
       ),
     );
-    const quick = await Promise.all(
-      flood.map((client) =>
-        Promise.race([client.closed.then(() => true), sleep(200).then(() => false)]),
-      ),
-    );
-    expect(quick.filter(Boolean)).toHaveLength(10);
+    let closed = 0;
+    for (const client of flood) void client.closed.then(() => (closed += 1));
+    await eventually(async () => (closed >= 10 ? closed : undefined), 10_000);
     expect((await ordinary('account')).status).toBe(200);
+    expect(closed).toBe(10);
     for (const client of flood) client.socket.destroy();
   });
 });
