@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 
 import type { AxiosResponse } from 'axios';
@@ -13,6 +14,7 @@ const LISTENER = {
   keepAliveTimeoutMs: 200,
   idleTimeoutMs: 800,
   maxConnectionsPerAddress: 40,
+  maxConnections: 60,
 };
 
 beforeEach(async () => {
@@ -73,6 +75,13 @@ const ORDINARY: Record<Server, string> = {
 const ordinary = (server: Server): Promise<AxiosResponse> =>
   h.http.get(`${urlOf(server).origin}${ORDINARY[server]}`);
 
+/** Time-outs far off, so that only the bounds close connections while a test looks. */
+async function patientListener(): Promise<void> {
+  await h.close();
+  const patient = { headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 };
+  h = await startHarness({ limits: { listener: { ...LISTENER, ...patient } } });
+}
+
 describe('listeners under slow and idle clients', () => {
   it.each(['account', 'control', 'web'] satisfies Server[])(
     'the %s server cuts idle, slow-header and slow-body clients within seconds and keeps answering',
@@ -124,10 +133,7 @@ describe('listeners under slow and idle clients', () => {
   });
 
   it('bounds the connections of one address, and another address still gets in', async () => {
-    // Time-outs far off, so that only the bound closes connections while the test looks.
-    await h.close();
-    const patient = { headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 };
-    h = await startHarness({ limits: { listener: { ...LISTENER, ...patient } } });
+    await patientListener();
     const flood = await Promise.all(
       Array.from({ length: LISTENER.maxConnectionsPerAddress + 10 }, () =>
         connect('account', '127.0.0.2'),
@@ -138,6 +144,33 @@ describe('listeners under slow and idle clients', () => {
     await eventually(async () => (closed >= 10 ? closed : undefined), 10_000);
     expect((await ordinary('account')).status).toBe(200);
     expect(closed).toBe(10);
+    for (const client of flood) client.socket.destroy();
+  });
+
+  it('makes room for clients that send requests when idle connections from ten addresses fill it', async () => {
+    await patientListener();
+    const flood: Client[] = [];
+    for (let round = 0; round < 8; round += 1) {
+      for (let i = 0; i < 10; i += 1) flood.push(await connect('account', `127.0.3.${i + 1}`));
+    }
+    const answered: number[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      // A connection of its own each time, as phones that come and go open them.
+      const response = await h.http.get(`${urlOf('account').origin}/check-session`, {
+        httpAgent: new http.Agent({ keepAlive: false }),
+      });
+      answered.push(response.status);
+    }
+    expect(new Set(answered)).toEqual(new Set([200]));
+    // The longest idle went first; the cap was held.
+    const closed = flood.map(() => false);
+    flood.forEach((client, i) => void client.closed.then(() => (closed[i] = true)));
+    const evicted = () => closed.filter(Boolean).length;
+    await eventually(
+      async () => (evicted() >= flood.length - LISTENER.maxConnections ? true : undefined),
+      10_000,
+    );
+    expect(closed.slice(0, 20).every(Boolean)).toBe(true);
     for (const client of flood) client.socket.destroy();
   });
 });

@@ -75,9 +75,9 @@ async function holders(stored?: string, activity?: AppActivity) {
   const session = await registerTestSession(stored);
   return {
     session,
-    summary: new MiningSummaryBloc(miners, { activity }),
-    keys: new KeysListBloc(farms, { activity }),
-    miners: new MinersListBloc(miners, { activity }),
+    summary: new MiningSummaryBloc(miners, { session: session.auth, activity }),
+    keys: new KeysListBloc(farms, { session: session.auth, activity }),
+    miners: new MinersListBloc(miners, { session: session.auth, activity }),
   };
 }
 

@@ -89,7 +89,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   const authBloc = new AuthBloc(authRepository, notificationsRepository, preferences);
   G.registerSingleton(AuthBloc, authBloc);
 
-  const reloading = { activity: platform.activity ?? platformAppActivity() };
+  const reloading = {
+    activity: platform.activity ?? platformAppActivity(),
+    session: authRepository,
+  };
   const minersList = new MinersListBloc(minersRepository, reloading);
   const keysList = new KeysListBloc(farmRepository, reloading);
   const summary = new MiningSummaryBloc(minersRepository, reloading);
