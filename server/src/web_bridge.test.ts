@@ -327,6 +327,7 @@ describe('development routes and pages', () => {
   it.each([
     ['the free devices', () => `${h.servers.accountUrl}/dev/devices`],
     ['the outbox', () => `${h.servers.accountUrl}/dev/outbox?email=a%40b.io`],
+    ['an escaped path to the free devices', () => `${h.servers.accountUrl}/%64ev/devices`],
     ['a page of the preview', () => `${h.servers.webUrl}/`],
     ['the bridge', () => `${h.servers.webUrl}/__bridge`],
   ] satisfies [string, () => string][])('answer %s to loopback names only', async (_, url) => {
