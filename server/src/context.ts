@@ -1,3 +1,4 @@
+import type { AlertService } from './alerts/service';
 import type { FarmCache } from './cache';
 import type { Limits } from './limits';
 import type { Logger } from './log';
@@ -17,6 +18,8 @@ export interface Context {
   /** The farms' miners as last read, for the routes every open app polls. */
   farms: FarmCache;
   logger: Logger;
+  /** Alert rules, events, pushes and the development faults. */
+  alerts: AlertService;
   mailer: Mailer;
   dev: boolean;
   devicePassword: string;

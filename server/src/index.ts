@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildAccountServer } from './account_server';
+import { AlertService } from './alerts/service';
 import { FarmCache } from './cache';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
@@ -12,7 +13,6 @@ import { resolveLimits } from './limits';
 import type { LineSink } from './log';
 import { createLogger } from './log';
 import { DevMailer } from './mailer';
-import { Monitor } from './monitor';
 import type { NotificationSender } from './notifier';
 import { LogNotificationSender } from './notifier';
 import { ensureFreeDevices, seedDemo } from './seed';
@@ -49,8 +49,10 @@ export interface ServerOptions {
   rateLimit?: { max?: number; windowMs?: number };
   /** Guessing limits and listener time-outs; each unset value keeps its default (DEFAULT_LIMITS). */
   limits?: LimitOptions;
-  /** Where monitoring notifications go; the log unless given. */
+  /** Where alert pushes go; the log unless given. */
   sender?: NotificationSender;
+  /** Length of the minute alert rules count in (holds, cooldowns); shortened only for tests. */
+  alertMinuteMs?: number;
   /** Development web bridge (with `dev` only). */
   webPort?: number;
   webRoot?: string;
@@ -143,8 +145,16 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     ensureFreeDevices(store, now);
     if (dev) await seedDemo(store, now, options.minerCount);
 
+    const alerts = new AlertService(
+      store,
+      simulation,
+      options.sender ?? new LogNotificationSender(logger),
+      logger,
+      { dev, minuteMs: options.alertMinuteMs },
+    );
     const context: Context = {
       store,
+      alerts,
       farms: new FarmCache(store, simulation),
       logger,
       mailer,
@@ -189,17 +199,11 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       logger.info(`web bridge listening on ${webUrl}`);
     }
 
-    const monitor = new Monitor(
-      store,
-      options.sender ?? new LogNotificationSender(logger),
-      simulation,
-      logger,
-    );
     const watch = () => {
       try {
-        monitor.check(Date.now());
+        alerts.check(Date.now());
       } catch (error) {
-        logger.error(`monitor: ${error instanceof Error ? error.message : String(error)}`);
+        logger.error(`alerts: ${error instanceof Error ? error.message : String(error)}`);
       }
     };
     watch();
