@@ -44,6 +44,17 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware only where the app meets third-party native libraries whose APIs move between
+    // releases: deprecated calls there are reported (typed linting everywhere would triple the
+    // lint time).
+    files: ['src/utils/push/**/*.ts', 'src/utils/preferences/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

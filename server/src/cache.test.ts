@@ -60,6 +60,8 @@ describe('answers after a change', () => {
       databasePath,
       ...settings,
       delays: { minersAppearMs: APPEAR_MS },
+      // Commands land at once: what is compared is the cache against the database.
+      commandTiming: { rebootOfflineMs: [0, 0], applyMs: [0, 0] },
     });
     // A second connection to the same file: it sees every committed write at once.
     database = new Store(openDatabase(databasePath));

@@ -20,6 +20,8 @@ describe('parseArguments', () => {
         '9003',
         '--web-root',
         'out',
+        '--no-effect-ms',
+        '20000',
       ],
       {},
     );
@@ -32,6 +34,7 @@ describe('parseArguments', () => {
       minerCount: 500,
       webPort: 9003,
       webRoot: path.resolve('out'),
+      commandTiming: { noEffectMs: 20000 },
     });
   });
 

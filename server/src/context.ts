@@ -1,5 +1,6 @@
 import type { AlertService } from './alerts/service';
 import type { FarmCache } from './cache';
+import type { Commands } from './commands/commands';
 import type { Limits } from './limits';
 import type { Logger } from './log';
 import type { Mailer } from './mailer';
@@ -17,6 +18,8 @@ export interface Context {
   store: Store;
   /** The farms' miners as last read, for the routes every open app polls. */
   farms: FarmCache;
+  /** Accepted commands: the simulated miners' side and the command log. */
+  commands: Commands;
   logger: Logger;
   /** Alert rules, events, pushes and the development faults. */
   alerts: AlertService;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { constantTimeEqual } from './auth';
+import { registerCommandRoutes } from './commands/command_routes';
 import type { Context } from './context';
 import { bodyObject, HttpError, requireSession, textField, userOf } from './http';
 import { GuessLimit, limitedServer } from './limits';
@@ -73,17 +74,18 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
     const command = textField(body, 'command', 32);
     if (command === 'reboot') {
       const { userId, minerId } = resolve();
-      store.reboot(minerId, Date.now());
+      context.commands.reboot(userId, minerId, Date.now());
       logger.info(`control: user ${userId} rebooted miner ${minerId}`);
       return { message: 'Reboot accepted' };
     }
     if (command === 'change_mode') {
-      const mode = modeForCommand(textField(body, 'mode', 32));
+      const name = textField(body, 'mode', 32);
+      const mode = modeForCommand(name);
       if (mode === undefined) {
         throw new HttpError(400, '"mode" must be one of "low", "normal", "hight"');
       }
       const { userId, minerId } = resolve();
-      store.setMode(minerId, mode);
+      context.commands.setMode(userId, minerId, name, mode, Date.now());
       logger.info(`control: user ${userId} set miner ${minerId} to mode ${mode}`);
       return { message: 'Mode change accepted' };
     }
@@ -96,10 +98,12 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
     const user = textField(body, 'pool1user', 256);
     const password = textField(body, 'pool1pw', 256);
     const { userId, minerId } = resolve();
-    store.setPool(minerId, url, user, password);
+    context.commands.setPool(userId, minerId, { url, user, password }, Date.now());
     logger.info(`control: user ${userId} changed the pool of miner ${minerId}`);
     return { message: 'Pool change accepted' };
   });
+
+  registerCommandRoutes(app, context, session);
 
   return app;
 }

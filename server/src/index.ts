@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildAccountServer } from './account_server';
 import { AlertService } from './alerts/service';
 import { FarmCache } from './cache';
+import { Commands } from './commands/commands';
+import type { CommandTiming } from './commands/device_effects';
+import { DEVICE_TIMING } from './commands/device_effects';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
 import type { LimitOptions } from './limits';
@@ -53,6 +56,8 @@ export interface ServerOptions {
   sender?: NotificationSender;
   /** Length of the minute alert rules count in (holds, cooldowns); shortened only for tests. */
   alertMinuteMs?: number;
+  /** How long the simulated miners take to act on commands; each unset value as devices do. */
+  commandTiming?: Partial<CommandTiming>;
   /** Development web bridge (with `dev` only). */
   webPort?: number;
   webRoot?: string;
@@ -156,6 +161,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       store,
       alerts,
       farms: new FarmCache(store, simulation),
+      commands: new Commands(store, simulation, { ...DEVICE_TIMING, ...options.commandTiming }),
       logger,
       mailer,
       dev,
@@ -199,12 +205,16 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       logger.info(`web bridge listening on ${webUrl}`);
     }
 
-    const watch = () => {
+    const guarded = (name: string, run: (now: number) => void) => {
       try {
-        alerts.check(Date.now());
+        run(Date.now());
       } catch (error) {
-        logger.error(`alerts: ${error instanceof Error ? error.message : String(error)}`);
+        logger.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
       }
+    };
+    const watch = () => {
+      guarded('alerts', (now) => alerts.check(now));
+      guarded('commands', (now) => context.commands.tick(now));
     };
     watch();
     timer = setInterval(watch, tickMs);
