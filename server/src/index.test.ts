@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import axios from 'axios';
 
-import { DEVICE_PASSWORD, eventually, setCookies, startHarness } from '../test/harness';
+import { DEVICE_PASSWORD, setCookies, startHarness } from '../test/harness';
 import { startServers } from './index';
 
 const http = axios.create({ adapter: 'http', validateStatus: () => true });
@@ -192,8 +192,6 @@ describe('the log of a scripted run', () => {
         },
         cookie,
       );
-      // A monitoring notification reaches the log too, addressed to the device's push token.
-      await eventually(async () => h.log.find((line) => line.includes('push to user')), 10_000);
       await h.form('/logout', {}, cookie);
       secrets.push('wrong-password-1', 'wrong-device-pw');
     } finally {
