@@ -2,15 +2,7 @@ import { router } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  HelperText,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import {
   type FieldError,
@@ -27,6 +19,7 @@ import {
   MuteFarm,
   SaveAlertSettings,
 } from '@/features/alerts/bloc/alert_settings_state';
+import { LoadProblem } from '@/features/alerts/widgets/load_problem';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
 import { fill, type S, useS } from '@/generated/l10n';
@@ -52,6 +45,19 @@ export function fieldErrorText(error: FieldError | undefined, s: S): string | un
       return error.message;
   }
 }
+
+/** The thresholds in the form's order: the field, its label and its unit in the catalogue. */
+const NUMBER_ROWS: readonly (readonly [
+  NumberField,
+  keyof S,
+  'unitMinutes' | 'unitCelsius' | 'unitPercent',
+])[] = [
+  ['offlineMinutes', 'alertOfflineAfter', 'unitMinutes'],
+  ['overheatCelsius', 'alertOverheatFrom', 'unitCelsius'],
+  ['hashrateDropPercent', 'alertHashrateDrop', 'unitPercent'],
+  ['holdMinutes', 'alertHold', 'unitMinutes'],
+  ['cooldownMinutes', 'alertCooldown', 'unitMinutes'],
+];
 
 function NumberRow({
   field,
@@ -187,41 +193,16 @@ function SettingsForm({ form, bloc }: { form: AlertSettingsForm; bloc: AlertSett
           <Text variant="titleMedium" accessibilityRole="header">
             {s.alertThresholds}
           </Text>
-          <NumberRow
-            field="offlineMinutes"
-            label={s.alertOfflineAfter}
-            unit={s.unitMinutes}
-            form={form}
-            bloc={bloc}
-          />
-          <NumberRow
-            field="overheatCelsius"
-            label={s.alertOverheatFrom}
-            unit={s.unitCelsius}
-            form={form}
-            bloc={bloc}
-          />
-          <NumberRow
-            field="hashrateDropPercent"
-            label={s.alertHashrateDrop}
-            unit={s.unitPercent}
-            form={form}
-            bloc={bloc}
-          />
-          <NumberRow
-            field="holdMinutes"
-            label={s.alertHold}
-            unit={s.unitMinutes}
-            form={form}
-            bloc={bloc}
-          />
-          <NumberRow
-            field="cooldownMinutes"
-            label={s.alertCooldown}
-            unit={s.unitMinutes}
-            form={form}
-            bloc={bloc}
-          />
+          {NUMBER_ROWS.map(([field, label, unit]) => (
+            <NumberRow
+              key={field}
+              field={field}
+              label={s[label]}
+              unit={s[unit]}
+              form={form}
+              bloc={bloc}
+            />
+          ))}
         </View>
       </BaseCard>
       <BaseCard pressable={false} width={Infinity}>
@@ -328,30 +309,17 @@ export function AlertSettingsScreen(): React.ReactElement {
   let body: React.ReactNode;
   if (state instanceof AlertSettingsForm) {
     body = <SettingsForm form={state} bloc={bloc} />;
-  } else if (
-    state instanceof AlertSettingsLoadFailure ||
-    state instanceof AlertSettingsUnavailable
-  ) {
+  } else if (state instanceof AlertSettingsUnavailable) {
+    body = <LoadProblem text={s.alertsUnavailable} />;
+  } else if (state instanceof AlertSettingsLoadFailure) {
     body = (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.message}>
-          {state instanceof AlertSettingsUnavailable
-            ? s.alertsUnavailable
-            : s.alertSettingsLoadFailed}
-        </Text>
-        {state instanceof AlertSettingsLoadFailure ? (
-          <Button mode="text" onPress={() => void bloc.add(new LoadAlertSettings())}>
-            {s.retry}
-          </Button>
-        ) : null}
-      </View>
+      <LoadProblem
+        text={s.alertSettingsLoadFailed}
+        onRetry={() => void bloc.add(new LoadAlertSettings())}
+      />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.colors.primary} />
-      </View>
-    );
+    body = <LoadProblem />;
   }
 
   return (
@@ -374,6 +342,4 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
   switchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   saveButton: { minHeight: 48 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center' },
 });

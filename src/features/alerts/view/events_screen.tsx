@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { EventsBloc } from '@/features/alerts/bloc/events_bloc';
 import {
@@ -23,6 +23,7 @@ import {
   minersLine,
   timeOfDay,
 } from '@/features/alerts/events_logic';
+import { LoadProblem } from '@/features/alerts/widgets/load_problem';
 import { type S, useS } from '@/generated/l10n';
 import type { AlertEvent } from '@/repositories/alerts/models/alert_event';
 import { useAppTheme } from '@/theme/theme';
@@ -183,25 +184,14 @@ export function EventsScreen({ openEventId, openFarmKey }: EventsScreenProps): R
         </AppRefreshIndicator>
       </NotCurrent>
     );
-  } else if (state instanceof EventsLoadFailure || state instanceof EventsUnavailable) {
+  } else if (state instanceof EventsUnavailable) {
+    body = <LoadProblem text={s.alertsUnavailable} />;
+  } else if (state instanceof EventsLoadFailure) {
     body = (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.message}>
-          {state instanceof EventsUnavailable ? s.alertsUnavailable : s.eventsLoadFailed}
-        </Text>
-        {state instanceof EventsLoadFailure ? (
-          <Button mode="text" onPress={() => void bloc.add(new LoadEvents())}>
-            {s.retry}
-          </Button>
-        ) : null}
-      </View>
+      <LoadProblem text={s.eventsLoadFailed} onRetry={() => void bloc.add(new LoadEvents())} />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="events-progress" color={theme.colors.primary} />
-      </View>
-    );
+    body = <LoadProblem testID="events-progress" />;
   }
 
   return (
@@ -232,6 +222,4 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   empty: { textAlign: 'center', paddingVertical: 48, paddingHorizontal: 16 },
   more: { paddingVertical: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center' },
 });
