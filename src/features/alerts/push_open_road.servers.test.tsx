@@ -26,8 +26,8 @@ jest.mock('expo-router', () => ({
 let servers: RunningServers;
 
 beforeAll(async () => {
-  // Alert minutes of 20 ms: a forced fault becomes an event within a few ticks.
-  servers = await startLocalServers({ alertMinuteMs: 20, tickMs: 50 });
+  // Alert minutes of 20 ms: a forced fault becomes an event within a few ticks; no other faults.
+  servers = await startLocalServers({ alertMinuteMs: 20, tickMs: 50, faultRate: 0 });
 });
 afterAll(() => servers.close());
 afterEach(async () => {
