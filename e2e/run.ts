@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { accessibilityJourney } from './accessibility_journey';
 import { accountJourney } from './account_journey';
+import { alertsJourney } from './alerts_journey';
 import { darkJourney } from './dark_journey';
 import {
   failureShot,
@@ -47,6 +48,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   {
     title: 'Readable by everyone: axe-core on every screen, sheet and dialog, both looks',
     steps: accessibilityJourney,
+  },
+  {
+    title: 'Alerts: a forced fault, its hold, the bell, the event and its miners',
+    steps: alertsJourney,
   },
 ];
 

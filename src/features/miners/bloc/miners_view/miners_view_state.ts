@@ -32,6 +32,8 @@ export class MinersView {
   readonly query: string;
   /** The miner whose page lies above the list, or none. */
   readonly openMiner: Miner | undefined;
+  /** Only these miners (an event's), or all. */
+  readonly onlyMiners: ReadonlySet<number> | undefined;
 
   constructor(parts: Parts) {
     this.loaded = parts.loaded;
@@ -41,10 +43,11 @@ export class MinersView {
     this.problemsFirst = parts.problemsFirst;
     this.query = parts.query;
     this.openMiner = parts.openMiner;
+    this.onlyMiners = parts.onlyMiners;
   }
 
   /** Nothing loaded, nothing searched, the given farms selected. */
-  static initial(selectedFarms: ReadonlySet<string>): MinersView {
+  static initial(selectedFarms: ReadonlySet<string>, onlyMiners?: ReadonlySet<number>): MinersView {
     return new MinersView({
       loaded: false,
       miners: [],
@@ -53,6 +56,7 @@ export class MinersView {
       problemsFirst: false,
       query: '',
       openMiner: undefined,
+      onlyMiners,
     });
   }
 
@@ -70,7 +74,8 @@ export class MinersView {
       other.problemsOnly === this.problemsOnly &&
       other.problemsFirst === this.problemsFirst &&
       other.query === this.query &&
-      other.openMiner === this.openMiner
+      other.openMiner === this.openMiner &&
+      other.onlyMiners === this.onlyMiners
     );
   }
 }
