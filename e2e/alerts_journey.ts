@@ -60,7 +60,7 @@ export function alertsJourney({ harness, session }: JourneyContext): Step[] {
         await signIn(page, harness.demo.email, harness.demo.password);
         await homeShown(page);
         await tap(page, T.profile);
-        await tap(page, new RegExp(`^${A.settings}\\.`));
+        await tap(page, new RegExp(`${A.settings}$`));
         const hold = field(page, A.hold);
         await visible(hold, 20_000);
         await hold.fill('1');

@@ -15,7 +15,10 @@ import { BaseCard } from '@/widgets/card';
 
 export const ALERT_SETTINGS_LOCATION = '/alerts';
 
-/** The profile's way to the alert rules; hidden on a server without alerts. */
+/**
+ * The profile's way to the alert rules; hidden on a server without alerts. It is read as it
+ * shows (hint, then title): a label of its own would not hold its visible words in their order.
+ */
 export function AlertsEntryCard(): React.ReactElement | null {
   const s = useS();
   const theme = useAppTheme();
@@ -28,7 +31,6 @@ export function AlertsEntryCard(): React.ReactElement | null {
       width={Infinity}
       padding={EdgeInsets.all(16)}
       onTap={() => router.push(ALERT_SETTINGS_LOCATION)}
-      accessibilityLabel={`${s.alertSettings}. ${s.alertSettingsHint}`}
       testID="alerts-entry"
     >
       <View style={styles.row}>
@@ -38,7 +40,7 @@ export function AlertsEntryCard(): React.ReactElement | null {
           </Text>
           <Text variant="titleMedium">{s.alertSettings}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurface} />
+        <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurface} aria-hidden />
       </View>
     </BaseCard>
   );
