@@ -41,11 +41,14 @@ import {
 } from '@/features/trends/store/trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import type * as TrendsCard from '@/features/trends/widgets/miner_trends_card';
+import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { parseJson } from '@/utils/http/json';
 
 import { openWorkerSqliteConnection } from './worker_sqlite_connection';
+
+registerWireDecoders();
 
 const MINERS = 5_000;
 const RUNS = 25;
@@ -121,7 +124,12 @@ type Layout = {
   name: string;
   open: (connection: SqlConnection) => Promise<(rows: readonly MinerTrendRow[]) => Promise<void>>;
   /** Fills the table with `minutes` full minutes before `first`, in one statement. */
-  fill: (connection: SqlConnection, first: number, minutes: number, miners: number) => Promise<void>;
+  fill: (
+    connection: SqlConnection,
+    first: number,
+    minutes: number,
+    miners: number,
+  ) => Promise<void>;
   prune: (connection: SqlConnection, from: number) => Promise<void>;
 };
 
@@ -144,7 +152,8 @@ const LAYOUTS: Layout[] = [
           .replace('%FROM%', 'm, i'),
         [first - minutes, first, 100_000 + miners],
       ),
-    prune: (connection, from) => connection.run('DELETE FROM miner_minutes WHERE minute < ?', [from]),
+    prune: (connection, from) =>
+      connection.run('DELETE FROM miner_minutes WHERE minute < ?', [from]),
   },
   {
     name: 'earlier (miner, minute)',

@@ -61,6 +61,7 @@ export interface ContainerPlatform {
  * await initializaeContainer({ preferencesBackend, push });
  * G(AuthBloc).state; // AuthLoading while the first session check runs
  */
+// Spelt "initializae" on purpose: the name the rest of the system knows the start-up step by.
 export async function initializaeContainer(platform: ContainerPlatform): Promise<void> {
   const preferences = await PreferencesStore.create(platform.preferencesBackend);
   const logging = new HttpLoggingInterceptor(logger);

@@ -34,6 +34,7 @@ export type SingInFormProps = {
 };
 
 /** E-mail and password, sent exactly as typed; each form drives a sign-in holder of its own. */
+// "Sing", not "Sign": the name the rest of the system knows this form by.
 export function SingInForm({
   passwordsHidden,
   onTogglePasswords,
