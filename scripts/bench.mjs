@@ -23,12 +23,22 @@ for (const file of files) {
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim() !== '';
+    return (
+      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+        encoding: 'utf8',
+      }).trim() !== ''
+    );
   } catch {
     return false;
   }
+}
+
+console.log('\n== hermes_bundle.mjs');
+if (
+  spawnSync('node', [join('bench', 'hermes_bundle.mjs')], { cwd: root, stdio: 'inherit' })
+    .status !== 0
+) {
+  failed = true;
 }
 
 console.log('\n== browser/reload_bench.ts');
@@ -43,7 +53,8 @@ if (!hasChromium()) {
     QUARN_ACCOUNT_SERVER_URL: `http://127.0.0.1:${settings.accountPort + offset}`,
     QUARN_CONTROL_SERVER_URL: `http://127.0.0.1:${settings.controlPort + offset}`,
     QUARN_WEB_BRIDGE_URL: `http://127.0.0.1:${settings.webPort + offset}/__bridge`,
-    QUARN_DEVICE_COMMAND_PASSWORD: process.env.QUARN_DEVICE_COMMAND_PASSWORD ?? 'quarn-dev-password',
+    QUARN_DEVICE_COMMAND_PASSWORD:
+      process.env.QUARN_DEVICE_COMMAND_PASSWORD ?? 'quarn-dev-password',
   });
   if (!built) {
     failed = true;
