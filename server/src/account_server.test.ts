@@ -1,6 +1,7 @@
+import { advanceClock, freezeClock } from '../test/clock';
 import type { Harness } from '../test/harness';
-import { eventually, setCookies, sleep, startHarness } from '../test/harness';
-import type { MonitoringNotification } from './notifier';
+import { eventually, setCookies, startHarness } from '../test/harness';
+import type { PushMessage } from './notifier';
 
 let h: Harness;
 
@@ -10,6 +11,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await h.close();
+  jest.useRealTimers();
 });
 
 describe('sign-up, confirmation and sessions', () => {
@@ -167,17 +169,18 @@ describe('sign-up, confirmation and sessions', () => {
 
   it('replaces a sign-up whose code has expired, and its old code confirms nothing', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { confirmationCodeMs: 100 } });
     const email = 'expired@example.com';
     await h.form('/register', { email, password: 'first-pass-1' });
     const oldCode = h.servers.outboxCode(email)!;
-    await sleep(150);
+    advanceClock(150);
     // Drawn until the new code differs, so that only the binding to the registration is tested.
     let newCode = oldCode;
     for (let i = 0; i < 5 && newCode === oldCode; i += 1) {
       expect((await h.form('/register', { email, password: 'second-pass-2' })).status).toBe(200);
       newCode = h.servers.outboxCode(email)!;
-      if (newCode === oldCode) await sleep(150);
+      if (newCode === oldCode) advanceClock(150);
     }
     expect(newCode).not.toBe(oldCode);
     expect((await h.form('/verify', { code: oldCode, email })).status).toBe(400);
@@ -223,10 +226,11 @@ describe('sign-up, confirmation and sessions', () => {
 
   it('refuses an expired code', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { confirmationCodeMs: 50 } });
     const email = 'late@example.com';
     await h.form('/register', { email, password: 'secret-pass-1' });
-    await sleep(80);
+    advanceClock(80);
     const code = h.servers.outboxCode(email)!;
     expect((await h.form('/verify', { code, email })).status).toBe(400);
   });
@@ -381,20 +385,22 @@ describe('farm keys', () => {
 
   it('shows the miners of a new farm only after the configured delay', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { minersAppearMs: 300 } });
     const cookie = await h.account();
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
+    advanceClock(290);
     expect((await h.get('/api/get-miner-data', cookie)).data).toEqual([]);
-    const miners = await eventually(async () => {
-      const data = (await h.get('/api/get-miner-data', cookie)).data as { key: string }[];
-      return data.length > 0 ? data : undefined;
-    });
+    advanceClock(20);
+    const miners = (await h.get('/api/get-miner-data', cookie)).data as { key: string }[];
+    expect(miners.length).toBeGreaterThan(0);
     expect(miners.every((miner) => miner.key === code)).toBe(true);
   });
 
   it('drops the key of a device that never connects once the code is no longer kept', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { codeKeptMs: 200 } });
     const cookie = await h.account();
     const devices = (await h.get('/dev/devices')).data as { codes: string[]; unplugged: string[] };
@@ -403,7 +409,7 @@ describe('farm keys', () => {
       (await h.post('/create_key', { key_code: code, key_name: 'offline box' }, cookie)).status,
     ).toBe(200);
     expect((await h.get('/get_keys', cookie)).data).toHaveLength(1);
-    await sleep(250);
+    advanceClock(210);
     expect((await h.get('/get_keys', cookie)).data).toEqual([]);
     expect((await h.get('/dev/devices')).data.unplugged).toContain(code);
   });
@@ -462,12 +468,13 @@ describe('miners and summary', () => {
   });
 
   it('moves the figures over time', async () => {
+    freezeClock(Date.now());
     const { cookie } = await farm();
     const first = (await h.get('/api/get-miner-data', cookie)).data as {
       hs_rt: number;
       timestamp: number;
     }[];
-    await sleep(120);
+    advanceClock(120);
     const second = (await h.get('/api/get-miner-data', cookie)).data as typeof first;
     expect(second[0].timestamp).toBeGreaterThan(first[0].timestamp);
     expect(second.map((m) => m.hs_rt)).not.toEqual(first.map((m) => m.hs_rt));
@@ -524,33 +531,47 @@ describe('miners and summary', () => {
 });
 
 describe('the push token after the session', () => {
-  let sent: MonitoringNotification[];
+  let sent: PushMessage[];
 
   beforeEach(async () => {
     await h.close();
     sent = [];
-    // Faults every few seconds, so that the monitor has news to send.
-    h = await startHarness({ faultRate: 0.5, sender: { send: (n) => void sent.push(n) } });
+    h = await startHarness({ alertMinuteMs: 20, sender: { send: (n) => void sent.push(n) } });
   });
 
+  /** An account whose first miner fires at once when forced (no hold) and resolves when lifted. */
   async function watched() {
     const email = `watched${Math.random()}@example.com`;
     const cookie = await h.account(email, 'secret-pass-1');
     expect((await h.post('/updateToken', { user_token: 'phone-token' }, cookie)).status).toBe(200);
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
+    const minerId = (await h.get('/api/get-miner-data', cookie)).data[0].id as number;
+    const settings = (await h.get('/alert-settings', cookie)).data as Record<string, unknown>;
+    const put = await h.http.put(
+      `${h.servers.accountUrl}/alert-settings`,
+      { ...settings, holdMinutes: 0 },
+      { headers: { cookie } },
+    );
+    expect(put.status).toBe(200);
     const userId = (await h.get('/get_keys', cookie)).data[0].user_id as number;
     // A second phone keeps the account signed in.
     const other = setCookies(await h.form('/login', { email, password: 'secret-pass-1' }))[0];
-    return { cookie, other, userId };
+    const fault = async (kind: 'offline' | 'none') =>
+      expect((await h.post('/dev/faults', { minerId, kind })).status).toBe(200);
+    return { cookie, other, userId, fault };
   }
 
   const nextFor = (userId: number, after: number) =>
     eventually(async () => sent.slice(after).find((n) => n.userId === userId), 8000);
 
   it('sends to the token while the account is signed in', async () => {
-    const { userId } = await watched();
-    expect((await nextFor(userId, 0)).pushToken).toBe('phone-token');
+    const { userId, fault } = await watched();
+    await fault('offline');
+    expect(await nextFor(userId, 0)).toMatchObject({
+      pushToken: 'phone-token',
+      channel: expect.stringMatching(/^alerts-(warning|critical)$/),
+    });
   });
 
   it.each([
@@ -559,20 +580,28 @@ describe('the push token after the session', () => {
   ] satisfies [string, (cookie: string) => Promise<unknown>][])(
     'sends to no token after %s',
     async (_, end) => {
-      const { cookie, userId } = await watched();
+      const { cookie, userId, fault } = await watched();
+      await fault('offline');
+      await nextFor(userId, 0);
       await end(cookie);
       const after = sent.length;
-      expect((await nextFor(userId, after)).pushToken).toBeNull();
+      await fault('none');
+      expect(await nextFor(userId, after)).toMatchObject({
+        pushToken: null,
+        channel: 'alerts-recovered',
+      });
     },
   );
 
   it('sends nothing for a deleted account', async () => {
-    const { cookie, userId } = await watched();
+    const { cookie, userId, fault } = await watched();
     const witness = await watched();
+    await fault('offline');
+    await nextFor(userId, 0);
     expect((await h.post('/api/delete-account', undefined, cookie)).status).toBe(200);
     const after = sent.length;
+    await witness.fault('offline');
     await nextFor(witness.userId, after);
-    await nextFor(witness.userId, sent.length);
     expect(sent.slice(after).filter((n) => n.userId === userId)).toEqual([]);
   });
 });
