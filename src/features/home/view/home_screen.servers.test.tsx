@@ -48,8 +48,10 @@ async function reloadAll() {
 it('tells that the server is gone and how old the figures are, fades them, and says a deletion failed; all goes with the recovery', async () => {
   await startSignedInApp(proxy.url, servers.controlUrl, 500);
   await renderWithApp(<HomeScreen />);
-  expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
-  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ });
+  // The short time-out may cut the first loads on a busy machine: the 10-second reload follows.
+  const firstLoads = { timeout: 15_000 };
+  expect(await screen.findByText('Доходность за месяц', {}, firstLoads)).toBeOnTheScreen();
+  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ }, firstLoads);
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
 
