@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { accountJourney } from './account_journey';
+import { alertsJourney } from './alerts_journey';
 import { darkJourney } from './dark_journey';
 import {
   failureShot,
@@ -42,6 +43,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
   {
     title: 'Miner health and trends: marks, counts, problems toggle, charts',
     steps: healthJourney,
+  },
+  {
+    title: 'Alerts: a forced fault, its hold, the bell, the event and its miners',
+    steps: alertsJourney,
   },
 ];
 
