@@ -7,33 +7,6 @@ import { isProblem, type ProblemHealth, PROBLEMS } from './miner_health';
 export type ProblemCounts = Readonly<Record<ProblemHealth, number>>;
 
 /**
- * How many of the listed miners have each problem.
- *
- * @example
- * problemCounts(miners, health); // { offline: 1, overheated: 0, degraded: 2, hot: 0 }
- */
-export function problemCounts(miners: readonly Miner[], health: MinerHealthState): ProblemCounts {
-  const counts = { offline: 0, overheated: 0, degraded: 0, hot: 0 };
-  for (const miner of miners) {
-    const of = health.of(miner.id);
-    if (isProblem(of)) counts[of]++;
-  }
-  return counts;
-}
-
-/** The listed miners with problems, per farm key; farms without any are absent. */
-export function problemsByFarm(
-  miners: readonly Miner[],
-  health: MinerHealthState,
-): ReadonlyMap<string, number> {
-  const counts = new Map<string, number>();
-  for (const miner of miners) {
-    if (isProblem(health.of(miner.id))) counts.set(miner.key, (counts.get(miner.key) ?? 0) + 1);
-  }
-  return counts;
-}
-
-/**
  * The miners with problems first, most serious first, each group in list order; the others
  * after them, in list order.
  *
