@@ -23,9 +23,17 @@ afterAll(async () => {
   await servers.close();
 });
 afterEach(async () => {
-  await proxy.setMode('pass');
+  await switchProxy('pass');
   await stopApp();
 });
+
+/**
+ * Inside act(): the lists redraw on a 50-ms batching timer of their own, which a busy machine may
+ * let fire while the proxy switches.
+ */
+async function switchProxy(mode: Parameters<UnreliableProxy['setMode']>[0]) {
+  await act(() => proxy.setMode(mode));
+}
 
 it('tells that the server is gone and how old the figures are, fades them, and says a deletion failed; all goes with the recovery', async () => {
   // Refusals fail at once: a time-out that no load on a busy machine reaches.
@@ -38,7 +46,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
 
-  await proxy.setMode('refuse');
+  await switchProxy('refuse');
   await fireEvent(farm, 'longPress');
   await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
@@ -59,7 +67,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   expect(screen.queryAllByTestId('farm-placeholder')).toHaveLength(0);
   expect(screen.getByTestId('not-current')).toBeOnTheScreen();
 
-  await proxy.setMode('pass');
+  await switchProxy('pass');
   // A busy machine may outlast the short time-out once: the line goes with the first answered round.
   await waitFor(async () => {
     await reloadAccountLists();
@@ -74,7 +82,7 @@ it('ends a pull-to-refresh against a hung server once the time-out has passed', 
   await startSignedInApp(proxy.url, servers.controlUrl, 3000);
   await renderWithApp(<HomeScreen />);
   await screen.findByRole('button', { name: /^Ферма Север / });
-  await proxy.setMode('hang');
+  await switchProxy('hang');
   const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
 
   await act(async () => refreshControl().props.onRefresh());
