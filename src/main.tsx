@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
+import { openPlatformHistoryCache } from '@/features/trends/history/platform_history_cache';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider } from '@/generated/l10n';
@@ -36,6 +37,7 @@ export function defaultPlatform(): StartupPlatform {
     preferencesBackend: createPlatformPreferencesBackend(),
     push: createPlatformPushService(),
     trendStore: openPlatformTrendStore(),
+    historyCache: openPlatformHistoryCache(),
   };
 }
 

@@ -14,6 +14,7 @@ import {
   verifyPassword,
 } from './auth';
 import type { Context } from './context';
+import { registerHistoryRoutes } from './history/history_routes';
 import { bodyObject, HttpError, requireSession, sessionUser, textField, userOf } from './http';
 import { GuessLimit, limitedServer, SignInGuard, TooManyAttempts } from './limits';
 import { summaryOf } from './simulation';
@@ -330,6 +331,8 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     store.setNotify(userOf(request), value);
     return ok(reply, 'Notification settings saved');
   });
+
+  registerHistoryRoutes(app, store, session);
 
   if (context.dev) {
     app.get('/dev/outbox', async (request) => {

@@ -13,6 +13,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --web-root PATH       directory served by the web bridge (default dist)
   --miners N            with --dev: a load-test farm of N miners on the demo account
   --tick-ms N           step of the miner simulation in milliseconds
+  --history-backfill-minutes N  record the last N minutes of history at start, as if the
+                        servers had been running (at most 48 h)
 Guessing limits, as TRIES/SECONDS (wrong tries allowed within that many seconds):
   --box-code-limit L          wrong box codes per account and per address (default 10/600)
   --device-password-limit L   wrong device command passwords, the same (default 10/600)
@@ -113,6 +115,9 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv):
         break;
       case '--tick-ms':
         options.tickMs = Math.max(1, count(value(), flag));
+        break;
+      case '--history-backfill-minutes':
+        options.historyBackfillMinutes = count(value(), flag);
         break;
       case '--help':
       case '-h':

@@ -7,6 +7,8 @@ import { buildAccountServer } from './account_server';
 import { FarmCache } from './cache';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
+import { HistoryRecorder } from './history/history_recorder';
+import { HistoryStore } from './history/history_store';
 import type { LimitOptions } from './limits';
 import { resolveLimits } from './limits';
 import type { LineSink } from './log';
@@ -55,6 +57,8 @@ export interface ServerOptions {
   webPort?: number;
   webRoot?: string;
   bridgeTargets?: string[];
+  /** Minutes of history recorded at start-up as if the servers had been running (development). */
+  historyBackfillMinutes?: number;
 }
 
 export interface RunningServers {
@@ -195,11 +199,20 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       simulation,
       logger,
     );
+    // The history is recorded whether or not anyone is signed in, as devices report all the time.
+    const history = new HistoryRecorder(store, new HistoryStore(db), simulation);
+    if (options.historyBackfillMinutes)
+      history.backfill(Date.now(), options.historyBackfillMinutes);
     const watch = () => {
       try {
         monitor.check(Date.now());
       } catch (error) {
         logger.error(`monitor: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      try {
+        history.tick(Date.now());
+      } catch (error) {
+        logger.error(`history: ${error instanceof Error ? error.message : String(error)}`);
       }
     };
     watch();

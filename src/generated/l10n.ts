@@ -452,6 +452,81 @@ export class S {
   get trendNoData(): string {
     return lookupMessage('trendNoData', 'Данные появятся через минуту');
   }
+
+  get trendLastWeek(): string {
+    return lookupMessage('trendLastWeek', '7 д');
+  }
+
+  get trendLastMonth(): string {
+    return lookupMessage('trendLastMonth', '30 д');
+  }
+
+  get trendPeriod(): string {
+    return lookupMessage('trendPeriod', 'Период');
+  }
+
+  get uptimeLine(): string {
+    return lookupMessage('uptimeLine', 'В сети {percent} % за {period}');
+  }
+
+  get electricityTariff(): string {
+    return lookupMessage('electricityTariff', 'Тариф на электроэнергию');
+  }
+
+  get tariffNotSet(): string {
+    return lookupMessage('tariffNotSet', 'Не задан');
+  }
+
+  get tariffDayOnly(): string {
+    return lookupMessage('tariffDayOnly', '{day} ₽/кВт·ч');
+  }
+
+  get tariffDayNight(): string {
+    return lookupMessage(
+      'tariffDayNight',
+      '{day} ₽/кВт·ч днём, {night} ₽/кВт·ч ночью ({from}–{to})',
+    );
+  }
+
+  get tariffDayRate(): string {
+    return lookupMessage('tariffDayRate', 'Дневной тариф, ₽/кВт·ч');
+  }
+
+  get tariffNightRate(): string {
+    return lookupMessage('tariffNightRate', 'Ночной тариф, ₽/кВт·ч (необязательно)');
+  }
+
+  get tariffNightFrom(): string {
+    return lookupMessage('tariffNightFrom', 'Ночь с');
+  }
+
+  get tariffNightTo(): string {
+    return lookupMessage('tariffNightTo', 'Ночь до');
+  }
+
+  get tariffRateInvalid(): string {
+    return lookupMessage('tariffRateInvalid', 'Введите тариф числом, например 5,2');
+  }
+
+  get tariffTimeInvalid(): string {
+    return lookupMessage('tariffTimeInvalid', 'Время в виде ЧЧ:ММ, например 23:00');
+  }
+
+  get tariffNightSame(): string {
+    return lookupMessage('tariffNightSame', 'Начало и конец ночи должны различаться');
+  }
+
+  get tariffRemove(): string {
+    return lookupMessage('tariffRemove', 'Удалить тариф');
+  }
+
+  get netToday(): string {
+    return lookupMessage('netToday', 'Чистыми за сегодня {amount}');
+  }
+
+  get netMonth(): string {
+    return lookupMessage('netMonth', 'Чистыми за месяц {amount}');
+  }
 }
 
 /**

@@ -20,6 +20,7 @@ import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
 import { HomeStatsRow, HomeStatsRowShimmer } from '@/features/home/widgets/home_stats_row';
 import { RevenueCard } from '@/features/home/widgets/revenue_card';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { NetIncomeLine } from '@/features/tariff/widgets/net_income_line';
 import { HomeTrendChart } from '@/features/trends/widgets/home_trend_chart';
 import { useS } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
@@ -71,6 +72,7 @@ function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
           BaseShimmer.sizeRounded(18, 90)
         )}
       </View>
+      <NetIncomeLine period="day" />
     </BaseCard>
   );
 }
@@ -80,7 +82,11 @@ function SummaryCards({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
   const loaded = state instanceof MiningSummaryLoaded ? state : undefined;
   return (
     <View>
-      <RevenueCard income={loaded?.summary.miningIncomeRubMonthly} isLoading={!loaded} />
+      <RevenueCard
+        income={loaded?.summary.miningIncomeRubMonthly}
+        isLoading={!loaded}
+        footer={<NetIncomeLine period="month" onGradient />}
+      />
       <TodayCard summaryBloc={summaryBloc} />
       {loaded ? <HomeStatsRow summary={loaded.summary} /> : <HomeStatsRowShimmer />}
       <HomeHealthLine />

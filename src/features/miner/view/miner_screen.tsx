@@ -234,7 +234,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           isEnabled={!(rebootState instanceof MinerRebootInProgress)}
           onTap={() => void rebootCubit.reboot(current.toLight())}
         />
-        <MinerTrendsCard minerId={current.id} />
+        <MinerTrendsCard minerId={current.id} farmKey={current.key} />
       </ScrollView>
     </View>
   );
