@@ -44,8 +44,44 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware only where the app meets third-party native libraries whose APIs move between
+    // releases: deprecated calls there are reported (typed linting everywhere would triple the
+    // lint time).
+    files: ['src/utils/push/**/*.ts', 'src/utils/preferences/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
+  {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Texts the user reads come from the catalogue (src/l10n/catalogue.ts, then `npm run
+    // generate`), so that each exists once. The rouble formatter's "р" and "не число" are part of
+    // the number format, which does not follow the interface language.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/generated/**',
+      'src/l10n/**',
+      'src/utils/formatters/currency_formatter.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/[\\u0400-\\u04FF]/]',
+          'TemplateElement[value.raw=/[\\u0400-\\u04FF]/]',
+          'JSXText[value=/[\\u0400-\\u04FF]/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Cyrillic text belongs in src/l10n/catalogue.ts (then npm run generate).',
+        })),
+      ],
+    },
   },
   prettier,
 );

@@ -7,7 +7,8 @@ export { DEMO_EMAIL, DEMO_PASSWORD, type RunningServers } from '../server/src';
 /**
  * The local account and control servers for one test file: in memory, with the development
  * helpers (outbox, free device codes, demo account), every listener on a free port so test files
- * can run side by side, miners appearing at once and the servers' log kept quiet.
+ * can run side by side, miners appearing at once, commands acting at once and the servers' log
+ * kept quiet.
  *
  * @example
  * let servers: RunningServers;
@@ -22,6 +23,9 @@ export function startLocalServers(options: ServerOptions = {}): Promise<RunningS
     controlPort: 0,
     webPort: 0,
     delays: { minersAppearMs: 0 },
+    // Miners act on commands at once, so that the next load shows the effect; a test of the
+    // devices' own timing passes its own.
+    commandTiming: { rebootOfflineMs: [0, 0], applyMs: [0, 0] },
     log: false,
     ...options,
   });

@@ -60,6 +60,8 @@ describe('answers after a change', () => {
       databasePath,
       ...settings,
       delays: { minersAppearMs: APPEAR_MS },
+      // Commands land at once: what is compared is the cache against the database.
+      commandTiming: { rebootOfflineMs: [0, 0], applyMs: [0, 0] },
     });
     // A second connection to the same file: it sees every committed write at once.
     database = new Store(openDatabase(databasePath));
@@ -118,13 +120,14 @@ describe('answers after a change', () => {
     },
   );
 
-  it('shows a new account that got a deleted account’s id none of its miners', async () => {
+  it('gives the next account a fresh id and none of a deleted account’s miners', async () => {
     expect((await answers()).miners.length).toBeGreaterThan(0);
     expect((await h.post('/api/delete-account', {}, cookie)).status).toBe(200);
     cookie = await h.account('next@example.com');
-    // SQLite hands the highest id out again once its row is gone.
-    expect(database.userByEmail('next@example.com')!.id).toBe(userId);
-    expect(await answers()).toEqual(fromDatabase(database, userId, Date.now()));
+    // The highest id is not handed out again once its row is gone.
+    const nextId = database.userByEmail('next@example.com')!.id;
+    expect(nextId).toBeGreaterThan(userId);
+    expect(await answers()).toEqual(fromDatabase(database, nextId, Date.now()));
     expect((await answers()).miners).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { FarmCache } from './cache';
+import type { Commands } from './commands/commands';
 import type { Limits } from './limits';
 import type { Logger } from './log';
 import type { Mailer } from './mailer';
@@ -16,6 +17,8 @@ export interface Context {
   store: Store;
   /** The farms' miners as last read, for the routes every open app polls. */
   farms: FarmCache;
+  /** Accepted commands: the simulated miners' side and the command log. */
+  commands: Commands;
   logger: Logger;
   mailer: Mailer;
   dev: boolean;
@@ -27,6 +30,8 @@ export interface Context {
   sessionMs: number;
   rateLimit: RateLimit;
   limits: Limits;
+  /** What the web bridge of this process sends to be believed about its clients' addresses. */
+  bridgeKey: string;
   /** Development helpers: the free devices' codes, plugged in and not. */
   devDevices(): { codes: string[]; unplugged: string[] };
   devOutbox(email: string): string | undefined;

@@ -29,9 +29,12 @@ async function current(): Promise<MinerJson> {
   return (await miners()).find((m) => m.id === miner.id)!;
 }
 
+/** Miners that act at once, so that each answer already shows the command's effect. */
+const instant = { rebootOfflineMs: [0, 0], applyMs: [0, 0] } as const;
+
 beforeEach(async () => {
   // A long ramp keeps a rebooted miner visibly below its old hashrate during the test.
-  h = await startHarness({ rampMs: 60_000 });
+  h = await startHarness({ rampMs: 60_000, commandTiming: instant });
   cookie = await h.account();
   const [code] = h.servers.freeDeviceCodes();
   await h.post('/create_key', { key_code: code, key_name: 'Ферма' }, cookie);
@@ -165,7 +168,7 @@ describe('accepted commands', () => {
 
   it('a rebooted miner comes back to its old hashrate once the ramp is over', async () => {
     await h.close();
-    h = await startHarness({ rampMs: 300 });
+    h = await startHarness({ rampMs: 300, commandTiming: instant });
     cookie = await h.account();
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'Ферма' }, cookie);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { constantTimeEqual } from './auth';
+import { clientOf } from './client';
+import { registerCommandRoutes } from './commands/command_routes';
 import type { Context } from './context';
 import { bodyObject, HttpError, requireSession, textField, userOf } from './http';
 import { GuessLimit, limitedServer } from './limits';
@@ -39,7 +41,10 @@ export function poolUrl(text: string): string {
  */
 export async function buildControlServer(context: Context): Promise<FastifyInstance> {
   const { store, logger } = context;
-  const app = await limitedServer({ name: 'control', logger }, context.limits.listener);
+  const app = await limitedServer(
+    { name: 'control', logger, bridgeKey: context.bridgeKey },
+    context.limits.listener,
+  );
   const session = { onRequest: requireSession(store) };
   const wrongPasswords = new GuessLimit(context.limits.devicePassword);
 
@@ -55,12 +60,12 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
       resolve: () => {
         const userId = userOf(request);
         const now = Date.now();
-        const guessers = [`user:${userId}`, `ip:${request.ip}`];
-        wrongPasswords.check(guessers, now);
+        const guessers = [`user:${userId}`, `ip:${clientOf(request)}`];
+        const taken = wrongPasswords.take(guessers, now);
         if (!constantTimeEqual(password, context.devicePassword)) {
-          wrongPasswords.fail(guessers, now);
           throw new HttpError(403, 'Wrong device command password');
         }
+        taken.refund();
         const minerId = store.findMiner({ userId, ip, key, deviceModel }, Date.now());
         if (minerId === undefined) throw new HttpError(404, 'No such miner in your account');
         return { userId, minerId };
@@ -73,17 +78,18 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
     const command = textField(body, 'command', 32);
     if (command === 'reboot') {
       const { userId, minerId } = resolve();
-      store.reboot(minerId, Date.now());
+      context.commands.reboot(userId, minerId, Date.now());
       logger.info(`control: user ${userId} rebooted miner ${minerId}`);
       return { message: 'Reboot accepted' };
     }
     if (command === 'change_mode') {
-      const mode = modeForCommand(textField(body, 'mode', 32));
+      const name = textField(body, 'mode', 32);
+      const mode = modeForCommand(name);
       if (mode === undefined) {
         throw new HttpError(400, '"mode" must be one of "low", "normal", "hight"');
       }
       const { userId, minerId } = resolve();
-      store.setMode(minerId, mode);
+      context.commands.setMode(userId, minerId, name, mode, Date.now());
       logger.info(`control: user ${userId} set miner ${minerId} to mode ${mode}`);
       return { message: 'Mode change accepted' };
     }
@@ -96,10 +102,12 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
     const user = textField(body, 'pool1user', 256);
     const password = textField(body, 'pool1pw', 256);
     const { userId, minerId } = resolve();
-    store.setPool(minerId, url, user, password);
+    context.commands.setPool(userId, minerId, { url, user, password }, Date.now());
     logger.info(`control: user ${userId} changed the pool of miner ${minerId}`);
     return { message: 'Pool change accepted' };
   });
+
+  registerCommandRoutes(app, context, session);
 
   return app;
 }

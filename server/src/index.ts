@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -5,8 +7,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildAccountServer } from './account_server';
 import { FarmCache } from './cache';
+import { Commands } from './commands/commands';
+import type { CommandTiming } from './commands/device_effects';
+import { DEVICE_TIMING } from './commands/device_effects';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
+import { lockDatabaseFile } from './database_lock';
 import { HistoryRecorder } from './history/history_recorder';
 import { HistoryStore } from './history/history_store';
 import type { LimitOptions } from './limits';
@@ -53,6 +59,8 @@ export interface ServerOptions {
   limits?: LimitOptions;
   /** Where monitoring notifications go; the log unless given. */
   sender?: NotificationSender;
+  /** How long the simulated miners take to act on commands; each unset value as devices do. */
+  commandTiming?: Partial<CommandTiming>;
   /** Development web bridge (with `dev` only). */
   webPort?: number;
   webRoot?: string;
@@ -128,10 +136,18 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     faultRate: Math.min(1, Math.max(0, options.faultRate ?? 0.02)),
   };
 
-  const db = openDatabase(
-    options.memory ? ':memory:' : (options.databasePath ?? defaultDatabasePath()),
-  );
+  const location = options.memory ? ':memory:' : (options.databasePath ?? defaultDatabasePath());
+  if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
+  const unlock = location === ':memory:' ? () => undefined : lockDatabaseFile(location);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(location);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   const store = new Store(db);
+  const bridgeKey = randomBytes(32).toString('base64url');
   const limits = resolveLimits(options.limits);
   const apps: FastifyInstance[] = [];
   let timer: NodeJS.Timeout | undefined;
@@ -140,6 +156,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     if (timer) clearInterval(timer);
     await Promise.allSettled(apps.map((app) => app.close()));
     if (db.open) db.close();
+    unlock();
   };
 
   try {
@@ -150,6 +167,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     const context: Context = {
       store,
       farms: new FarmCache(store, simulation),
+      commands: new Commands(store, simulation, { ...DEVICE_TIMING, ...options.commandTiming }),
       logger,
       mailer,
       dev,
@@ -164,6 +182,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
         windowMs: options.rateLimit?.windowMs ?? MINUTE,
       },
       limits,
+      bridgeKey,
       devDevices: () => {
         ensureFreeDevices(store, Date.now());
         return { codes: store.freeDeviceCodes(true), unplugged: store.freeDeviceCodes(false) };
@@ -187,6 +206,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
         targets: options.bridgeTargets ?? [accountUrl, controlUrl],
         webRoot: options.webRoot ?? defaultWebRoot(),
         listener: limits.listener,
+        bridgeKey,
       });
       apps.push(web);
       webUrl = await listen(web, options.webPort ?? 8790, host);
@@ -201,19 +221,20 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     );
     // The history is recorded whether or not anyone is signed in, as devices report all the time.
     const history = new HistoryRecorder(store, new HistoryStore(db), simulation);
-    if (options.historyBackfillMinutes)
+    if (options.historyBackfillMinutes) {
       history.backfill(Date.now(), options.historyBackfillMinutes);
+    }
+    const guarded = (name: string, run: (now: number) => void) => {
+      try {
+        run(Date.now());
+      } catch (error) {
+        logger.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
     const watch = () => {
-      try {
-        monitor.check(Date.now());
-      } catch (error) {
-        logger.error(`monitor: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      try {
-        history.tick(Date.now());
-      } catch (error) {
-        logger.error(`history: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      guarded('monitor', (now) => monitor.check(now));
+      guarded('commands', (now) => context.commands.tick(now));
+      guarded('history', (now) => history.tick(now));
     };
     watch();
     timer = setInterval(watch, tickMs);

@@ -33,6 +33,16 @@ describe('minerFigures', () => {
     expect(later.mhs_av).toBeGreaterThan(190);
   });
 
+  it('keeps a rebooting miner dark until its boot time, then counts its uptime from zero', () => {
+    const rebooting = { ...row, boot_at: 3_600_000 };
+    const dark = minerFigures(rebooting, 3_600_000 - 1, settings);
+    expect(conditionOf(dark)).toBe('offline');
+    expect([dark.hs_rt, dark.power, dark.uptime_hours, dark.uptime_minutes]).toEqual([0, 0, 0, 0]);
+    const back = minerFigures(rebooting, 3_600_000 + 90_000, settings);
+    expect(conditionOf(back)).toBe('ok');
+    expect([back.uptime_hours, back.uptime_minutes]).toEqual([0, 1]);
+  });
+
   it('orders power, hashrate and heat by work mode', () => {
     const at = 3_600_000;
     const [low, normal, hight] = (['Low', 'Normal', 'Hight'] as const).map((mode) =>
@@ -71,7 +81,8 @@ describe('conditionAt', () => {
         // The weakest of the simulated models, booted at different moments.
         const miner = { ...row, id, power_mode: mode, nominal_power: 3010, boot_at: id * 1700 };
         for (let now = 0; now < 120_000; now += 333) {
-          if (conditionAt(miner, now, watching) !== 'ok') continue;
+          // Before its boot a miner is rebooting, dark on purpose.
+          if (now < miner.boot_at || conditionAt(miner, now, watching) !== 'ok') continue;
           looked += 1;
           const condition = conditionOf(minerFigures(miner, now, watching));
           if (condition !== 'ok') faults.push({ id, now, condition });

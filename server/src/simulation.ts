@@ -115,7 +115,8 @@ export function faultWindowOf(now: number, settings: SimulationSettings): number
 /**
  * Whether the miner is in a fault window at this moment. Outside one its figures always read as
  * fine (online power is well above zero and the heat stays below {@link OVERHEAT_CELSIUS}), so
- * only miners in a fault window can change condition.
+ * only miners in a fault window can change condition (besides a miner rebooting on command,
+ * which is dark until its boot time).
  */
 export function conditionAt(row: Pick<MinerRow, 'id'>, now: number, settings: SimulationSettings) {
   const draw = noise(row.id, faultWindowOf(now, settings), 7);
@@ -141,7 +142,8 @@ export function rampDone(row: MinerRow, now: number, settings: SimulationSetting
  * json.uptime_hours; // whole hours since the last reboot
  */
 export function minerFigures(row: MinerRow, now: number, settings: SimulationSettings): MinerJson {
-  const condition = conditionAt(row, now, settings);
+  // A rebooting miner is dark until its boot time comes: no figures, no uptime.
+  const condition = now < row.boot_at ? 'offline' : conditionAt(row, now, settings);
   const factors = MODE_FACTORS[modeOf(row)];
   const tick = tickOf(now, settings);
   const uptimeMs = condition === 'offline' ? 0 : Math.max(0, now - row.boot_at);

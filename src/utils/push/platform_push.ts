@@ -1,10 +1,5 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import {
-  AuthorizationStatus,
-  getMessaging,
-  getToken,
-  requestPermission,
-} from '@react-native-firebase/messaging';
+import { getMessaging, getToken } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { FirebaseConfig } from '@/utils/config/config';
@@ -32,23 +27,16 @@ export class FirebasePushService implements PushService {
     });
   }
 
-  async requestPermission(request: PermissionRequest): Promise<void> {
+  async requestPermission(_request: PermissionRequest): Promise<void> {
     try {
-      // From Android 13 on, nothing is shown until the user allows notifications, and Firebase
-      // answers "authorized" there without asking: the system's own question does the asking.
+      // From Android 13 on, nothing is shown until the user allows notifications, and only the
+      // system's own question asks. Earlier versions allow them from installation on; the push
+      // library's own permission call answers "authorized" on Android without asking anything
+      // (and is deprecated for that reason), so it is not called. Alert, badge and sound are
+      // choices of the notification channel on Android, not of this request.
       if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_13) {
         await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       }
-      const status = await requestPermission(getMessaging(), {
-        alert: request.alert,
-        badge: request.badge,
-        sound: request.sound,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      });
-      void (status === AuthorizationStatus.AUTHORIZED);
     } catch (error) {
       throw new PushServiceError('Notification permission request failed', { cause: error });
     }
@@ -56,6 +44,10 @@ export class FirebasePushService implements PushService {
 
   async getToken(): Promise<string | null> {
     try {
+      // The account server addresses its pushes by FCM registration token. The library marks the
+      // token calls deprecated in favour of installation-id registration, which would hand the
+      // server another kind of address; they keep working while that option is off.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
       const token = await getToken(getMessaging());
       return token ? token : null;
     } catch (error) {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
@@ -24,7 +24,7 @@ import { type MinerMode, MinerModeExt } from '@/repositories/miner/models/miner_
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState } from '@/utils/state';
+import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
@@ -35,12 +35,6 @@ import { showBaseBottomSheet, showSuccessSnackbar } from '@/widgets/utils/floati
 import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { currentMiner, minerRows, reportedMode, workModeLabel } from './miner_rows';
-
-/** Shown when the miner left the list while its page was open. */
-export const MINER_MISSING_TITLE = 'Майнер не найден';
-export const MINER_MISSING_TEXT =
-  'Этого майнера больше нет в списке: возможно, он был удалён или отключён.';
-export const MINER_MISSING_BACK = 'К списку майнеров';
 
 /** The selector's entries; the empty choice is never offered, only shown for an unknown mode. */
 const MODES: readonly (MinerMode | undefined)[] = MinerModeExt.values;
@@ -81,8 +75,8 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
-  const [rebootCubit] = useState(() => G(MinerRebootCubit));
-  const [modeCubit] = useState(() => G(MinerModeCubit));
+  const rebootCubit = useScopedHolder(() => G(MinerRebootCubit));
+  const modeCubit = useScopedHolder(() => G(MinerModeCubit));
   // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
   const listState = useHolderState(minersList);
@@ -90,13 +84,6 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
 
-  useEffect(
-    () => () => {
-      rebootCubit.close();
-      modeCubit.close();
-    },
-    [rebootCubit, modeCubit],
-  );
 
   const _handleModeState = (state: unknown) => {
     if (state instanceof MinerModeCompleted) void showSuccessSnackbar(s.workModeUpdated);
@@ -148,18 +135,19 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
     );
   }
 
+  // The miner left the list while its page was open.
   if (current === 'missing') {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         {appBar}
         <View style={styles.missing}>
           <Text variant="headlineSmall" style={styles.missingText}>
-            {MINER_MISSING_TITLE}
+            {s.minerMissingTitle}
           </Text>
           <Text style={[styles.missingText, { color: theme.colors.hint }]}>
-            {MINER_MISSING_TEXT}
+            {s.minerMissingText}
           </Text>
-          <BaseButton title={MINER_MISSING_BACK} isLoading={false} isEnabled onTap={onBack} />
+          <BaseButton title={s.minerMissingBack} isLoading={false} isEnabled onTap={onBack} />
         </View>
       </View>
     );

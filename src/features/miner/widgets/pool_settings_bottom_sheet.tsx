@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useOverlayClose, VeltoBottomSheet } from 'velto-ui';
 
@@ -15,7 +15,7 @@ import { PoolSettings } from '@/repositories/miner_settings/models/pool_settings
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState } from '@/utils/state';
+import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { showFailureBanner } from '@/widgets/failure_banner';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
@@ -38,7 +38,7 @@ export type PoolSettingsBottomSheetProps = { miner: Miner };
 export function PoolSettingsBottomSheet({ miner }: PoolSettingsBottomSheetProps) {
   const s = useS();
   const close = useOverlayClose<void>();
-  const [bloc] = useState(() => G(PoolSettingsBloc));
+  const bloc = useScopedHolder(() => G(PoolSettingsBloc));
   const state = useHolderState(bloc);
   const [poolUrl, setPoolUrl] = useState(miner.poolUrl);
   const [poolUser, setPoolUser] = useState(miner.poolUser);
@@ -47,7 +47,6 @@ export function PoolSettingsBottomSheet({ miner }: PoolSettingsBottomSheetProps)
   const [urlProblem, setUrlProblem] = useState<PoolUrlProblem | undefined>(undefined);
   const theme = useAppTheme();
 
-  useEffect(() => () => bloc.close(), [bloc]);
 
   const _handleState = (next: unknown) => {
     if (next instanceof PoolSettingsLoadingFailure) {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { NetIncomeCubit } from '@/features/tariff/bloc/net_income_cubit';
-import { useS } from '@/generated/l10n';
+import { fill, useS } from '@/generated/l10n';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -29,7 +29,7 @@ export function NetIncomeLine({
   const net = useHolderState(cubit);
   if (!net) return null;
   const amount = new CurrencyFormatter().fmt(period === 'day' ? net.day : net.month);
-  const text = (period === 'day' ? s.netToday : s.netMonth).replace('{amount}', amount);
+  const text = fill(period === 'day' ? s.netToday : s.netMonth, { amount });
   return (
     <Text
       testID={`net-income-${period}`}

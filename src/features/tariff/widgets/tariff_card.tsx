@@ -5,7 +5,7 @@ import { EdgeInsets } from 'velto-ui';
 
 import { TariffCubit } from '@/features/tariff/bloc/tariff_cubit';
 import { rateText, type Tariff, timeText } from '@/features/tariff/tariff_logic';
-import { type S, useS } from '@/generated/l10n';
+import { fill, type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
@@ -18,12 +18,13 @@ import { TariffSheet } from './tariff_sheet';
 export function tariffText(tariff: Tariff | undefined, s: S): string {
   if (!tariff) return s.tariffNotSet;
   const day = rateText(tariff.dayRate);
-  if (tariff.nightRate === undefined) return s.tariffDayOnly.replace('{day}', day);
-  return s.tariffDayNight
-    .replace('{day}', day)
-    .replace('{night}', rateText(tariff.nightRate))
-    .replace('{from}', timeText(tariff.nightFrom))
-    .replace('{to}', timeText(tariff.nightTo));
+  if (tariff.nightRate === undefined) return fill(s.tariffDayOnly, { day });
+  return fill(s.tariffDayNight, {
+    day,
+    night: rateText(tariff.nightRate),
+    from: timeText(tariff.nightFrom),
+    to: timeText(tariff.nightTo),
+  });
 }
 
 /**

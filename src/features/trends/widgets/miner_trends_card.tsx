@@ -8,12 +8,12 @@ import {
   MinerHistoryCubit,
   MinerHistoryLoaded,
 } from '@/features/trends/history/miner_history_cubit';
-import { useS } from '@/generated/l10n';
+import { fill, useS } from '@/generated/l10n';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
-import { useHolderState } from '@/utils/state';
+import { useHolderState, useScopedHolder } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
 
 import { TrendChart } from './trend_chart';
@@ -44,11 +44,10 @@ export function MinerTrendsCard({
 }): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
-  const [cubit] = useState(() => G(MinerHistoryCubit));
+  const cubit = useScopedHolder(() => G(MinerHistoryCubit));
   const [window, setWindow] = useState<HistoryWindow>(initialWindow);
   const state = useHolderState(cubit);
 
-  useEffect(() => () => cubit.close(), [cubit]);
   useEffect(() => {
     void cubit.show({ minerId, key: farmKey }, window);
   }, [cubit, minerId, farmKey, window]);
@@ -72,9 +71,10 @@ export function MinerTrendsCard({
               testID="miner-uptime"
               style={[styles.uptime, lato('700'), { color: theme.colors.onSurface }]}
             >
-              {s.uptimeLine
-                .replace('{percent}', percentText(loaded.uptime))
-                .replace('{period}', windowLabel(window, s))}
+              {fill(s.uptimeLine, {
+                percent: percentText(loaded.uptime),
+                period: windowLabel(window, s),
+              })}
             </Text>
           ) : null}
           <TrendChart
