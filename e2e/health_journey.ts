@@ -41,7 +41,7 @@ async function withTroubledMiners(route: Route): Promise<void> {
 }
 
 /** Whether the chart with this test id draws a line of at least two joined minutes. */
-async function drawsLine(page: Page, testId: string): Promise<boolean> {
+export async function drawsLine(page: Page, testId: string): Promise<boolean> {
   const d = await page.getByTestId(testId).locator('path').first().getAttribute('d');
   return /L/.test(d ?? '');
 }
