@@ -8,10 +8,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AlertService } from '../server/src/alerts/service';
+import { Commands } from '../server/src/commands/commands';
+import { DEVICE_TIMING } from '../server/src/commands/device_effects';
 import { HistoryRecorder } from '../server/src/history/history_recorder';
 import { HistoryStore } from '../server/src/history/history_store';
 import { createLogger } from '../server/src/log';
-import { Monitor } from '../server/src/monitor';
 import { seedDemo } from '../server/src/seed';
 import type { SimulationSettings } from '../server/src/simulation';
 import { openDatabase, Store } from '../server/src/store';
@@ -46,9 +48,9 @@ const cpuMs = () => {
   return (used.user + used.system) / 1000;
 };
 
-/** CPU per tick of an hour of ticks from `from`, with or without the history. */
+/** CPU per tick of an hour of the servers' ticks from `from`, with or without the history. */
 function hourOfTicks(
-  monitor: Monitor,
+  serversTick: (now: number) => void,
   recorder: HistoryRecorder | undefined,
   from: number,
 ): number {
@@ -56,7 +58,7 @@ function hourOfTicks(
   const start = cpuMs();
   for (let i = 0; i < ticks; i += 1) {
     const now = from + i * settings.tickMs;
-    monitor.check(now);
+    serversTick(now);
     recorder?.tick(now);
   }
   return (cpuMs() - start) / ticks;
@@ -67,7 +69,13 @@ async function tickCost() {
   try {
     const { db, store } = await seeded(path.join(dir, 'ticks.sqlite'));
     const logger = createLogger(undefined);
-    const monitor = new Monitor(store, { send: () => undefined }, settings, logger);
+    // What the servers do every tick without the history: the alert engine and the commands.
+    const alerts = new AlertService(store, settings, { send: () => undefined }, logger);
+    const commands = new Commands(store, settings, DEVICE_TIMING);
+    const monitor = (now: number) => {
+      alerts.check(now);
+      commands.tick(now);
+    };
     const recorder = new HistoryRecorder(store, new HistoryStore(db), settings);
     // A first hour of each, so that caches, statements and tables are warm.
     hourOfTicks(monitor, undefined, EPOCH);

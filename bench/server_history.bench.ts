@@ -2,7 +2,7 @@
  * What the server's history costs, at the load-test farm of 5,000 miners (5,012 with the demo
  * farms):
  *
- *   the servers' tick (the monitor) with the history's recording and upkeep / without ≤ 1.5
+ *   the servers' tick (alerts, commands) with the history's recording and upkeep / without ≤ 1.5
  *   GET /api/history, 30 days at one hour (a farm's totals) / GET /api/summary, CPU ≤ 3
  *
  * and, for the README, the database's size with a full history (48 h of minutes, 30 days of

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { registerAlertRoutes } from './alerts/routes';
 import {
   constantTimeEqual,
   dummyPasswordHash,
@@ -407,6 +408,7 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
   });
 
   registerHistoryRoutes(app, store, session);
+  registerAlertRoutes(app, context, session);
 
   if (context.dev) {
     app.get('/dev/outbox', async (request) => {
