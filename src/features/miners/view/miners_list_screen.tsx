@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { EventMinersLine } from '@/features/alerts/widgets/event_miners_line';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
@@ -20,6 +21,8 @@ import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/da
 export type MinersListScreenProps = {
   /** The farm the screen opens with (the route's key); empty or absent selects none. */
   farmKey?: string;
+  /** Only these miners (an event's); one alone opens its page at once. */
+  minerIds?: readonly number[];
 };
 
 /**
@@ -27,11 +30,18 @@ export type MinersListScreenProps = {
  * card opens the miner's page above the list; the list stays as it was underneath (search,
  * selection, scroll), and back returns to it.
  */
-export function MinersListScreen({ farmKey }: MinersListScreenProps): React.ReactElement {
+export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const view = useScopedHolder(
-    () => new MinersViewCubit(G(MinersListBloc), G(KeysListBloc), G(MinerHealthCubit), farmKey),
+    () =>
+      new MinersViewCubit(
+        G(MinersListBloc),
+        G(KeysListBloc),
+        G(MinerHealthCubit),
+        farmKey,
+        minerIds,
+      ),
   );
   const minerOpen = useHolderSelect(view, (state) => state.openMiner !== undefined);
   const trackers = useMemo(() => [G(MinersListBloc).freshness], []);
@@ -52,6 +62,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
             <Appbar.Content title={s.miners} />
           </Appbar.Header>
           <DataAgeLine notice={notice} />
+          <EventMinersLine view={view} />
           <NotCurrent notice={notice} fill>
             <MinersCardsList view={view} header={header} />
           </NotCurrent>
