@@ -20,6 +20,7 @@ import {
   startHarness,
 } from './harness';
 import { healthJourney } from './health_journey';
+import { historyJourney } from './history_journey';
 import { minersJourney } from './miners_journey';
 import { outageJourney } from './outage_journey';
 import { phoneJourney } from './phone_journey';
@@ -45,6 +46,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
     title: 'Miner health and trends: marks, counts, problems toggle, charts',
     steps: healthJourney,
   },
+  { title: 'History from the server and the income after electricity', steps: historyJourney },
   {
     title: 'Readable by everyone: axe-core on every screen, sheet and dialog, both looks',
     steps: accessibilityJourney,

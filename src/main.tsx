@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModalBackground, OverlayHost } from 'velto-ui';
 
 import { openPlatformKeptStore } from '@/features/kept/platform_kept_store';
+import { openPlatformHistoryCache } from '@/features/trends/history/platform_history_cache';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider, S } from '@/generated/l10n';
@@ -43,6 +44,7 @@ export function defaultPlatform(): StartupPlatform {
     push: createPlatformPushService(),
     trendStore: openPlatformTrendStore(),
     keptStore: openPlatformKeptStore(),
+    historyCache: openPlatformHistoryCache(),
     channels: createPlatformNotificationChannels(),
   };
 }

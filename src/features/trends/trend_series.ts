@@ -1,12 +1,12 @@
 /**
- * A run of bucketed values from the minute `from` on, each bucket `stepMinutes` long (one minute
- * for the app's own record); null where nothing was recorded, so the chart breaks its line there.
+ * A run of values from the minute `from` on, one every `stepMinutes` (one minute unless given);
+ * null where nothing was recorded, so the chart breaks its line there.
  */
 export class TrendSeries {
   constructor(
     readonly from: number,
     readonly values: readonly (number | null)[],
-    readonly stepMinutes: number = 1,
+    readonly stepMinutes = 1,
   ) {}
 
   get hasData(): boolean {

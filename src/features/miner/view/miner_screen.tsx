@@ -214,7 +214,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           isEnabled={!(rebootState instanceof MinerRebootInProgress)}
           onTap={() => commands.run(() => rebootCubit.reboot(current.toLight()))}
         />
-        <MinerTrendsCard minerId={current.id} />
+        <MinerTrendsCard minerId={current.id} farmKey={current.key} />
       </ScrollView>
     </View>
   );
