@@ -8,6 +8,7 @@
  * it runs on expo-sqlite's own thread, here on the test's).
  */
 import { openBetterSqliteConnection } from '@test/better_sqlite_connection';
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { makeMiner } from '@test/fakes/miner_fixtures';
@@ -137,6 +138,7 @@ it(
     G.reset();
     await registerTestSession();
     const { recorder: pageRecorder, store } = registerTrendsAndHealth();
+    registerCommandHolders();
     const opened = makeMiner({ id: 7, timestamp: Date.now() / 1000 });
     const minersList = new MinersListBloc(new FakeMinersRepository([opened]));
     const settings = new FakeMinerSettingRepository();

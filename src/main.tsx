@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
+import { BulkCommandNotices } from '@/features/commands/widgets/bulk_command_banners';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider } from '@/generated/l10n';
@@ -128,6 +129,7 @@ export function QuarnApp() {
         <KeyboardProvider>
           <LocalizationProvider locale={SUPPORTED_LOCALE}>
             <RouteObserver />
+            <BulkCommandNotices />
             <ThemedPages />
             <OverlayHost />
           </LocalizationProvider>

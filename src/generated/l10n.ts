@@ -452,6 +452,178 @@ export class S {
   get trendNoData(): string {
     return lookupMessage('trendNoData', 'Данные появятся через минуту');
   }
+
+  get selectionCount(): string {
+    return lookupMessage('selectionCount', 'Выбрано: {count}');
+  }
+
+  get selectAll(): string {
+    return lookupMessage('selectAll', 'Выбрать все');
+  }
+
+  get closeSelection(): string {
+    return lookupMessage('closeSelection', 'Закрыть выбор');
+  }
+
+  get bulkReboot(): string {
+    return lookupMessage('bulkReboot', 'Перезагрузить');
+  }
+
+  get bulkMode(): string {
+    return lookupMessage('bulkMode', 'Режим работы');
+  }
+
+  get bulkPool(): string {
+    return lookupMessage('bulkPool', 'Пул');
+  }
+
+  get bulkRebootQuestionOne(): string {
+    return lookupMessage('bulkRebootQuestionOne', 'Перезагрузить {count} майнер?');
+  }
+
+  get bulkRebootQuestionFew(): string {
+    return lookupMessage('bulkRebootQuestionFew', 'Перезагрузить {count} майнера?');
+  }
+
+  get bulkRebootQuestionMany(): string {
+    return lookupMessage('bulkRebootQuestionMany', 'Перезагрузить {count} майнеров?');
+  }
+
+  get stepSent(): string {
+    return lookupMessage('stepSent', 'Отправлено');
+  }
+
+  get stepAccepted(): string {
+    return lookupMessage('stepAccepted', 'Принято');
+  }
+
+  get stepConfirmed(): string {
+    return lookupMessage('stepConfirmed', 'Подтверждено');
+  }
+
+  get stepNoEffect(): string {
+    return lookupMessage('stepNoEffect', 'Нет эффекта');
+  }
+
+  get stepFailed(): string {
+    return lookupMessage('stepFailed', 'Ошибка: {reason}');
+  }
+
+  get stepFailedPlain(): string {
+    return lookupMessage('stepFailedPlain', 'Ошибка');
+  }
+
+  get summaryAcceptedOne(): string {
+    return lookupMessage('summaryAcceptedOne', '{count} принят');
+  }
+
+  get summaryAcceptedMany(): string {
+    return lookupMessage('summaryAcceptedMany', '{count} приняты');
+  }
+
+  get summaryConfirmedOne(): string {
+    return lookupMessage('summaryConfirmedOne', '{count} подтверждён');
+  }
+
+  get summaryConfirmedMany(): string {
+    return lookupMessage('summaryConfirmedMany', '{count} подтверждены');
+  }
+
+  get summaryNoEffect(): string {
+    return lookupMessage('summaryNoEffect', '{count} без эффекта');
+  }
+
+  get summaryFailed(): string {
+    return lookupMessage('summaryFailed', '{count} с ошибкой');
+  }
+
+  get summaryUncheckedOne(): string {
+    return lookupMessage('summaryUncheckedOne', '{count} не проверен');
+  }
+
+  get summaryUncheckedMany(): string {
+    return lookupMessage('summaryUncheckedMany', '{count} не проверены');
+  }
+
+  get summaryDismiss(): string {
+    return lookupMessage('summaryDismiss', 'Скрыть');
+  }
+
+  get watchRebootWaiting(): string {
+    return lookupMessage('watchRebootWaiting', 'Ждём перезагрузку…');
+  }
+
+  get watchRebootConfirmed(): string {
+    return lookupMessage('watchRebootConfirmed', 'Перезагрузка подтверждена');
+  }
+
+  get watchModeWaiting(): string {
+    return lookupMessage('watchModeWaiting', 'Ждём смену режима…');
+  }
+
+  get watchModeConfirmed(): string {
+    return lookupMessage('watchModeConfirmed', 'Смена режима подтверждена');
+  }
+
+  get watchPoolWaiting(): string {
+    return lookupMessage('watchPoolWaiting', 'Ждём смену пула…');
+  }
+
+  get watchPoolConfirmed(): string {
+    return lookupMessage('watchPoolConfirmed', 'Смена пула подтверждена');
+  }
+
+  get watchNoEffect(): string {
+    return lookupMessage('watchNoEffect', 'Нет эффекта за 5 мин');
+  }
+
+  get commandLog(): string {
+    return lookupMessage('commandLog', 'Журнал команд');
+  }
+
+  get commandLogEmpty(): string {
+    return lookupMessage('commandLogEmpty', 'Команд пока не было');
+  }
+
+  get commandLogFailed(): string {
+    return lookupMessage('commandLogFailed', 'Не удалось загрузить журнал команд');
+  }
+
+  get commandLogMore(): string {
+    return lookupMessage('commandLogMore', 'Показать ещё');
+  }
+
+  get commandLogRetry(): string {
+    return lookupMessage('commandLogRetry', 'Повторить');
+  }
+
+  get commandLogReboot(): string {
+    return lookupMessage('commandLogReboot', 'Перезагрузка');
+  }
+
+  get commandLogMode(): string {
+    return lookupMessage('commandLogMode', 'Режим работы: {value}');
+  }
+
+  get commandLogPool(): string {
+    return lookupMessage('commandLogPool', 'Пул: {value}');
+  }
+
+  get commandLogPending(): string {
+    return lookupMessage('commandLogPending', 'Ожидает');
+  }
+
+  get commandLogMiner(): string {
+    return lookupMessage('commandLogMiner', 'Майнер {id}');
+  }
+
+  get minerSelected(): string {
+    return lookupMessage('minerSelected', 'Выбран');
+  }
+
+  get minerNotSelected(): string {
+    return lookupMessage('minerNotSelected', 'Не выбран');
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
@@ -45,6 +46,7 @@ async function setUp({
   registerTrendsAndHealth();
   const minersRepository = new FakeMinersRepository(miners);
   const settings = new FakeMinerSettingRepository();
+  registerCommandHolders({ settings });
   const minersList = new MinersListBloc(minersRepository);
   G.registerSingleton(MinersListBloc, minersList);
   G.registerFactory(MinerModeCubit, () => new MinerModeCubit(settings));

@@ -1,8 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
 
+import { MinerCommandWatchCubit } from '@/features/commands/bloc/miner_command_watch_cubit';
+import { MinerCommandWatchLine } from '@/features/commands/widgets/miner_command_watch_line';
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
 import {
@@ -83,6 +85,9 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const [minersList] = useState(() => G(MinersListBloc));
   const [rebootCubit] = useState(() => G(MinerRebootCubit));
   const [modeCubit] = useState(() => G(MinerModeCubit));
+  // Follows the latest accepted command to its effect ("Ждём перезагрузку…").
+  const [watch] = useState(() => G(MinerCommandWatchCubit));
+  const modeSent = useRef<MinerMode | undefined>(undefined);
   // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
   const listState = useHolderState(minersList);
@@ -94,19 +99,26 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
     () => () => {
       rebootCubit.close();
       modeCubit.close();
+      watch.close();
     },
-    [rebootCubit, modeCubit],
+    [rebootCubit, modeCubit, watch],
   );
 
   const _handleModeState = (state: unknown) => {
-    if (state instanceof MinerModeCompleted) void showSuccessSnackbar(s.workModeUpdated);
+    if (state instanceof MinerModeCompleted) {
+      void showSuccessSnackbar(s.workModeUpdated);
+      watch.accepted('mode', modeSent.current ?? null, miner);
+    }
     if (state instanceof MinerModeFailure) {
       setMode(reportedMode(minersList.state, miner));
       void showFailureBanner(s.workModeChangeFailed, state.exception, s);
     }
   };
   const _handleRebootState = (state: unknown) => {
-    if (state instanceof MinerRebootCompleted) void showSuccessSnackbar(s.deviceRebootCompleted);
+    if (state instanceof MinerRebootCompleted) {
+      void showSuccessSnackbar(s.deviceRebootCompleted);
+      watch.accepted('reboot', null, miner);
+    }
     if (state instanceof MinerRebootFailure) {
       void showFailureBanner(s.rebootFailed, state.exception, s);
     }
@@ -116,13 +128,22 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
 
   const _selectMode = (mode: MinerMode, target: Miner) => {
     setMode(mode);
+    modeSent.current = mode;
+    void watch.begin(target);
     void modeCubit.changeMode(target.toLight(), mode);
   };
 
   const _showPoolSettingsBottomSheet = (target: Miner) => {
-    void showBaseBottomSheet(() => <PoolSettingsBottomSheet miner={target} />, {
-      isScrollControlled: true,
-    });
+    void watch.begin(target);
+    void showBaseBottomSheet(
+      () => (
+        <PoolSettingsBottomSheet
+          miner={target}
+          onSaved={(settings) => watch.accepted('pool', settings.poolUrl, target)}
+        />
+      ),
+      { isScrollControlled: true },
+    );
   };
 
   const current = currentMiner(listState, miner.id);
@@ -232,8 +253,12 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           title={s.rebootDevice}
           isLoading={rebootState instanceof MinerRebootInProgress}
           isEnabled={!(rebootState instanceof MinerRebootInProgress)}
-          onTap={() => void rebootCubit.reboot(current.toLight())}
+          onTap={() => {
+            void watch.begin(current);
+            void rebootCubit.reboot(current.toLight());
+          }}
         />
+        <MinerCommandWatchLine watch={watch} />
         <MinerTrendsCard minerId={current.id} />
       </ScrollView>
     </View>

@@ -11,6 +11,12 @@ import type { ListRenderItem, ViewToken } from 'react-native';
 import { BackHandler, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
+import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
+import { BulkCommandSummary } from '@/features/commands/widgets/bulk_command_banners';
+import {
+  MinersSelectionBar,
+  useSelectionLifetime,
+} from '@/features/commands/widgets/miners_selection_bar';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
 import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
@@ -110,6 +116,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   const currentText = useRef('');
   // The miner page above the list: the tapped miner, or none.
   const [openMiner, setOpenMiner] = useState<Miner | undefined>(undefined);
+  const [selection] = useState(() => G(MinerSelectionCubit));
+  const selecting = useSelectionLifetime();
 
   // The search must not outlive the screen: home counts follow all miners again.
   useEffect(() => () => void minersList.add(new UpdateMinersSearchFilter('')), [minersList]);
@@ -154,10 +162,16 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
     await completer.future;
   }, [minersList]);
 
-  const _showAboutMiner = useCallback((miner: Miner) => {
-    Keyboard.dismiss();
-    setOpenMiner(miner);
-  }, []);
+  const _showAboutMiner = useCallback(
+    (miner: Miner) => {
+      Keyboard.dismiss();
+      // While selecting, a tap chooses the miner instead of opening it.
+      if (selection.state.active) selection.toggle(miner.id);
+      else setOpenMiner(miner);
+    },
+    [selection],
+  );
+  const _startSelecting = useCallback((miner: Miner) => selection.start(miner.id), [selection]);
 
   const { loaded } = rows;
   const miners = useMemo(
@@ -172,8 +186,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
   );
 
   const renderItem: ListRenderItem<Miner> = useCallback(
-    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} />,
-    [_showAboutMiner],
+    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
+    [_showAboutMiner, _startSelecting],
   );
 
   // Kept while nothing in it changed, so that the list is not redrawn for a new header.
@@ -238,11 +252,19 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
         accessibilityElementsHidden={minerOpen}
       >
         <Pressable accessible={false} style={styles.screen} onPress={Keyboard.dismiss}>
-          <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-            {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
-            <Appbar.Content title={s.miners} />
-          </Appbar.Header>
+          {selecting ? (
+            <MinersSelectionBar shown={miners} loaded={rows.miners} />
+          ) : (
+            <Appbar.Header
+              mode="center-aligned"
+              style={{ backgroundColor: theme.colors.background }}
+            >
+              {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
+              <Appbar.Content title={s.miners} />
+            </Appbar.Header>
+          )}
           <DataAgeLine notice={notice} />
+          <BulkCommandSummary />
           <NotCurrent notice={notice} fill>
             <LiveMinersContext.Provider value={live}>
               <AppRefreshIndicator onRefresh={_onRefresh}>

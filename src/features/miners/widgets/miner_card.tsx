@@ -3,6 +3,11 @@ import React, { createContext, memo, useCallback, useContext, useSyncExternalSto
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
+import {
+  MinerCommandStepLine,
+  MinerSelectionMark,
+  useMinerCardMarks,
+} from '@/features/commands/widgets/miner_card_marks';
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
@@ -23,6 +28,8 @@ export type MinerCardProps = {
   miner: Miner;
   /** Called with the card's miner; keep it stable so that unchanged cards are not redrawn. */
   onTap: (miner: Miner) => void;
+  /** Called with the card's miner on a long press (starts selecting); keep it stable too. */
+  onLongPress?: (miner: Miner) => void;
 };
 
 const MARGIN = EdgeInsets.symmetric({ vertical: 6 });
@@ -31,12 +38,14 @@ const PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 12 });
 type FrameProps = MinerCardProps & { live: LiveMiners | undefined };
 
 /** The static part: the pressable card, the title and the chevron. */
-function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement {
+function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.ReactElement {
   const theme = useAppTheme();
   const title = minerCardTitle(miner);
   const { id } = miner;
   // The tap opens the miner with its newest figures, which this part does not redraw for.
   const _onTap = useCallback(() => onTap(live?.figuresOf(id) ?? miner), [onTap, live, id, miner]);
+  const _onLongPress = useCallback(() => onLongPress?.(miner), [onLongPress, miner]);
+  const marks = useMinerCardMarks(id);
   return (
     // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
     <View style={styles.row}>
@@ -46,7 +55,8 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
         margin={MARGIN}
         padding={PADDING}
         onTap={_onTap}
-        accessibilityLabel={title}
+        onLongPress={onLongPress ? _onLongPress : undefined}
+        accessibilityLabel={[title, ...marks].join(', ')}
       >
         <View style={styles.tile}>
           <View style={styles.texts}>
@@ -59,7 +69,9 @@ function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement 
             </Text>
             <MinerFigures miner={miner} live={live} />
             <MinerHealthMark minerId={miner.id} />
+            <MinerCommandStepLine minerId={id} />
           </View>
+          <MinerSelectionMark minerId={id} />
           <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
         </View>
       </BaseCard>
@@ -96,6 +108,7 @@ const MemoFrame = memo(
   MinerCardFrame,
   (previous, next) =>
     previous.onTap === next.onTap &&
+    previous.onLongPress === next.onLongPress &&
     previous.live === next.live &&
     previous.miner.id === next.miner.id &&
     minerCardTitle(previous.miner) === minerCardTitle(next.miner) &&
@@ -113,9 +126,9 @@ const MemoFrame = memo(
  *   <MinerCard miner={miner} onTap={_showAboutMiner} />
  * </LiveMinersContext.Provider>
  */
-export function MinerCard({ miner, onTap }: MinerCardProps): React.ReactElement {
+export function MinerCard({ miner, onTap, onLongPress }: MinerCardProps): React.ReactElement {
   const live = useContext(LiveMinersContext);
-  return <MemoFrame miner={miner} onTap={onTap} live={live} />;
+  return <MemoFrame miner={miner} onTap={onTap} onLongPress={onLongPress} live={live} />;
 }
 
 const styles = StyleSheet.create({
