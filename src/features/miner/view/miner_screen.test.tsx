@@ -244,6 +244,19 @@ describe('reboot', () => {
       'accessibilityLabel',
       'Не удалось перезагрузить устройство. Ошибка на сервере, попробуйте позже',
     );
+    expect(screen.queryByTestId('miner-command-watch')).toBeNull();
+  });
+
+  it('waits for the reboot to show, then says it was confirmed', async () => {
+    const { reload } = await setUp();
+    await fireEvent.press(rebootButton());
+    expect(screen.getByTestId('miner-command-watch')).toHaveTextContent('Ждём перезагрузку…');
+    await reload([makeMiner({ ...miner, hsRt: 0, power: 0, uptimeHours: 0, uptimeMinutes: 0 })]);
+    expect(screen.getByTestId('miner-command-watch')).toHaveTextContent('Ждём перезагрузку…');
+    await reload([makeMiner({ ...miner, uptimeHours: 0, uptimeMinutes: 0 })]);
+    expect(screen.getByTestId('miner-command-watch')).toHaveTextContent(
+      'Перезагрузка подтверждена',
+    );
   });
 });
 
