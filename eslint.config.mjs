@@ -58,5 +58,30 @@ export default tseslint.config(
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Texts the user reads come from the catalogue (src/l10n/catalogue.ts, then `npm run
+    // generate`), so that each exists once. The rouble formatter's "р" and "не число" are part of
+    // the number format, which does not follow the interface language.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/generated/**',
+      'src/l10n/**',
+      'src/utils/formatters/currency_formatter.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/[\\u0400-\\u04FF]/]',
+          'TemplateElement[value.raw=/[\\u0400-\\u04FF]/]',
+          'JSXText[value=/[\\u0400-\\u04FF]/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Cyrillic text belongs in src/l10n/catalogue.ts (then npm run generate).',
+        })),
+      ],
+    },
+  },
   prettier,
 );

@@ -65,8 +65,6 @@ describe('initializeMessages', () => {
   });
 });
 
-// Keys the app added after the original catalogue, in the order they were appended.
-
 describe('texts', () => {
   it('before any catalogue is registered reads the built-in defaults', () => {
     const { l10n, all } = fresh();

@@ -3,24 +3,23 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { BackAction } from '@/widgets/back_action';
-
-export const ACCOUNT_DELETED_TEXT =
-  'Ваш аккаунт и все связанные с ним данные удалены. Чтобы зарегистрироваться заново, необходимо перезапустить приложение.';
 
 /** The end of an account deletion; only the app bar's back arrow leads away. */
 export function AccountDeletedScreen(): React.ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Аккаунт удален" />
+        <Appbar.Content title={s.accountDeletedTitle} />
       </Appbar.Header>
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.text}>
-          {ACCOUNT_DELETED_TEXT}
+          {s.accountDeletedText}
         </Text>
       </View>
     </View>

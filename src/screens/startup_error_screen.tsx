@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
 
+import { startupErrorText } from './startup_error_logic';
+
 /**
  * Why the app cannot open. It stands in for the whole app, before theme and fonts, so it uses
  * plain controls; the detail names the setting at fault.
@@ -22,7 +24,7 @@ export function StartupErrorScreen({
   return (
     <View style={[styles.centre, colors && { backgroundColor: colors.background }]}>
       <Text accessibilityRole="alert" style={colors && { color: colors.text }}>
-        {`${s.appCouldNotStart}: ${error.message}`}
+        {startupErrorText(error, s)}
       </Text>
     </View>
   );

@@ -1,15 +1,15 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
 
-/** What screen readers say for every back arrow: the toolkit's own label is English. */
-export const BACK_LABEL = 'Назад';
+import { useS } from '@/generated/l10n';
 
 /**
- * The app bar's back arrow, announced in Russian.
+ * The app bar's back arrow, announced in Russian (the toolkit's own label is English).
  *
  * @example
  * <Appbar.Header><BackAction onPress={() => router.back()} /></Appbar.Header>
  */
 export function BackAction({ onPress }: { onPress: () => void }): React.ReactElement {
-  return <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={onPress} />;
+  const s = useS();
+  return <Appbar.BackAction accessibilityLabel={s.back} onPress={onPress} />;
 }

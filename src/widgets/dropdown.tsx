@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { showAppDialog, useOverlayClose } from 'velto-ui';
 
+import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 
 /** Whether the entry at `index` of `count` gets a divider below it (all but the last). */
@@ -69,6 +70,7 @@ function DropDownList<T>({
  */
 export function BaseDropDownButton<T>(props: BaseDropDownButtonProps<T>): React.ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   const open = async () => {
     const choice = await showAppDialog<Choice<T>>(() => (
       <DropDownList
@@ -82,7 +84,7 @@ export function BaseDropDownButton<T>(props: BaseDropDownButtonProps<T>): React.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? 'Выбрать'}
+      accessibilityLabel={props.accessibilityLabel ?? s.choose}
       onPress={() => void open()}
       style={[styles.box, { backgroundColor: theme.colors.card }]}
     >

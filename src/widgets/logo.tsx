@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Assets } from '@/generated/assets.gen';
+import { useS } from '@/generated/l10n';
 
 /**
  * The square app logo, 100 by 100 with rounded corners.
@@ -10,8 +11,9 @@ import { Assets } from '@/generated/assets.gen';
  * <Logo />
  */
 export function Logo(): React.ReactElement {
+  const s = useS();
   return (
-    <View style={styles.box} accessibilityRole="image" accessibilityLabel="Логотип">
+    <View style={styles.box} accessibilityRole="image" accessibilityLabel={s.logo}>
       <Image source={Assets.excluded.logo} resizeMode="cover" style={styles.image} />
     </View>
   );

@@ -1,7 +1,7 @@
-import type { S } from '@/generated/l10n';
+import { fill, type S } from '@/generated/l10n';
 import type { CommandEntry } from '@/repositories/command_log/models/command_entry';
 import { failureReasonTextOf, type FailureTexts } from '@/utils/errors/failure_reason';
-import { fillTemplate, russianPlural } from '@/utils/text/plural';
+import { russianPlural } from '@/utils/text/plural';
 
 import type { BulkCounts, BulkStep } from './bloc/bulk_command_state';
 import {
@@ -36,7 +36,7 @@ export function stepText(step: BulkStep, s: Texts): string {
       return s.stepNoEffect;
     case 'failed': {
       const reason = failureReasonTextOf(step.reason, s);
-      return reason === undefined ? s.stepFailedPlain : fillTemplate(s.stepFailed, { reason });
+      return reason === undefined ? s.stepFailedPlain : fill(s.stepFailed, { reason });
     }
   }
 }
@@ -55,7 +55,7 @@ type SummaryTexts = Pick<
 
 /** "one" for 1, 21, 31…; every other count takes the plural ("2 приняты", "8 приняты"). */
 const counted = (count: number, one: string, many: string) =>
-  fillTemplate(russianPlural(count, { one, few: many, many }), { count });
+  fill(russianPlural(count, { one, few: many, many }), { count });
 
 /**
  * The sum of a run: accepted and confirmed always, the others when there are any.
@@ -68,11 +68,11 @@ export function summaryText(counts: BulkCounts, s: SummaryTexts): string {
     counted(counts.accepted, s.summaryAcceptedOne, s.summaryAcceptedMany),
     counted(counts.confirmed, s.summaryConfirmedOne, s.summaryConfirmedMany),
   ];
-  if (counts.noEffect > 0) parts.push(fillTemplate(s.summaryNoEffect, { count: counts.noEffect }));
+  if (counts.noEffect > 0) parts.push(fill(s.summaryNoEffect, { count: counts.noEffect }));
   if (counts.unsettled > 0) {
     parts.push(counted(counts.unsettled, s.summaryUncheckedOne, s.summaryUncheckedMany));
   }
-  if (counts.failed > 0) parts.push(fillTemplate(s.summaryFailed, { count: counts.failed }));
+  if (counts.failed > 0) parts.push(fill(s.summaryFailed, { count: counts.failed }));
   return parts.join(', ');
 }
 
@@ -91,7 +91,7 @@ export function rebootQuestion(
     few: s.bulkRebootQuestionFew,
     many: s.bulkRebootQuestionMany,
   });
-  return fillTemplate(template, { count });
+  return fill(template, { count });
 }
 
 type WatchTexts = Pick<
@@ -148,11 +148,11 @@ export function logEntryTexts(
   s: LogTexts,
 ): { miner: string; what: string; state: string } {
   const miner =
-    minerNames.get(entry.minerId) ?? fillTemplate(s.commandLogMiner, { id: entry.minerId });
+    minerNames.get(entry.minerId) ?? fill(s.commandLogMiner, { id: entry.minerId });
   let what = s.commandLogReboot;
   if (entry.kind === 'mode')
-    what = fillTemplate(s.commandLogMode, { value: modeTitleOf(entry.value) });
-  if (entry.kind === 'pool') what = fillTemplate(s.commandLogPool, { value: entry.value ?? '' });
+    what = fill(s.commandLogMode, { value: modeTitleOf(entry.value) });
+  if (entry.kind === 'pool') what = fill(s.commandLogPool, { value: entry.value ?? '' });
   let state = s.commandLogPending;
   if (entry.state === 'confirmed') state = s.stepConfirmed;
   if (entry.state === 'no_effect') state = s.stepNoEffect;

@@ -26,9 +26,23 @@ const DEVELOPMENT: AppConfig = {
   firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
 };
 
+/** What is wrong with a release build's settings; the start-up error screen words it. */
+export type ConfigurationProblem =
+  | {
+      readonly kind: 'notHttps';
+      readonly server: 'account' | 'control';
+      readonly setting: string;
+      readonly url: string;
+    }
+  | { readonly kind: 'noPassword'; readonly setting: string };
+
 export class ConfigurationError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly problem: ConfigurationProblem) {
+    super(
+      problem.kind === 'notHttps'
+        ? `${problem.setting} must start with https:// in a release build (given "${problem.url}")`
+        : `${problem.setting} must be set to a password of the release build's own`,
+    );
     this.name = 'ConfigurationError';
   }
 }
@@ -67,31 +81,25 @@ function stripSlash(url: string): string {
  * A release build talks only HTTPS (the session cookie would otherwise cross the network in the
  * clear) and carries a device command password of its own: the development value is known to
  * anyone with the sources. Development builds may use the local servers over plain HTTP with the
- * development password. The messages stand on the start-up error screen, so they are Russian and
- * name the build setting to fix.
+ * development password. The error names the build setting to fix; the start-up error screen
+ * shows it.
  *
  * @example
  * assertReleaseSafe(appConfig(), !__DEV__); // throws ConfigurationError on a misbuilt release
  */
 export function assertReleaseSafe(config: AppConfig, isRelease: boolean): void {
   if (!isRelease) return;
-  for (const [name, setting, url] of [
-    ['сервера аккаунтов', 'QUARN_ACCOUNT_SERVER_URL', config.accountServerUrl],
-    ['сервера управления', 'QUARN_CONTROL_SERVER_URL', config.controlServerUrl],
+  for (const [server, setting, url] of [
+    ['account', 'QUARN_ACCOUNT_SERVER_URL', config.accountServerUrl],
+    ['control', 'QUARN_CONTROL_SERVER_URL', config.controlServerUrl],
   ] as const) {
     if (!url.startsWith('https://')) {
-      throw new ConfigurationError(
-        `Адрес ${name} в релизной сборке должен начинаться с https:// (задан "${url}"). ` +
-          `Укажите ${setting} при сборке.`,
-      );
+      throw new ConfigurationError({ kind: 'notHttps', server, setting, url });
     }
   }
   const password = config.deviceCommandPassword;
   if (password === '' || password === DEVELOPMENT.deviceCommandPassword) {
-    throw new ConfigurationError(
-      'В релизной сборке нет пароля команд устройства. ' +
-        'Укажите QUARN_DEVICE_COMMAND_PASSWORD при сборке.',
-    );
+    throw new ConfigurationError({ kind: 'noPassword', setting: 'QUARN_DEVICE_COMMAND_PASSWORD' });
   }
 }
 

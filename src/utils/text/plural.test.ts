@@ -1,4 +1,4 @@
-import { fillTemplate, russianPlural } from './plural';
+import { russianPlural } from './plural';
 
 const MINERS = { one: 'майнер', few: 'майнера', many: 'майнеров' };
 
@@ -21,11 +21,5 @@ describe('russianPlural', () => {
     [500, 'майнеров'],
   ] satisfies [number, string][])('%i takes "%s"', (count, form) => {
     expect(russianPlural(count, MINERS)).toBe(form);
-  });
-});
-
-describe('fillTemplate', () => {
-  it('fills the named places and leaves unknown ones', () => {
-    expect(fillTemplate('Выбрано: {count} из {total}', { count: 3 })).toBe('Выбрано: 3 из {total}');
   });
 });

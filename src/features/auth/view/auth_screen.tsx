@@ -14,13 +14,10 @@ import {
   SignupFailure,
   type SignupState,
 } from '@/features/auth/bloc/signup/signup_state';
-import {
-  AUTH_FAILURE_MESSAGE,
-  AUTH_FAILURE_TITLE,
-  SingInForm,
-} from '@/features/auth/widgets/sign_in_form';
+import { SingInForm } from '@/features/auth/widgets/sign_in_form';
 import { SingUpForm } from '@/features/auth/widgets/sign_up_form';
 import { ConfirmEmailForm } from '@/features/auth/widgets/verify_email_form';
+import { type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
@@ -46,12 +43,13 @@ export function authFormKind(signInShown: boolean, signupState: SignupState): Au
 /** What a signed-out user sees: one of the three forms, cross-fading as they change. */
 export function AuthScreen(): ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   const [passwordsHidden, setPasswordsHidden] = useState(true);
   const [signInShown, setSignInShown] = useState(true);
   const [signup] = useState(() => G(SignupBloc));
   const signupState = useHolderState(signup);
 
-  useHolderListener(signup, (state: SignupState) => _handleSignUpState(state));
+  useHolderListener(signup, (state: SignupState) => _handleSignUpState(state, s));
 
   const toggle = () => setPasswordsHidden((hidden) => !hidden);
   const kind = authFormKind(signInShown, signupState);
@@ -96,12 +94,12 @@ export function AuthScreen(): ReactElement {
   );
 }
 
-function _handleSignUpState(state: SignupState): void {
+function _handleSignUpState(state: SignupState, s: S): void {
   if (state instanceof SignupCompleted) {
     void G(AuthBloc).add(new LoadAuth());
-    void NoticeBarManager.of().showSuccess('Добро пожаловать!');
+    void NoticeBarManager.of().showSuccess(s.welcome);
   } else if (state instanceof SignupFailure) {
-    void NoticeBarManager.of().showException(AUTH_FAILURE_TITLE, AUTH_FAILURE_MESSAGE);
+    void NoticeBarManager.of().showException(s.authFailureTitle, s.authFailureMessage);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   SigninInProgress,
   type SigninState,
 } from '@/features/auth/bloc/signin/signin_state';
-import { useS } from '@/generated/l10n';
+import { type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
@@ -26,8 +26,6 @@ import { EyeIcon } from './eye_icon';
 
 export const EMAIL_HINT = 'example@mail.ru';
 export const PASSWORD_HINT = '**********';
-export const AUTH_FAILURE_TITLE = 'Ошибка авторизации';
-export const AUTH_FAILURE_MESSAGE = 'Проверьте введенные данные и попробуйте снова';
 
 export type SingInFormProps = {
   passwordsHidden: boolean;
@@ -49,7 +47,7 @@ export function SingInForm({
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
 
-  useHolderListener(bloc, (next: SigninState) => _handleSignInState(next));
+  useHolderListener(bloc, (next: SigninState) => _handleSignInState(next, s));
 
   // A second tap while the first sign-in runs sends a second one: the busy button still taps.
   const _onSignInTap = () => void bloc.add(new SignIn(email, password));
@@ -88,12 +86,12 @@ export function SingInForm({
   );
 }
 
-function _handleSignInState(state: SigninState): void {
+function _handleSignInState(state: SigninState, s: S): void {
   if (state instanceof SigninCompleted) {
     void G(AuthBloc).add(new LoadAuth());
-    void NoticeBarManager.of().showSuccess('С возвращением!');
+    void NoticeBarManager.of().showSuccess(s.welcomeBack);
   } else if (state instanceof SigninFailure) {
-    void NoticeBarManager.of().showException(AUTH_FAILURE_TITLE, AUTH_FAILURE_MESSAGE);
+    void NoticeBarManager.of().showException(s.authFailureTitle, s.authFailureMessage);
   }
 }
 
@@ -167,12 +165,13 @@ export function PasswordVisibilityButton({
   onToggle: () => void;
 }): React.ReactElement {
   const theme = useAppTheme();
+  const s = useS();
   return (
     <VeltoIconButton
       options={new VeltoIconButtonOptions({ size: 36, color: 'transparent' })}
       icon={<EyeIcon crossed={hidden} size={24} color={theme.colors.hint} />}
       onTap={onToggle}
-      accessibilityLabel={hidden ? 'Показать пароль' : 'Скрыть пароль'}
+      accessibilityLabel={hidden ? s.showPassword : s.hidePassword}
     />
   );
 }

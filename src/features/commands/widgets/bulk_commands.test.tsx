@@ -16,7 +16,7 @@ import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubi
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
-import { MinersListScreen, SEARCH_LABEL } from '@/features/miners/view/miners_list_screen';
+import { MinersListScreen } from '@/features/miners/view/miners_list_screen';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 
@@ -72,7 +72,7 @@ describe('selecting miners', () => {
     expect(title()).toBe('Выбрано: 1');
 
     // The search narrows within the farm; "Выбрать все" takes what is shown, nothing else.
-    await fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), 'delta');
+    await fireEvent.changeText(screen.getByLabelText('Поиск майнера'), 'delta');
     await waitFor(() => expect(screen.queryByLabelText(/^north\.gamma/)).toBeNull());
     await fireEvent.press(screen.getByText('Выбрать все'));
     expect(title()).toBe('Выбрано: 1');

@@ -4,12 +4,11 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
 import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
-import { useS } from '@/generated/l10n';
+import { fill, useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
-import { fillTemplate } from '@/utils/text/plural';
 
 import { askBulkReboot, chooseBulkMode, chooseBulkPool } from './bulk_action_dialogs';
 
@@ -93,7 +92,7 @@ export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): 
           accessibilityLabel={s.closeSelection}
           onPress={() => selection.clear()}
         />
-        <Appbar.Content title={fillTemplate(s.selectionCount, { count: ids.size })} />
+        <Appbar.Content title={fill(s.selectionCount, { count: ids.size })} />
         <Button
           mode="text"
           style={styles.action}

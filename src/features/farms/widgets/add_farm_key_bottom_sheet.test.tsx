@@ -7,6 +7,7 @@ import React from 'react';
 
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
 import { CreateKeyCompleted } from '@/features/farms/bloc/create_key/create_key_state';
+import { appLocale, S } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { UnauthorizedException } from '@/utils/http/auth_interceptor';
@@ -15,9 +16,10 @@ import { showBaseBottomSheet } from '@/widgets/utils/floating';
 import {
   AddFarmKeyBottomSheet,
   createKeyFailureNotice,
-  UNKNOWN_CODE_MESSAGE,
-  UNKNOWN_CODE_TITLE,
 } from './add_farm_key_bottom_sheet';
+
+const UNKNOWN_CODE_TITLE = 'Введите существующий код';
+const UNKNOWN_CODE_MESSAGE = 'Пожалуйста проверьте код указанный на коробке';
 
 const WRONG = 'Что-то пошло не так';
 
@@ -43,7 +45,7 @@ describe('createKeyFailureNotice', () => {
   ] satisfies { name: string; error: unknown; notice: { text: string; message?: string } }[])(
     '$name',
     ({ error, notice }) => {
-      expect(createKeyFailureNotice(error, WRONG)).toEqual(notice);
+      expect(createKeyFailureNotice(error, S.loadSync(appLocale))).toEqual(notice);
     },
   );
 });

@@ -11,7 +11,7 @@ import {
   CreateKeyInProgress,
   type CreateKeyState,
 } from '@/features/farms/bloc/create_key/create_key_state';
-import { useS } from '@/generated/l10n';
+import { type S, useS } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -20,8 +20,6 @@ import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
-export const UNKNOWN_CODE_TITLE = 'Введите существующий код';
-export const UNKNOWN_CODE_MESSAGE = 'Пожалуйста проверьте код указанный на коробке';
 
 export type CreateKeyNotice = { readonly text: string; readonly message?: string };
 
@@ -30,16 +28,16 @@ export type CreateKeyNotice = { readonly text: string; readonly message?: string
  * know; that gets its own advice, everything else the generic text.
  *
  * @example
- * createKeyFailureNotice(new Error('offline'), s.somethingWentWrong); // { text: 'Что-то…' }
+ * createKeyFailureNotice(new Error('offline'), s); // { text: 'Что-то пошло не так' }
  */
 export function createKeyFailureNotice(
   exception: unknown,
-  somethingWentWrong: string,
+  s: Pick<S, 'somethingWentWrong' | 'unknownCodeTitle' | 'unknownCodeMessage'>,
 ): CreateKeyNotice {
   if (isAxiosError(exception) && exception.response?.status === 400) {
-    return { text: UNKNOWN_CODE_TITLE, message: UNKNOWN_CODE_MESSAGE };
+    return { text: s.unknownCodeTitle, message: s.unknownCodeMessage };
   }
-  return { text: somethingWentWrong };
+  return { text: s.somethingWentWrong };
 }
 
 function CreateManualKeyForm({ bloc }: { bloc: CreateKeyBloc }) {
@@ -60,7 +58,7 @@ function CreateManualKeyForm({ bloc }: { bloc: CreateKeyBloc }) {
     if (next instanceof CreateKeyCompleted) {
       close(next.request);
     } else if (next instanceof CreateKeyFailure) {
-      const notice = createKeyFailureNotice(next.exception, s.somethingWentWrong);
+      const notice = createKeyFailureNotice(next.exception, s);
       void NoticeBarManager.of().showException(notice.text, notice.message);
     }
   };

@@ -2,25 +2,18 @@ import { renderWithApp } from '@test/render';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { appLocale, S } from '@/generated/l10n';
 import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
-import {
-  ADD_KEY_SUCCESS_NOTICE,
-  addedKeyDetails,
-  AddKeySuccessBottomSheet,
-} from './add_key_success_bottom_sheet';
+import { AddKeySuccessBottomSheet } from './add_key_success_bottom_sheet';
 
-describe('addedKeyDetails', () => {
-  it('puts the name on the first line and the code on the second, as typed', () => {
-    expect(addedKeyDetails(' Дача ', '')).toBe('Локация:  Дача \nКод устройства: ');
-  });
-});
+const ADD_KEY_SUCCESS_NOTICE = S.loadSync(appLocale).addKeySuccessNotice;
 
 describe('AddKeySuccessBottomSheet', () => {
   it('shows the title, what was typed and the notice with its line of six blanks', async () => {
-    await renderWithApp(<AddKeySuccessBottomSheet keyCode="123456" keyName="Дача" />);
+    await renderWithApp(<AddKeySuccessBottomSheet keyCode="123456" keyName=" Дача " />);
     expect(screen.getByText('✅ Локация и устройство успешно добавлены! ✅')).toBeTruthy();
-    expect(screen.getByText('Локация: Дача\nКод устройства: 123456')).toBeTruthy();
+    expect(screen.getByText('Локация:  Дача \nКод устройства: 123456')).toBeTruthy();
     expect(screen.getByText(ADD_KEY_SUCCESS_NOTICE)).toBeTruthy();
     const [first, blank, last] = ADD_KEY_SUCCESS_NOTICE.split('\n');
     expect(blank).toBe('      ');

@@ -9,6 +9,7 @@ import React from 'react';
 
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { KeysListLoaded } from '@/features/farms/bloc/keys_list/keys_list_state';
+import { appLocale, S } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { showBaseBottomSheet } from '@/widgets/utils/floating';
@@ -21,7 +22,7 @@ jest.mock('expo-router', () => ({
 
 describe('deleteFarmQuestion', () => {
   it('names the key text and ends with a question mark', () => {
-    expect(deleteFarmQuestion('AB12')).toBe('Вы уверены что хотите удалить ферму AB12?');
+    expect(deleteFarmQuestion('AB12', S.loadSync(appLocale))).toBe('Вы уверены что хотите удалить ферму AB12?');
   });
 });
 

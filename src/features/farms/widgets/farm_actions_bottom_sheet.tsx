@@ -17,7 +17,7 @@ import {
 import { CommandLogSheet } from '@/features/commands/widgets/command_log_sheet';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { DeleteFarmKey } from '@/features/farms/bloc/keys_list/keys_list_event';
-import { useS } from '@/generated/l10n';
+import { fill, type S, useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
@@ -44,13 +44,13 @@ export function _openFarmKey(farmKey: FarmKey): void {
 }
 
 /**
- * The delete question for a farm.
+ * The delete question for a farm, naming its key text.
  *
  * @example
- * deleteFarmQuestion('AB12'); // 'Вы уверены что хотите удалить ферму AB12?'
+ * deleteFarmQuestion('AB12', s); // 'Вы уверены что хотите удалить ферму AB12?'
  */
-export function deleteFarmQuestion(key: string): string {
-  return `Вы уверены что хотите удалить ферму ${key}?`;
+export function deleteFarmQuestion(key: string, s: Pick<S, 'deleteFarmQuestion'>): string {
+  return fill(s.deleteFarmQuestion, { key });
 }
 
 export type DeleteKeyFarmConfirmationDialogProps = {
@@ -81,7 +81,7 @@ export function DeleteKeyFarmConfirmationDialog({
   return (
     <VeltoConfirmationDialog
       title={s.confirmation}
-      description={deleteFarmQuestion(farmKey.key)}
+      description={deleteFarmQuestion(farmKey.key, s)}
       cancelText={s.no}
       confirmText={s.yes}
       onResult={onResult}

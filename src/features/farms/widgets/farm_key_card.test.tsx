@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as l10n from '@/generated/l10n';
+import { appLocale, S } from '@/generated/l10n';
 import { FarmKey } from '@/repositories/farm/models/farm_key';
 
 import {
@@ -39,7 +40,7 @@ describe('farmKeyCardLabel', () => {
     'name $keyName with $count miners → "$label"',
     ({ keyName, count, label }) => {
       const key = makeFarmKey(1, 'AB12', keyName);
-      expect(farmKeyCardLabel(key, count, 'Название не указано')).toBe(label);
+      expect(farmKeyCardLabel(key, count, S.loadSync(appLocale))).toBe(label);
     },
   );
 });

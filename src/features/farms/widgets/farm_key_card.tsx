@@ -4,7 +4,7 @@ import { EdgeInsets } from 'velto-ui';
 
 import { FarmHealthBadge } from '@/features/health/widgets/farm_health_badge';
 import { Assets } from '@/generated/assets.gen';
-import { useS } from '@/generated/l10n';
+import { fill, type S, useS } from '@/generated/l10n';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
@@ -36,16 +36,16 @@ export function farmKeyTitle(farmKey: FarmKey, emptyName: string): string {
  * never announced as nothing), the box code and, once known, the number of miners.
  *
  * @example
- * farmKeyCardLabel(key, 3, 'Название не указано'); // 'Дача, код AB12, майнеров: 3'
+ * farmKeyCardLabel(key, 3, s); // 'Дача, код AB12, майнеров: 3'
  */
 export function farmKeyCardLabel(
   farmKey: FarmKey,
   minersCount: number | undefined,
-  emptyName: string,
+  s: Pick<S, 'emptyName' | 'farmCardCode' | 'farmCardMiners'>,
 ): string {
-  const name = farmKeyTitle(farmKey, emptyName).trim() || emptyName;
-  const parts = [name, `код ${farmKey.key}`];
-  if (minersCount !== undefined) parts.push(`майнеров: ${minersCount}`);
+  const name = farmKeyTitle(farmKey, s.emptyName).trim() || s.emptyName;
+  const parts = [name, fill(s.farmCardCode, { key: farmKey.key })];
+  if (minersCount !== undefined) parts.push(fill(s.farmCardMiners, { count: minersCount }));
   return parts.join(', ');
 }
 
@@ -83,7 +83,7 @@ function FarmKeyCardView({
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
       onTap={onTap}
       onLongPress={onLongPress}
-      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s.emptyName)}
+      accessibilityLabel={farmKeyCardLabel(farmKey, minersCount, s)}
       testID={`farm-card:${farmKey.key}`}
     >
       <View style={styles.row}>

@@ -3,12 +3,17 @@ import { renderWithApp } from '@test/render';
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { appLocale, S } from '@/generated/l10n';
+
 import { homeStats, HomeStatsRow, HomeStatsRowShimmer } from './home_stats_row';
+
+const s = S.loadSync(appLocale);
 
 describe('homeStats', () => {
   it('formats hashrate with a blank before the unit, power in kW and the whole miners count', () => {
     const stats = homeStats(
       makeSummary({ totalHashrate: 1500, totalPower: 3250, activeMinersCount: 7.9 }),
+      s,
     );
     expect(stats).toEqual([
       { title: 'Общий хешрейт', value: '1.5 PH/s' },
@@ -18,7 +23,7 @@ describe('homeStats', () => {
   });
 
   it('shows a count sent as an integer as it is', () => {
-    expect(homeStats(makeSummary({ activeMinersCount: 12 }))[2].value).toBe('12');
+    expect(homeStats(makeSummary({ activeMinersCount: 12 }), s)[2].value).toBe('12');
   });
 });
 

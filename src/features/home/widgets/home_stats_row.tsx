@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { type S, useS } from '@/generated/l10n';
 import type { MiningSummary } from '@/repositories/miner/models/mining_summary';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
 import { WattageFormatter } from '@/utils/formatters/wattage_formatter';
@@ -14,13 +15,16 @@ export type HomeStat = { readonly title: string; readonly value: string };
  * miners as a float; the card shows the whole part.
  *
  * @example
- * homeStats(summary); // [{ title: 'Общий хешрейт', value: '1.5 PH/s' }, …]
+ * homeStats(summary, s); // [{ title: 'Общий хешрейт', value: '1.5 PH/s' }, …]
  */
-export function homeStats(summary: MiningSummary): readonly HomeStat[] {
+export function homeStats(
+  summary: MiningSummary,
+  s: Pick<S, 'totalHashrate' | 'totalPower' | 'totalMiners'>,
+): readonly HomeStat[] {
   return [
-    { title: 'Общий хешрейт', value: HashrateFormatter.fmt(summary.totalHashrate, ' ') },
-    { title: 'Общая мощность', value: WattageFormatter.fmt(summary.totalPower) },
-    { title: 'Кол-во майнеров', value: String(Math.trunc(summary.activeMinersCount)) },
+    { title: s.totalHashrate, value: HashrateFormatter.fmt(summary.totalHashrate, ' ') },
+    { title: s.totalPower, value: WattageFormatter.fmt(summary.totalPower) },
+    { title: s.totalMiners, value: String(Math.trunc(summary.activeMinersCount)) },
   ];
 }
 
@@ -31,9 +35,10 @@ export function homeStats(summary: MiningSummary): readonly HomeStat[] {
  * <HomeStatsRow summary={state.summary} />
  */
 export function HomeStatsRow({ summary }: { summary: MiningSummary }) {
+  const s = useS();
   return (
     <View style={styles.row} testID="home-stats-row">
-      {homeStats(summary).map((stat) => (
+      {homeStats(summary, s).map((stat) => (
         <View key={stat.title} style={styles.cell}>
           <HomeScreenCard title={stat.title} value={stat.value} />
         </View>

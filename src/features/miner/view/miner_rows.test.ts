@@ -41,7 +41,7 @@ describe('minerRows', () => {
   });
 
   it('writes the uptime parts as they are, zeros included', () => {
-    expect(uptimeText(0, 0)).toBe('0 час 0 мин');
+    expect(uptimeText(0, 0, s)).toBe('0 час 0 мин');
   });
 });
 

@@ -3,7 +3,7 @@ import {
   type MinersListState,
 } from '@/features/miners/bloc/miners_list/miners_list_state';
 import { plainNumber } from '@/features/miners/widgets/miner_texts';
-import type { S } from '@/generated/l10n';
+import { fill, type S } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
 import { WattageFormatter } from '@/utils/formatters/wattage_formatter';
@@ -12,17 +12,17 @@ export type MinerRow = { label: string; value: string };
 
 type RowLabels = Pick<
   S,
-  'model' | 'power' | 'temperature' | 'fanSpeedIn' | 'fanSpeedOut' | 'uptime'
+  'model' | 'power' | 'temperature' | 'fanSpeedIn' | 'fanSpeedOut' | 'uptime' | 'uptimeValue'
 >;
 
 /**
  * How long the miner has been running.
  *
  * @example
- * uptimeText(5, 7); // '5 час 7 мин'
+ * uptimeText(5, 7, s); // '5 час 7 мин'
  */
-export function uptimeText(hours: number, minutes: number): string {
-  return `${hours} час ${minutes} мин`;
+export function uptimeText(hours: number, minutes: number, s: Pick<S, 'uptimeValue'>): string {
+  return fill(s.uptimeValue, { hours, minutes });
 }
 
 /** The nine figures of the miner page, in display order. */
@@ -36,7 +36,7 @@ export function minerRows(miner: Miner, s: RowLabels): MinerRow[] {
     { label: s.temperature, value: `${plainNumber(miner.temperature)} °C` },
     { label: s.fanSpeedIn, value: plainNumber(miner.fanSpeedIn) },
     { label: s.fanSpeedOut, value: plainNumber(miner.fanSpeedOut) },
-    { label: s.uptime, value: uptimeText(miner.uptimeHours, miner.uptimeMinutes) },
+    { label: s.uptime, value: uptimeText(miner.uptimeHours, miner.uptimeMinutes, s) },
   ];
 }
 

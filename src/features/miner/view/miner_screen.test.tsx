@@ -21,7 +21,10 @@ import { MinerMode } from '@/repositories/miner/models/miner_mode';
 import { PoolSettings } from '@/repositories/miner_settings/models/pool_settings';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 
-import { MINER_MISSING_BACK, MINER_MISSING_TITLE, MinerScreen } from './miner_screen';
+import { MinerScreen } from './miner_screen';
+
+const MINER_MISSING_TITLE = 'Майнер не найден';
+const MINER_MISSING_BACK = 'К списку майнеров';
 
 const miner = makeMiner({
   id: 7,

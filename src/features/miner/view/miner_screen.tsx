@@ -38,12 +38,6 @@ import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { currentMiner, minerRows, reportedMode, workModeLabel } from './miner_rows';
 
-/** Shown when the miner left the list while its page was open. */
-export const MINER_MISSING_TITLE = 'Майнер не найден';
-export const MINER_MISSING_TEXT =
-  'Этого майнера больше нет в списке: возможно, он был удалён или отключён.';
-export const MINER_MISSING_BACK = 'К списку майнеров';
-
 /** The selector's entries; the empty choice is never offered, only shown for an unknown mode. */
 const MODES: readonly (MinerMode | undefined)[] = MinerModeExt.values;
 
@@ -169,18 +163,19 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
     );
   }
 
+  // The miner left the list while its page was open.
   if (current === 'missing') {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         {appBar}
         <View style={styles.missing}>
           <Text variant="headlineSmall" style={styles.missingText}>
-            {MINER_MISSING_TITLE}
+            {s.minerMissingTitle}
           </Text>
           <Text style={[styles.missingText, { color: theme.colors.hint }]}>
-            {MINER_MISSING_TEXT}
+            {s.minerMissingText}
           </Text>
-          <BaseButton title={MINER_MISSING_BACK} isLoading={false} isEnabled onTap={onBack} />
+          <BaseButton title={s.minerMissingBack} isLoading={false} isEnabled onTap={onBack} />
         </View>
       </View>
     );

@@ -20,7 +20,9 @@ import { initializaeContainer } from '@/utils/dependency_injection/initializatio
 import { MemoryPreferencesBackend } from '@/utils/preferences/preferences';
 import { FakePushService } from '@/utils/push/push_service';
 
-import { MinersListScreen, SEARCH_LABEL } from './miners_list_screen';
+import { MinersListScreen } from './miners_list_screen';
+
+const SEARCH_LABEL = 'Поиск майнера';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 

@@ -23,7 +23,9 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
 import * as cardModule from '@/widgets/card';
 
-import { MinersListScreen, SEARCH_LABEL } from './miners_list_screen';
+import { MinersListScreen } from './miners_list_screen';
+
+const SEARCH_LABEL = 'Поиск майнера';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: jest.fn(() => true) } }));
 const mockRouter = jest.requireMock<{ router: { back: jest.Mock } }>('expo-router').router;

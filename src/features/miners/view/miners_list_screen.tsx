@@ -50,8 +50,6 @@ import { useListBottomClearance } from '@/widgets/utils/insets';
 
 import { initialSelectedFarms, nothingFound, visibleMiners } from './miners_list_logic';
 
-export const SEARCH_LABEL = 'Поиск майнера';
-export const SEARCH_HINT = 'Начните вводить текст...';
 
 const keyOfMiner = (miner: Miner) => String(miner.id);
 
@@ -196,8 +194,8 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
       <View>
         <View style={styles.search}>
           <FilledTextFormField
-            label={SEARCH_LABEL}
-            hint={SEARCH_HINT}
+            label={s.searchMiner}
+            hint={s.searchHint}
             value={query}
             onChangeText={_onSearchChanged}
             onSelectionChange={_onSearchCursorMoved}
@@ -216,6 +214,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
       </View>
     ),
     [
+      s,
       query,
       keysState,
       controller,

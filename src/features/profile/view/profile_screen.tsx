@@ -28,9 +28,6 @@ import { BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
-export const DELETE_WARNING =
-  'Удалятся все ваши данные и восстановить их будет невозможно. Вы действительно хотите удалить аккаунт?';
-
 /** The signed-in account: e-mail, tariff, notifications, sign-out and account deletion. */
 export function ProfileScreen(): React.ReactElement {
   const s = useS();
@@ -141,6 +138,7 @@ async function _logout(): Promise<void> {
  */
 function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
   const theme = useAppTheme();
+  const s = useS();
   const close = useOverlayClose<void>();
   const [typed, setTyped] = useState('');
   const onDelete = () => {
@@ -154,18 +152,18 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
       style={[dialogStyles.dialog, { backgroundColor: theme.colors.dialogBackground }]}
     >
       <Text variant="headlineSmall" accessibilityRole="header">
-        Внимание!
+        {s.attention}
       </Text>
       <View style={dialogStyles.gap} />
-      <Text variant="bodyMedium">{DELETE_WARNING}</Text>
+      <Text variant="bodyMedium">{s.deleteAccountWarning}</Text>
       <TextInput
         autoFocus
         value={typed}
         onChangeText={setTyped}
         returnKeyType="done"
         onSubmitEditing={onDelete}
-        placeholder="Введите YES для подтверждения"
-        accessibilityLabel="Введите YES для подтверждения"
+        placeholder={s.typeYesToConfirm}
+        accessibilityLabel={s.typeYesToConfirm}
         placeholderTextColor={theme.colors.hint}
         autoCorrect={false}
         style={[
@@ -176,10 +174,10 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
       />
       <View style={dialogStyles.actions}>
         <Button mode="text" onPress={() => close()}>
-          Отмена
+          {s.cancel}
         </Button>
         <Button mode="text" onPress={onDelete}>
-          Удалить
+          {s.delete}
         </Button>
       </View>
     </View>
