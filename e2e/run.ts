@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { accountJourney } from './account_journey';
+import { commandsJourney } from './commands_journey';
 import { darkJourney } from './dark_journey';
 import {
   failureShot,
@@ -43,6 +44,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
     title: 'Miner health and trends: marks, counts, problems toggle, charts',
     steps: healthJourney,
   },
+  { title: 'Bulk reboot: selection, steps per miner, the command log', steps: commandsJourney },
 ];
 
 async function main(): Promise<number> {
