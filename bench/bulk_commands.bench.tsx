@@ -42,16 +42,19 @@ import { minerRows, RELOAD_MS, serverMiners } from './server_shaped';
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 
 const COUNT = 500;
-const REPEATS = 5;
+const REPEATS = 7;
 const GOAL = 2;
 /** Quiet time after the work, so that renders it scheduled are counted too. */
 const QUIET_MS = 50;
 const TIMEOUT_MS = 300_000;
 
-/** A control server whose answers come back one per turn of the event loop, as a network's do. */
+/** A control server whose answers come back one by one after 1–4 ms, as a network's do. */
 class NetworkLikeSettings extends FakeMinerSettingRepository {
+  private sent = 0;
+
   override async reboot(miner: MinerLight): Promise<void> {
-    await new Promise((resolve) => setImmediate(resolve));
+    const delay = 1 + (this.sent++ % 4);
+    await new Promise((resolve) => setTimeout(resolve, delay));
     await super.reboot(miner);
   }
 }
@@ -111,7 +114,8 @@ async function setUp() {
     KeysListBloc,
     new KeysListBloc(new FakeFarmRepository([1, 2, 3, 4].map((id) => makeFarmKey(id)))),
   );
-  registerCommandHolders({ settings: new NetworkLikeSettings() });
+  // Readings are judged in a task of their own, as in the app.
+  registerCommandHolders({ settings: new NetworkLikeSettings(), options: {} });
   await minersList.add(new LoadMinersList());
   await G(KeysListBloc).add(new LoadKeysList());
   let tree: ReactTestRenderer | undefined;
@@ -152,10 +156,11 @@ it(
         await longestTask(() => Promise.resolve());
         runs.push(
           await longestTask(async () => {
-            selection.clear();
             await bulk.send({ kind: 'reboot' }, miners);
             repository.miners = after;
             await minersList.add(new LoadMinersList());
+            // The reading is judged in the next task.
+            await new Promise((resolve) => setTimeout(resolve, 20));
             // Miners that had just booted before the command can only be told by a dark
             // reading; the others are confirmed by their fresh uptime.
             const { state } = bulk;

@@ -54,7 +54,8 @@ export class FakeCommandLogRepository extends CommandLogRepository {
 export function registerCommandHolders({
   settings = new FakeMinerSettingRepository(),
   log = new FakeCommandLogRepository(),
-  options = {},
+  // Readings are judged at once, so that a test sees the steps right after its reload.
+  options = { defer: (work) => work() },
 }: {
   settings?: FakeMinerSettingRepository;
   log?: FakeCommandLogRepository;

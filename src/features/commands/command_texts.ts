@@ -147,11 +147,9 @@ export function logEntryTexts(
   minerNames: ReadonlyMap<number, string>,
   s: LogTexts,
 ): { miner: string; what: string; state: string } {
-  const miner =
-    minerNames.get(entry.minerId) ?? fill(s.commandLogMiner, { id: entry.minerId });
+  const miner = minerNames.get(entry.minerId) ?? fill(s.commandLogMiner, { id: entry.minerId });
   let what = s.commandLogReboot;
-  if (entry.kind === 'mode')
-    what = fill(s.commandLogMode, { value: modeTitleOf(entry.value) });
+  if (entry.kind === 'mode') what = fill(s.commandLogMode, { value: modeTitleOf(entry.value) });
   if (entry.kind === 'pool') what = fill(s.commandLogPool, { value: entry.value ?? '' });
   let state = s.commandLogPending;
   if (entry.state === 'confirmed') state = s.stepConfirmed;

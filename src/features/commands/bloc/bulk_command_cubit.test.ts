@@ -29,7 +29,10 @@ function setUp(miners: Miner[], now = { value: 1_000_000 }) {
   const minersList = new MinersListBloc(repository);
   const settings = new FakeMinerSettingRepository();
   const log = new FakeCommandLogRepository();
-  const bulk = new BulkCommandCubit(settings, log, minersList, { now: () => now.value });
+  const bulk = new BulkCommandCubit(settings, log, minersList, {
+    now: () => now.value,
+    defer: (work) => work(),
+  });
   /** The next 10-second reading of the list, with these figures. */
   const reading = async (next: Miner[]) => {
     repository.miners = next;

@@ -39,11 +39,19 @@ export interface BulkCommandOptions {
   parallel?: number;
   noEffectMs?: number;
   now?: () => number;
+  /**
+   * Runs the judging of a reading later, in a task of its own (the next turn of the event loop
+   * unless given): the list redraws its figures first, then the cards their steps.
+   */
+  defer?: (work: () => void) => void;
 }
+
+const nextTurn = (work: () => void) => void setTimeout(work, 0);
 
 interface Item {
   readonly miner: Miner;
-  step: BulkStep;
+  /** Undefined while waiting for its turn: only a command on its way shows a step. */
+  step?: BulkStep;
   watch?: CommandWatch;
 }
 
@@ -84,6 +92,7 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
   private readonly parallel: number;
   private readonly noEffectMs: number;
   private readonly now: () => number;
+  private readonly defer: (work: () => void) => void;
 
   constructor(
     private readonly settings: MinerSettingRepository,
@@ -95,8 +104,11 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
     this.parallel = options.parallel ?? 4;
     this.noEffectMs = options.noEffectMs ?? NO_EFFECT_MS;
     this.now = options.now ?? Date.now;
+    this.defer = options.defer ?? nextTurn;
     minersList.listen((state) => {
-      if (state instanceof MinersListLoaded) void this.onReading(state.miners);
+      if (!(state instanceof MinersListLoaded)) return;
+      const { miners } = state;
+      this.defer(() => void this.onReading(miners));
     });
   }
 
@@ -125,7 +137,7 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
   async send(action: BulkAction, miners: readonly Miner[]): Promise<void> {
     if (this.busy || miners.length === 0) return;
     const items = new Map<number, Item>();
-    for (const miner of miners) items.set(miner.id, { miner, step: { phase: 'sent' } });
+    for (const miner of miners) items.set(miner.id, { miner });
     const run: Run = {
       kind: action.kind,
       items,
@@ -137,6 +149,9 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
     this.publish(run);
     await run.log.mark(miners.map((miner) => miner.key));
     await forEachBounded([...items.values()], this.parallel, async (item) => {
+      if (this.run !== run) return;
+      item.step = { phase: 'sent' };
+      this.stepsChanged();
       try {
         await this.command(action, item.miner);
         if (this.run !== run) return;
@@ -216,7 +231,7 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
   private judge(run: Run, outcome: (item: Item) => 'pending' | 'confirmed' | 'noEffect') {
     let changed = false;
     for (const item of run.items.values()) {
-      if (item.step.phase !== 'accepted' || item.watch === undefined) continue;
+      if (item.step?.phase !== 'accepted' || item.watch === undefined) continue;
       const next = outcome(item);
       if (next === 'pending') continue;
       item.step = { phase: next };
@@ -231,7 +246,9 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
 
   private finishIfSettled(run: Run): void {
     if (!run.open) return;
-    for (const item of run.items.values()) if (!SETTLED.has(item.step.phase)) return;
+    for (const item of run.items.values()) {
+      if (item.step === undefined || !SETTLED.has(item.step.phase)) return;
+    }
     run.open = false;
     this.emit(new BulkCommandFinished(run.kind, BulkCounts.of(steps(run)), false));
   }
@@ -241,6 +258,6 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
   }
 }
 
-function* steps(run: Run): Iterable<BulkStep> {
+function* steps(run: Run): Iterable<BulkStep | undefined> {
   for (const item of run.items.values()) yield item.step;
 }

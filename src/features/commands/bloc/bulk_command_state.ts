@@ -34,7 +34,7 @@ export class BulkCounts extends Value {
    * BulkCounts.of([{ phase: 'confirmed' }, { phase: 'failed', reason: 'timeout' }]);
    * // total 2, accepted 1, confirmed 1, failed 1
    */
-  static of(steps: Iterable<BulkStep>): BulkCounts {
+  static of(steps: Iterable<BulkStep | undefined>): BulkCounts {
     let total = 0;
     let accepted = 0;
     let confirmed = 0;
@@ -42,6 +42,7 @@ export class BulkCounts extends Value {
     let failed = 0;
     for (const step of steps) {
       total += 1;
+      if (step === undefined) continue;
       if (step.phase === 'failed') failed += 1;
       if (step.phase === 'accepted' || step.phase === 'confirmed' || step.phase === 'noEffect') {
         accepted += 1;

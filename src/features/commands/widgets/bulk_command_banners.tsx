@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
 import {
@@ -37,9 +36,9 @@ export function BulkCommandSummary(): React.ReactElement | null {
         {summaryText(state.counts, s)}
       </Text>
       {finished ? (
-        <Button mode="text" contentStyle={styles.button} onPress={() => bulk.dismiss()}>
-          {s.summaryDismiss}
-        </Button>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => bulk.dismiss()}>
+          <Text style={[lato('700'), { color: theme.colors.primary }]}>{s.summaryDismiss}</Text>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -77,5 +76,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   text: { flex: 1, fontSize: 14 },
-  button: { minHeight: 48 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
 });

@@ -107,7 +107,9 @@ describe('a bulk reboot', () => {
       ['reboot', '10.0.0.1'],
       ['reboot', '10.0.0.3'],
     ]);
-    expect(screen.queryByText(/^Выбрано/)).toBeNull();
+    // The selection stays while the run goes on, its commands held back until it has ended.
+    expect(title()).toBe('Выбрано: 2');
+    expect(screen.getByRole('button', { name: 'Режим работы' })).toBeDisabled();
 
     // Leaving the list does not end the run: the next reading settles it meanwhile.
     await view.unmount();

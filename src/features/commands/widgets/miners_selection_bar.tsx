@@ -1,11 +1,12 @@
-import React, { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
 import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
 import { fill, useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
+import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
@@ -41,6 +42,42 @@ export function useSelectionLifetime(): boolean {
   return active;
 }
 
+/**
+ * One command of the selection bar: a light tonal button (a bare pressable, cheap to redraw when
+ * a run starts or ends), 48 dp high.
+ */
+function SelectionAction({
+  title,
+  enabled,
+  onPress,
+}: {
+  title: string;
+  enabled: boolean;
+  onPress: () => Promise<void>;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={() => void onPress()}
+      style={[styles.action, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <Text
+        style={[
+          styles.actionText,
+          lato('700'),
+          { color: theme.colors.onSecondaryContainer, opacity: enabled ? 1 : 0.38 },
+        ]}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
 export type MinersSelectionBarProps = {
   /** The miners the list shows now: what "Выбрать все" takes. */
   shown: readonly Miner[];
@@ -51,7 +88,8 @@ export type MinersSelectionBarProps = {
 /**
  * The app bar of a selecting list: close, "Выбрано: N", "Выбрать все", and the three commands
  * for the selection ("Перезагрузить" asks once; "Режим работы" and "Пул" open their sheet once).
- * Sending closes the selection; the cards then show their steps.
+ * The selection stays while the run goes on: each selected card shows its step beside its check
+ * mark, and the commands wait until the run has ended.
  */
 export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): React.ReactElement {
   const s = useS();
@@ -59,28 +97,28 @@ export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): 
   const [selection] = useState(() => G(MinerSelectionCubit));
   const [bulk] = useState(() => G(BulkCommandCubit));
   const { ids } = useHolderState(selection);
-  useHolderState(bulk);
-  const enabled = ids.size > 0 && !bulk.busy;
+  // Only whether a run is open: the bar must not redraw for each of a run's hundreds of answers.
+  const subscribe = useCallback((onChange: () => void) => bulk.listen(onChange), [bulk]);
+  const readBusy = () => bulk.busy;
+  const busy = useSyncExternalStore(subscribe, readBusy, readBusy);
+  const enabled = ids.size > 0 && !busy;
 
   const targets = () => selectedMiners(loaded, selection.state.ids);
   const _reboot = async () => {
     const miners = targets();
     if (miners.length === 0 || !(await askBulkReboot(miners.length))) return;
-    selection.clear();
     void bulk.send({ kind: 'reboot' }, miners);
   };
   const _mode = async () => {
     const miners = targets();
     const mode = await chooseBulkMode();
     if (mode === undefined || miners.length === 0) return;
-    selection.clear();
     void bulk.send({ kind: 'mode', mode }, miners);
   };
   const _pool = async () => {
     const miners = targets();
     const settings = await chooseBulkPool(miners);
     if (settings === undefined || miners.length === 0) return;
-    selection.clear();
     void bulk.send({ kind: 'pool', settings }, miners);
   };
 
@@ -110,16 +148,7 @@ export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): 
             [s.bulkPool, _pool],
           ] as const
         ).map(([title, run]) => (
-          <Button
-            key={title}
-            mode="contained-tonal"
-            disabled={!enabled}
-            style={styles.action}
-            contentStyle={styles.actionContent}
-            onPress={() => void run()}
-          >
-            {title}
-          </Button>
+          <SelectionAction key={title} title={title} enabled={enabled} onPress={run} />
         ))}
       </View>
     </View>
@@ -134,6 +163,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 8,
   },
-  action: { minHeight: 48, justifyContent: 'center' },
+  action: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24 },
   actionContent: { minHeight: 48 },
+  actionText: { fontSize: 14 },
 });

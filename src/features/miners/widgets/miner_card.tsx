@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { createContext, memo, useCallback, useContext, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
@@ -45,7 +52,29 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
   // The tap opens the miner with its newest figures, which this part does not redraw for.
   const _onTap = useCallback(() => onTap(live?.figuresOf(id) ?? miner), [onTap, live, id, miner]);
   const _onLongPress = useCallback(() => onLongPress?.(miner), [onLongPress, miner]);
+  // The marks of a selection or a bulk run change the label only: the content is kept.
   const marks = useMinerCardMarks(id);
+  const tile = useMemo(
+    () => (
+      <View style={styles.tile}>
+        <View style={styles.texts}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </Text>
+          <MinerFigures miner={miner} live={live} />
+          <MinerHealthMark minerId={miner.id} />
+          <MinerCommandStepLine minerId={id} />
+        </View>
+        <MinerSelectionMark minerId={id} />
+        <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
+      </View>
+    ),
+    [theme, title, miner, live, id],
+  );
   return (
     // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
     <View style={styles.row}>
@@ -58,22 +87,7 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
         onLongPress={onLongPress ? _onLongPress : undefined}
         accessibilityLabel={[title, ...marks].join(', ')}
       >
-        <View style={styles.tile}>
-          <View style={styles.texts}>
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
-            >
-              {title}
-            </Text>
-            <MinerFigures miner={miner} live={live} />
-            <MinerHealthMark minerId={miner.id} />
-            <MinerCommandStepLine minerId={id} />
-          </View>
-          <MinerSelectionMark minerId={id} />
-          <MaterialIcons name="arrow-forward-ios" size={18} color={theme.colors.onSurface} />
-        </View>
+        {tile}
       </BaseCard>
     </View>
   );
