@@ -1,6 +1,9 @@
 // The decode that runs on the Hermes VM (see hermes_decode.mjs): the app's own code, bundled.
+import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
 import { parseJson } from '@/utils/http/json';
+
+registerWireDecoders();
 
 declare const TEXT: string;
 declare function print(...values: unknown[]): void;

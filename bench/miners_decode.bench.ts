@@ -6,6 +6,7 @@
  *
  *   decode / JSON.parse ≤ 1.5 (V8)     filter / decode ≤ 0.1
  */
+import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
 import { SearchFilter } from '@/utils/filter/search_filter';
 import { parseJson } from '@/utils/http/json';
@@ -13,6 +14,8 @@ import { valueEquals } from '@/utils/state';
 
 import { hermesDecodeRatio } from './hermes_decode';
 import { minerRows, serverMiners } from './server_shaped';
+
+registerWireDecoders();
 
 const COUNT = 5_000;
 const RUNS = 25;

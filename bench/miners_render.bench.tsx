@@ -38,6 +38,7 @@ import {
 import { LiveMiners } from '@/features/miners/widgets/live_miners';
 import { LiveMinersContext, MinerCard } from '@/features/miners/widgets/miner_card';
 import { minerCardSubtitle, minerCardTitle } from '@/features/miners/widgets/miner_texts';
+import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
@@ -51,6 +52,8 @@ import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { CARD_HEIGHT, HEADER_HEIGHT, ListDriver, sleep, VIEWPORT } from './list_driver';
 import { renderCounter } from './render_counter';
 import { minerRows, RELOAD_MS, serverMiners } from './server_shaped';
+
+registerWireDecoders();
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 

@@ -16,7 +16,7 @@ import {
   rate,
   request,
   type ServerProcess,
-  startServerProcess,
+  startBenchServers,
 } from './server_load';
 
 const ONLINE = 250;
@@ -51,17 +51,10 @@ async function summaryRate(accounts: number) {
   let servers: ServerProcess | undefined;
   try {
     const cookies = fill(databasePath, accounts);
-    servers = await startServerProcess({
-      servers: {
-        databasePath,
-        devicePassword: 'bench-device-password',
-        accountPort: 0,
-        controlPort: 0,
-        log: false,
-        tickMs: 1000,
-        rampMs: 24_000,
-        faultRate: 0.02,
-      },
+    servers = await startBenchServers(databasePath, {
+      tickMs: 1000,
+      rampMs: 24_000,
+      faultRate: 0.02,
     });
     const url = `${servers.accountUrl}/api/summary`;
     const ask = async (i: number) => {

@@ -116,6 +116,28 @@ export function startServerProcess(options: ProcessOptions): Promise<ServerProce
   });
 }
 
+/**
+ * Servers over `databasePath` as a bench runs them: no development helpers, free ports, no log.
+ *
+ * @example
+ * const servers = await startBenchServers(file, { tickMs: 1000, rampMs: 24_000, faultRate: 0.02 });
+ */
+export function startBenchServers(
+  databasePath: string,
+  simulation: { tickMs: number; rampMs: number; faultRate: number },
+): Promise<ServerProcess> {
+  return startServerProcess({
+    servers: {
+      databasePath,
+      devicePassword: 'bench-device-password',
+      accountPort: 0,
+      controlPort: 0,
+      log: false,
+      ...simulation,
+    },
+  });
+}
+
 /** The servers' CPU per call of `work`, in ms, after a few calls to warm up. */
 export async function cpuPerCall(
   servers: ServerProcess,

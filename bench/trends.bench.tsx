@@ -29,9 +29,12 @@ import { SqlTrendStore } from '@/features/trends/store/sql_trend_store';
 import type { MinerTrendRow, TrendBatch } from '@/features/trends/store/trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import type * as TrendsCard from '@/features/trends/widgets/miner_trends_card';
+import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { parseJson } from '@/utils/http/json';
+
+registerWireDecoders();
 
 const MINERS = 5_000;
 const RUNS = 25;

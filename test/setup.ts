@@ -1,6 +1,8 @@
 import { watchHandledErrors } from '@test/log';
 import { configure } from '@testing-library/react-native';
 
+import { registerWireDecoders } from '@/generated/wire_models';
+
 // The device command password the local servers and the app agree on during tests.
 process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
 
@@ -12,6 +14,10 @@ jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/p
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+
+// Decoders also run on objects built in tests, not only on answers of the HTTP clients (which
+// register them when they are made).
+registerWireDecoders();
 
 // Queries that wait (findBy…, waitFor) give a cold, busy machine the same few seconds as a test.
 configure({ asyncUtilTimeout: 5000 });

@@ -124,7 +124,7 @@ describe('sign-up, confirmation and sessions', () => {
     ).toBe(409);
   });
 
-  it('mails the same code again to a pending sign-up and keeps its password', async () => {
+  it('mails the same code again to a pending sign-up signed up again with its password', async () => {
     const email = 'pending@example.com';
     await h.form('/register', { email, password: 'first-pass-1' });
     const code = h.servers.outboxCode(email)!;
@@ -134,7 +134,7 @@ describe('sign-up, confirmation and sessions', () => {
     h.mail.splice(0);
     const again = await h.form('/register', {
       email: 'Pending@example.com',
-      password: 'second-pass-2',
+      password: 'first-pass-1',
     });
     expect(again.status).toBe(200);
     expect(h.mail.join('\n')).toContain(code);
@@ -142,18 +142,27 @@ describe('sign-up, confirmation and sessions', () => {
     // The tries were not reset: the fifth wrong one spends the code.
     expect((await h.form('/verify', { code: wrong, email })).status).toBe(400);
     expect((await h.form('/verify', { code, email })).status).toBe(400);
-    expect((await h.form('/register', { email, password: 'third-pass-3' })).status).toBe(429);
+    expect((await h.form('/register', { email, password: 'first-pass-1' })).status).toBe(429);
   });
 
-  it('confirms a pending sign-up with its first password only', async () => {
-    const email = 'first@example.com';
+  it('lets the client that signed up choose another password: a new code, the old one void', async () => {
+    const email = 'changed@example.com';
     await h.form('/register', { email, password: 'first-pass-1' });
-    await h.form('/register', { email, password: 'second-pass-2' });
-    expect((await h.form('/verify', { code: h.servers.outboxCode(email)!, email })).status).toBe(
-      200,
-    );
-    expect((await h.form('/login', { email, password: 'second-pass-2' })).status).toBe(401);
-    expect((await h.form('/login', { email, password: 'first-pass-1' })).status).toBe(200);
+    const first = h.servers.outboxCode(email)!;
+    let second = first;
+    // Drawn until the codes differ, so that only the binding to the registration is tested.
+    for (let i = 0; i < 4 && second === first; i += 1) {
+      const password = `second-pass-${i}`;
+      expect((await h.form('/register', { email, password })).status).toBe(200);
+      second = h.servers.outboxCode(email)!;
+      if (second !== first) {
+        expect((await h.form('/verify', { code: first, email })).status).toBe(400);
+        expect((await h.form('/verify', { code: second, email })).status).toBe(200);
+        expect((await h.form('/login', { email, password: 'first-pass-1' })).status).toBe(401);
+        expect((await h.form('/login', { email, password })).status).toBe(200);
+      }
+    }
+    expect(second).not.toBe(first);
   });
 
   it('replaces a sign-up whose code has expired, and its old code confirms nothing', async () => {

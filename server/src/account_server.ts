@@ -13,9 +13,12 @@ import {
   sha256,
   verifyPassword,
 } from './auth';
+import { clientOf } from './client';
 import type { Context } from './context';
 import { bodyObject, HttpError, requireSession, sessionUser, textField, userOf } from './http';
-import { GuessLimit, limitedServer, SignInGuard, TooManyAttempts } from './limits';
+import type { Taken } from './limits';
+import { GuessLimit, limitedServer, SharedBudget, SignInGuard, TooManyAttempts } from './limits';
+import { SignupClients } from './signups';
 import { summaryOf } from './simulation';
 import type { UserRow } from './store';
 import { hasUnsafeCharacters } from './text';
@@ -63,19 +66,33 @@ function codeHash(user: { id: number; password_hash: string }, code: string): st
  */
 export async function buildAccountServer(context: Context): Promise<FastifyInstance> {
   const { store, logger, mailer } = context;
-  const app = await limitedServer({ name: 'account', logger }, context.limits.listener);
+  const app = await limitedServer(
+    { name: 'account', logger, bridgeKey: context.bridgeKey },
+    context.limits.listener,
+  );
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(rateLimit, { global: false });
 
   const limited = {
     config: {
-      rateLimit: { max: context.rateLimit.max, timeWindow: context.rateLimit.windowMs },
+      rateLimit: {
+        max: context.rateLimit.max,
+        timeWindow: context.rateLimit.windowMs,
+        keyGenerator: clientOf,
+      },
     },
   };
   const session = { onRequest: requireSession(store) };
   const signIns = new SignInGuard(context.limits.signInPerAddress, context.limits.signInPerAccount);
   const wrongCodes = new GuessLimit(context.limits.confirmationCodes);
   const wrongBoxCodes = new GuessLimit(context.limits.boxCodes);
+  const boxCodeBudget = new SharedBudget(context.limits.boxCodeBudget, (waitMs) =>
+    logger.info(
+      `account: the budget of wrong box codes is spent, every binding waits ${Math.ceil(waitMs / 1000)} s`,
+    ),
+  );
+  const reMails = new GuessLimit(context.limits.reMails);
+  const signups = new SignupClients(store.db);
   /**
    * The codes mailed for registrations still waiting, so that signing up again resends the same
    * one. Only in memory: after a restart the mail already sent is the only copy.
@@ -84,30 +101,23 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
   const forgetMailed = (now: number) => {
     for (const [userId, { expiresAt }] of mailed) if (expiresAt <= now) mailed.delete(userId);
   };
-
-  /**
-   * A registration whose code is still valid is not replaced: the same code is mailed again
-   * and nothing else changes, so nobody else's sign-up can take over the address while its code
-   * is on its way. Returns false when there is no such registration.
-   */
-  const resendPending = (user: UserRow | undefined, now: number): boolean => {
-    if (!user || user.verified) return false;
+  /** The registration of `user` while its code is valid. */
+  const waiting = (user: UserRow | undefined, now: number) => {
+    if (!user || user.verified) return undefined;
     const stored = store.codeOf(user.id);
-    if (!stored || stored.expires_at <= now) return false;
-    // A spent code stays spent until it expires; a new one would give its guesser fresh tries.
-    if (stored.tries >= CODE_TRIES) throw new TooManyAttempts(stored.expires_at - now);
-    const code = mailed.get(user.id)?.code;
-    if (code !== undefined && constantTimeEqual(codeHash(user, code), stored.code_hash)) {
-      mailer.sendConfirmation({ to: user.email, code });
-      logger.info(`account: user ${user.id} signed up again, the same code mailed again`);
-    } else {
-      logger.info(`account: user ${user.id} signed up again, the code mailed earlier stays valid`);
-    }
-    return true;
+    return stored && stored.expires_at > now ? stored : undefined;
   };
   const codeSent = (reply: FastifyReply) =>
     ok(reply, 'A confirmation code has been sent to your e-mail address');
+  const mailKey = (email: string) => [`mail:${email.toLowerCase()}`];
 
+  /**
+   * Sign-up. An address goes to whoever holds its mailbox: while a sign-up waits for its code,
+   * the same password mails the same code again; another password replaces it only from the
+   * client that made it, and is refused (409) from anyone else until the code expires. Every
+   * road costs one password hash and one comparison, run side by side, so the answer's time
+   * does not tell a waiting address from a new or a taken one.
+   */
   app.post('/register', limited, async (request, reply) => {
     const body = bodyObject(request);
     const email = textField(body, 'email', MAX_EMAIL + 1);
@@ -119,39 +129,83 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     if (password.length > MAX_PASSWORD) {
       throw new HttpError(400, `The password must be at most ${MAX_PASSWORD} characters`);
     }
-    const known = store.userByEmail(email);
-    if (known?.verified) throw new HttpError(409, 'This e-mail address is already registered');
-    if (resendPending(known, Date.now())) return codeSent(reply);
-    const passwordHash = await hashPassword(password);
-    let userId: number;
-    // Looked up again: the address may have been confirmed or signed up while the hash was being
-    // computed.
-    const again = store.userByEmail(email);
-    if (again?.verified) throw new HttpError(409, 'This e-mail address is already registered');
-    const now = Date.now();
-    if (resendPending(again, now)) return codeSent(reply);
-    if (again) {
-      // Its code has expired: the new registration replaces the old one.
-      userId = again.id;
-      store.setPassword(userId, passwordHash);
-    } else {
-      try {
-        userId = store.insertUser(email, passwordHash, Date.now());
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          throw new HttpError(409, 'This e-mail address is already registered');
+    const client = clientOf(request);
+    const before = store.userByEmail(email);
+    const pendingBefore = waiting(before, Date.now());
+    // A re-mail in flight counts against the mailbox before the hashes are awaited.
+    let reMail = pendingBefore ? reMails.take(mailKey(email), Date.now()) : undefined;
+    let mailedAgain = false;
+    try {
+      const [passwordHash, sameAsBefore] = await Promise.all([
+        hashPassword(password),
+        verifyPassword(
+          password,
+          pendingBefore && before ? before.password_hash : await dummyPasswordHash(),
+        ),
+      ]);
+      // Looked up again: the address may have been confirmed or signed up meanwhile.
+      const now = Date.now();
+      const user = store.userByEmail(email);
+      if (user?.verified) throw new HttpError(409, 'This e-mail address is already registered');
+      const pending = waiting(user, now);
+      if (user && pending) {
+        // A spent code stays spent until it expires; a new one would give its guesser fresh tries.
+        if (pending.tries >= CODE_TRIES) throw new TooManyAttempts(pending.expires_at - now);
+        const same =
+          user.id === before?.id && user.password_hash === before.password_hash
+            ? sameAsBefore && pendingBefore !== undefined
+            : await verifyPassword(password, user.password_hash);
+        if (!same && signups.get(user.id) !== client) {
+          throw new HttpError(
+            409,
+            'A sign-up of this address is already waiting for its code; try again once it has expired',
+          );
         }
-        throw error;
+        reMail ??= reMails.take(mailKey(email), now);
+        mailedAgain = true;
+        if (same) {
+          // Whoever knows the password made this sign-up: it may now be confirmed from here.
+          signups.set(user.id, client);
+          const code = mailed.get(user.id)?.code;
+          if (code !== undefined && constantTimeEqual(codeHash(user, code), pending.code_hash)) {
+            mailer.sendConfirmation({ to: user.email, code });
+            logger.info(`account: user ${user.id} signed up again, the same code mailed again`);
+          } else {
+            mailedAgain = false;
+            logger.info(
+              `account: user ${user.id} signed up again, the code mailed earlier stays valid`,
+            );
+          }
+          return codeSent(reply);
+        }
       }
+      let userId: number;
+      if (user) {
+        // Its code has expired, or its own client chose another password: this one replaces it.
+        userId = user.id;
+        store.setPassword(userId, passwordHash);
+      } else {
+        try {
+          userId = store.insertUser(email, passwordHash, now);
+        } catch (error) {
+          if (isUniqueViolation(error)) {
+            throw new HttpError(409, 'This e-mail address is already registered');
+          }
+          throw error;
+        }
+      }
+      const code = newConfirmationCode();
+      const expiresAt = now + context.confirmationCodeMs;
+      store.putCode(userId, codeHash({ id: userId, password_hash: passwordHash }, code), expiresAt);
+      signups.set(userId, client);
+      forgetMailed(now);
+      mailed.set(userId, { code, expiresAt });
+      mailer.sendConfirmation({ to: email, code });
+      logger.info(`account: user ${userId} signed up, confirmation mail handed to the mailer`);
+      return codeSent(reply);
+    } finally {
+      if (!mailedAgain) reMail?.refund();
     }
-    const code = newConfirmationCode();
-    const expiresAt = now + context.confirmationCodeMs;
-    store.putCode(userId, codeHash({ id: userId, password_hash: passwordHash }, code), expiresAt);
-    forgetMailed(now);
-    mailed.set(userId, { code, expiresAt });
-    mailer.sendConfirmation({ to: email, code });
-    logger.info(`account: user ${userId} signed up, confirmation mail handed to the mailer`);
-    return codeSent(reply);
   });
 
   app.post('/verify', limited, async (request, reply) => {
@@ -160,22 +214,29 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     const email = textField(body, 'email', MAX_EMAIL + 1);
     checkEmail(email);
     const now = Date.now();
-    const address = [`ip:${request.ip}`];
+    const client = clientOf(request);
     // Counted per address: signing up again neither resets nor avoids it.
-    wrongCodes.check(address, now);
-    const wrong = () => {
-      wrongCodes.fail(address, now);
-      return new HttpError(400, 'Wrong or expired confirmation code');
-    };
+    const taken = wrongCodes.take([`ip:${client}`], now);
+    const wrong = () => new HttpError(400, 'Wrong or expired confirmation code');
     const user = store.userByEmail(email);
     if (!user || user.verified) throw wrong();
     const stored = store.codeOf(user.id);
     if (!stored || stored.expires_at <= now || stored.tries >= CODE_TRIES) throw wrong();
+    if (signups.get(user.id) !== client) {
+      // Not a guess at the code, which is not even looked at: its tries stay the owner's.
+      taken.refund();
+      throw new HttpError(
+        403,
+        'This sign-up can only be confirmed from the device it was made on; sign up again there',
+      );
+    }
     if (!constantTimeEqual(codeHash(user, code.trim()), stored.code_hash)) {
       store.countTry(user.id);
       throw wrong();
     }
+    taken.refund();
     store.setVerified(user.id);
+    signups.drop(user.id);
     mailed.delete(user.id);
     logger.info(`account: user ${user.id} confirmed the e-mail address`);
     return ok(reply, 'E-mail address confirmed');
@@ -187,20 +248,24 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     const password = textField(body, 'password', MAX_PASSWORD + 1);
     if (hasUnsafeCharacters(email)) throw new HttpError(400, 'Invalid e-mail address');
     const user = email.length <= MAX_EMAIL ? store.userByEmail(email) : undefined;
-    signIns.check(request.ip, email, user?.id, Date.now());
+    const attempt = signIns.begin(clientOf(request), email, user?.id, Date.now());
     const matches =
       password.length <= MAX_PASSWORD &&
       (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash())));
-    if (!user || !matches) {
-      signIns.failed(request.ip, email, Date.now());
+    // Looked up again: the account may have been deleted while the password was hashed.
+    const current = user && store.userById(user.id);
+    if (!current || !matches || current.password_hash !== user.password_hash) {
       throw new HttpError(401, 'Wrong e-mail or password');
     }
-    if (!user.verified) throw new HttpError(401, 'The e-mail address is not confirmed yet');
+    if (!current.verified) {
+      attempt.passed();
+      throw new HttpError(401, 'The e-mail address is not confirmed yet');
+    }
     const id = newSessionId();
     const now = Date.now();
-    signIns.succeeded(request.ip, email, user.id, now);
-    store.insertSession(sha256(id), user.id, now, now + context.sessionMs);
-    logger.info(`account: user ${user.id} signed in`);
+    attempt.succeeded(current.id, now);
+    store.insertSession(sha256(id), current.id, now, now + context.sessionMs);
+    logger.info(`account: user ${current.id} signed in`);
     reply.header('set-cookie', sessionCookie(id, Math.floor(context.sessionMs / 1000)));
     return ok(reply, 'Signed in');
   });
@@ -223,7 +288,10 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     const user = store.userById(userId);
     store.deleteUser(userId);
     mailed.delete(userId);
-    if (user) mailer.forget(user.email);
+    if (user) {
+      mailer.forget(user.email);
+      signIns.forget(user.email);
+    }
     logger.info(`account: user ${userId} deleted the account`);
     return ok(reply, 'The account and all its data have been deleted');
   });
@@ -246,8 +314,15 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     const name = typeof rawName === 'string' && rawName.trim() !== '' ? rawName : null;
     const now = Date.now();
     const userId = userOf(request);
-    const guessers = [`user:${userId}`, `ip:${request.ip}`];
-    wrongBoxCodes.check(guessers, now);
+    const guessers = [`user:${userId}`, `ip:${clientOf(request)}`];
+    const taken = wrongBoxCodes.take(guessers, now);
+    let spent: Taken;
+    try {
+      spent = boxCodeBudget.take(now);
+    } catch (error) {
+      taken.refund();
+      throw error;
+    }
     store.dropExpiredKeys(now);
     let keyId: number | undefined;
     try {
@@ -265,10 +340,9 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
       // Two accounts binding the same device at once: the second finds it taken.
       if (!isUniqueViolation(error)) throw error;
     }
-    if (keyId === undefined) {
-      wrongBoxCodes.fail(guessers, now);
-      throw new HttpError(400, 'No free connection device has this code');
-    }
+    if (keyId === undefined) throw new HttpError(400, 'No free connection device has this code');
+    taken.refund();
+    spent.refund();
     logger.info(`account: user ${userId} bound farm key ${keyId}`);
     return reply.send({ message: 'Farm key created', id: keyId });
   });

@@ -120,13 +120,14 @@ describe('answers after a change', () => {
     },
   );
 
-  it('shows a new account that got a deleted account’s id none of its miners', async () => {
+  it('gives the next account a fresh id and none of a deleted account’s miners', async () => {
     expect((await answers()).miners.length).toBeGreaterThan(0);
     expect((await h.post('/api/delete-account', {}, cookie)).status).toBe(200);
     cookie = await h.account('next@example.com');
-    // SQLite hands the highest id out again once its row is gone.
-    expect(database.userByEmail('next@example.com')!.id).toBe(userId);
-    expect(await answers()).toEqual(fromDatabase(database, userId, Date.now()));
+    // The highest id is not handed out again once its row is gone.
+    const nextId = database.userByEmail('next@example.com')!.id;
+    expect(nextId).toBeGreaterThan(userId);
+    expect(await answers()).toEqual(fromDatabase(database, nextId, Date.now()));
     expect((await answers()).miners).toEqual([]);
   });
 });

@@ -72,14 +72,26 @@ describe('parseArguments', () => {
         '2500',
         '--max-connections-per-address',
         '16',
+        '--box-code-budget',
+        '100/60',
+        '--re-mail-limit',
+        '3/600',
+        '--sign-in-slowing',
+        '4/0.5/20',
+        '--signup-rate-limit',
+        '50/10',
       ],
       {},
     );
     expect(options.limits).toEqual({
       boxCodes: { max: 20, windowMs: 60_000 },
+      boxCodeBudget: { max: 100, windowMs: 60_000 },
+      reMails: { max: 3, windowMs: 600_000 },
       signInPerAddress: { max: 5, windowMs: 1000 },
+      signInPerAccount: { freeFailures: 4, baseDelayMs: 500, maxDelayMs: 20_000 },
       listener: { requestTimeoutMs: 2500, maxConnectionsPerAddress: 16 },
     });
+    expect(options.rateLimit).toEqual({ max: 50, windowMs: 10_000 });
   });
 
   it.each([
@@ -92,6 +104,9 @@ describe('parseArguments', () => {
     [['--miners', '-3']],
     [['--miners', '--dev']],
     [['--verbose']],
+    [['--sign-in-slowing', '5/30/1']],
+    [['--sign-in-slowing', '5/1']],
+    [['--signup-rate-limit', '300']],
   ])('refuses %j', (args) => {
     expect(() => parseArguments(args, {})).toThrow(UsageError);
   });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import type { ServerOptions } from './index';
-import type { Limits, ListenerLimits, Window } from './limits';
+import type { Limits, ListenerLimits, Slowing, Window } from './limits';
 
 export const USAGE = `Usage: npm run server -- [options]
   --dev                 development helpers, demo account, development device password
@@ -17,16 +17,23 @@ export const USAGE = `Usage: npm run server -- [options]
                         (default 300000)
 Guessing limits, as TRIES/SECONDS (wrong tries allowed within that many seconds):
   --box-code-limit L          wrong box codes per account and per address (default 10/600)
+  --box-code-budget L         wrong box codes of all accounts together (default 600/60)
   --device-password-limit L   wrong device command passwords, the same (default 10/600)
   --confirmation-code-limit L wrong confirmation codes per address (default 10/600)
+  --re-mail-limit L           confirmation mails again to one recipient (default 5/900)
   --sign-in-limit L           wrong sign-ins per address (default 300/60)
+  --signup-rate-limit L       requests per address to /register and to /verify (default 300/60)
+  --sign-in-slowing F/S/S     per account and address: free failures, first wait, longest
+                              wait in seconds (default 5/1/30)
+Addresses are IPv4 addresses as they are and IPv6 addresses by their /64.
 Listeners (account, control, web bridge):
   --headers-timeout-ms N      until a request's headers are in (default 5000)
   --request-timeout-ms N      until a whole request is in (default 10000)
   --keep-alive-timeout-ms N   an open connection between requests (default 5000)
   --idle-timeout-ms N         a connection on which nothing moves (default 10000)
-  --max-connections N         open connections per listener (default 2000)
-  --max-connections-per-address N  the same, from one address (default 256)
+  --max-connections N         open connections per listener (default 16000); at the cap
+                              a new one takes the place of the longest idle one
+  --max-connections-per-address N  the same, from one address (default 4000)
 Environment: QUARN_DEVICE_COMMAND_PASSWORD (required without --dev),
   QUARN_ACCOUNT_SERVER_URL / QUARN_CONTROL_SERVER_URL (what the web bridge may reach).`;
 
@@ -56,8 +63,22 @@ function window(value: string, name: string): Window {
   return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
 }
 
+function slowing(value: string, name: string): Partial<Slowing> {
+  const match = /^(\d+)\/(\d+(?:\.\d+)?)\/(\d+(?:\.\d+)?)$/.exec(value);
+  if (!match || Number(match[3]) < Number(match[2])) {
+    throw new UsageError(`${name}: not FREE/FIRST/LONGEST (longest at least first): ${value}`);
+  }
+  return {
+    freeFailures: Number(match[1]),
+    baseDelayMs: Number(match[2]) * 1000,
+    maxDelayMs: Number(match[3]) * 1000,
+  };
+}
+
 const WINDOW_FLAGS: Readonly<Record<string, keyof Limits>> = {
   '--box-code-limit': 'boxCodes',
+  '--box-code-budget': 'boxCodeBudget',
+  '--re-mail-limit': 'reMails',
   '--device-password-limit': 'devicePassword',
   '--confirmation-code-limit': 'confirmationCodes',
   '--sign-in-limit': 'signInPerAddress',
@@ -115,6 +136,14 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv):
         break;
       case '--tick-ms':
         options.tickMs = Math.max(1, count(value(), flag));
+        break;
+      case '--signup-rate-limit': {
+        const { max, windowMs } = window(value(), flag);
+        options.rateLimit = { max, windowMs };
+        break;
+      }
+      case '--sign-in-slowing':
+        options.limits = { ...options.limits, signInPerAccount: slowing(value(), flag) };
         break;
       case '--no-effect-ms':
         options.commandTiming = { ...options.commandTiming, noEffectMs: count(value(), flag) };

@@ -30,6 +30,8 @@ export interface Context {
   sessionMs: number;
   rateLimit: RateLimit;
   limits: Limits;
+  /** What the web bridge of this process sends to be believed about its clients' addresses. */
+  bridgeKey: string;
   /** Development helpers: the free devices' codes, plugged in and not. */
   devDevices(): { codes: string[]; unplugged: string[] };
   devOutbox(email: string): string | undefined;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { constantTimeEqual } from './auth';
+import { clientOf } from './client';
 import { registerCommandRoutes } from './commands/command_routes';
 import type { Context } from './context';
 import { bodyObject, HttpError, requireSession, textField, userOf } from './http';
@@ -40,7 +41,10 @@ export function poolUrl(text: string): string {
  */
 export async function buildControlServer(context: Context): Promise<FastifyInstance> {
   const { store, logger } = context;
-  const app = await limitedServer({ name: 'control', logger }, context.limits.listener);
+  const app = await limitedServer(
+    { name: 'control', logger, bridgeKey: context.bridgeKey },
+    context.limits.listener,
+  );
   const session = { onRequest: requireSession(store) };
   const wrongPasswords = new GuessLimit(context.limits.devicePassword);
 
@@ -56,12 +60,12 @@ export async function buildControlServer(context: Context): Promise<FastifyInsta
       resolve: () => {
         const userId = userOf(request);
         const now = Date.now();
-        const guessers = [`user:${userId}`, `ip:${request.ip}`];
-        wrongPasswords.check(guessers, now);
+        const guessers = [`user:${userId}`, `ip:${clientOf(request)}`];
+        const taken = wrongPasswords.take(guessers, now);
         if (!constantTimeEqual(password, context.devicePassword)) {
-          wrongPasswords.fail(guessers, now);
           throw new HttpError(403, 'Wrong device command password');
         }
+        taken.refund();
         const minerId = store.findMiner({ userId, ip, key, deviceModel }, Date.now());
         if (minerId === undefined) throw new HttpError(404, 'No such miner in your account');
         return { userId, minerId };

@@ -5,6 +5,7 @@ import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest 
 import Fastify from 'fastify';
 
 import { sessionIdFromCookie, sha256 } from './auth';
+import { isLoopbackHost, resolveClients } from './client';
 import type { Logger } from './log';
 import type { Store } from './store';
 
@@ -47,13 +48,32 @@ export function sessionUser(store: Store, request: FastifyRequest): number | und
 }
 
 const users = new WeakMap<FastifyRequest, number>();
+/** Session checks waiting for the request's body; run by the hook createServer installs. */
+const deferred = new WeakMap<FastifyRequest, () => void>();
+/** Requests whose body has arrived (or that have none): a session check now runs at once. */
+const arrived = new WeakSet<FastifyRequest>();
 
-/** Hook for routes that need a session: refuses before the body is even read. */
+const notSignedIn = () => new HttpError(401, 'Not signed in or the session has expired');
+
+/**
+ * Hook for routes that need a session, at any stage (`onRequest` as the routes use it). A request
+ * without a well-formed session cookie is refused before its body is read; one with a cookie is
+ * looked up only once the body has arrived, just before the handler runs, so a body held back
+ * while the account is deleted finds no session rather than writing into whatever came after.
+ *
+ * @example
+ * app.post('/updateToken', { onRequest: requireSession(store) }, async (request) => userOf(request));
+ */
 export function requireSession(store: Store) {
   return async (request: FastifyRequest) => {
-    const userId = sessionUser(store, request);
-    if (userId === undefined) throw new HttpError(401, 'Not signed in or the session has expired');
-    users.set(request, userId);
+    if (sessionIdFromCookie(request.headers.cookie) === undefined) throw notSignedIn();
+    const check = () => {
+      const userId = sessionUser(store, request);
+      if (userId === undefined) throw notSignedIn();
+      users.set(request, userId);
+    };
+    if (arrived.has(request)) check();
+    else deferred.set(request, check);
   };
 }
 
@@ -73,6 +93,10 @@ function pathOf(request: FastifyRequest): string {
 export interface ServerBase {
   name: string;
   logger: Logger;
+  /** The key the web bridge of this process sends; only with it is its client header believed. */
+  bridgeKey?: string;
+  /** Every route answers loopback Host names only (not just /dev/…): a development server. */
+  loopbackOnly?: boolean;
   /** Listener options (time-outs) handed to Fastify. */
   listener?: Partial<FastifyHttpOptions<Server>>;
 }
@@ -86,8 +110,30 @@ export async function createServer({
   name,
   logger,
   listener,
+  bridgeKey,
+  loopbackOnly = false,
 }: ServerBase): Promise<FastifyInstance> {
   const app = Fastify({ ...listener, logger: false, bodyLimit: 64 * 1024 });
+  // Development routes hand out codes and state: a page elsewhere that rebinds its name to
+  // loopback must not read them.
+  app.addHook('onRequest', async (request) => {
+    const development = loopbackOnly || pathOf(request).startsWith('/dev/');
+    if (development && !isLoopbackHost(request.headers.host)) {
+      throw new HttpError(403, 'Development routes answer loopback host names only');
+    }
+  });
+  resolveClients(app, bridgeKey);
+  app.addHook('preValidation', async (request) => {
+    arrived.add(request);
+  });
+  // Instance hooks run before the routes' own, so every route's session check has run before
+  // any preHandler of its own and before the handler.
+  app.addHook('preHandler', async (request) => {
+    const check = deferred.get(request);
+    if (check === undefined) return;
+    deferred.delete(request);
+    check();
+  });
   // Before any route or handler, so that every answer passes through it. Request bodies are small
   // forms and JSON: they are taken as sent, never inflated.
   await app.register(compress, { globalDecompression: false });

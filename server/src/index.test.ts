@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -85,6 +86,64 @@ describe('startServers', () => {
       expect(login.status).toBe(200);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('one server process per database file', () => {
+  let dir: string;
+  let databasePath: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-lock-'));
+    databasePath = path.join(dir, 'quarn.sqlite');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('refuses a second start on the same file, naming it, and starts once the first is gone', async () => {
+    const first = await startHarness({ memory: false, databasePath });
+    try {
+      await expect(startHarness({ memory: false, databasePath })).rejects.toThrow(
+        `The database file ${databasePath} is in use by another server process`,
+      );
+      // The first one is unharmed.
+      await first.account('first@example.com');
+    } finally {
+      await first.close();
+    }
+    const second = await startHarness({ memory: false, databasePath });
+    expect(
+      (await second.form('/login', { email: 'first@example.com', password: 'long-enough-1' }))
+        .status,
+    ).toBe(200);
+    await second.close();
+  });
+
+  it('stops a second server process with the message and a failure status', async () => {
+    const first = await startHarness({ memory: false, databasePath });
+    try {
+      const second = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(__dirname, 'main.ts'),
+          '--db',
+          databasePath,
+          '--account-port',
+          '0',
+          '--control-port',
+          '0',
+        ],
+        {
+          encoding: 'utf8',
+          timeout: 60_000,
+          env: { ...process.env, QUARN_DEVICE_COMMAND_PASSWORD: 'second-process-pw' },
+        },
+      );
+      expect(second.status).toBe(1);
+      expect(second.stderr).toContain(`The database file ${databasePath} is in use`);
+    } finally {
+      await first.close();
     }
   });
 });

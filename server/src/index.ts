@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -10,6 +12,7 @@ import type { CommandTiming } from './commands/device_effects';
 import { DEVICE_TIMING } from './commands/device_effects';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
+import { lockDatabaseFile } from './database_lock';
 import type { LimitOptions } from './limits';
 import { resolveLimits } from './limits';
 import type { LineSink } from './log';
@@ -129,10 +132,18 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     faultRate: Math.min(1, Math.max(0, options.faultRate ?? 0.02)),
   };
 
-  const db = openDatabase(
-    options.memory ? ':memory:' : (options.databasePath ?? defaultDatabasePath()),
-  );
+  const location = options.memory ? ':memory:' : (options.databasePath ?? defaultDatabasePath());
+  if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
+  const unlock = location === ':memory:' ? () => undefined : lockDatabaseFile(location);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(location);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   const store = new Store(db);
+  const bridgeKey = randomBytes(32).toString('base64url');
   const limits = resolveLimits(options.limits);
   const apps: FastifyInstance[] = [];
   let timer: NodeJS.Timeout | undefined;
@@ -141,6 +152,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     if (timer) clearInterval(timer);
     await Promise.allSettled(apps.map((app) => app.close()));
     if (db.open) db.close();
+    unlock();
   };
 
   try {
@@ -166,6 +178,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
         windowMs: options.rateLimit?.windowMs ?? MINUTE,
       },
       limits,
+      bridgeKey,
       devDevices: () => {
         ensureFreeDevices(store, Date.now());
         return { codes: store.freeDeviceCodes(true), unplugged: store.freeDeviceCodes(false) };
@@ -189,6 +202,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
         targets: options.bridgeTargets ?? [accountUrl, controlUrl],
         webRoot: options.webRoot ?? defaultWebRoot(),
         listener: limits.listener,
+        bridgeKey,
       });
       apps.push(web);
       webUrl = await listen(web, options.webPort ?? 8790, host);

@@ -2,8 +2,9 @@ import http from 'node:http';
 
 import type { AxiosResponse } from 'axios';
 
+import { freezeClock } from '../test/clock';
 import type { Harness } from '../test/harness';
-import { DEVICE_PASSWORD, setCookies, sleep, startHarness } from '../test/harness';
+import { DEVICE_PASSWORD, eventually, setCookies, sleep, startHarness } from '../test/harness';
 import type { LimitOptions } from './limits';
 import { FailureWindow } from './limits';
 
@@ -144,7 +145,7 @@ describe('wrong device command passwords', () => {
 });
 
 describe('wrong confirmation codes', () => {
-  it('counts per address, and signing up again neither resets nor avoids it', async () => {
+  it('counts per client address, and signing up again neither resets nor avoids it', async () => {
     await start({ confirmationCodes: { max: 3, windowMs: 60_000 } });
     const email = 'counted@example.com';
     await h.form('/register', { email, password: 'secret-pass-1' });
@@ -155,18 +156,26 @@ describe('wrong confirmation codes', () => {
     }
     expect((await h.form('/register', { email, password: 'secret-pass-1' })).status).toBe(200);
     expectLimited(await h.form('/verify', { code, email }), 50, 60);
-    // Guesses at other addresses count too: the limit is the address's, not the account's.
+    // Guesses at other addresses count too: the limit is the client's, not the account's.
     expect((await h.form('/verify', { code, email: 'other@example.com' })).status).toBe(429);
-    expect((await from('127.0.0.2').form('/verify', { code, email })).status).toBe(200);
+    // Another client's own sign-up is not affected.
+    const other = from('127.0.0.2');
+    const second = 'second@example.com';
+    await other.form('/register', { email: second, password: 'secret-pass-2' });
+    const secondCode = h.servers.outboxCode(second)!;
+    expect((await other.form('/verify', { code: secondCode, email: second })).status).toBe(200);
   });
 });
 
 describe('sign-in guessing', () => {
   const password = 'owner-pass-1';
+  const advance = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  afterEach(() => jest.useRealTimers());
 
-  it('slows an account down after repeated failures, from any address, never locking out', async () => {
+  it('slows one address at an account, not the owner elsewhere, and never locks out', async () => {
+    freezeClock(Date.UTC(2026, 5, 1, 12));
     await start({
-      signInPerAccount: { freeFailures: 2, baseDelayMs: 200, maxDelayMs: 400 },
+      signInPerAccount: { freeFailures: 2, baseDelayMs: 2000, maxDelayMs: 4000 },
     });
     const email = 'slowed@example.com';
     await h.account(email, password);
@@ -175,19 +184,49 @@ describe('sign-in guessing', () => {
       statuses.push((await h.form('/login', { email, password: `wrong-${i}-pass` })).status);
     }
     expect(statuses).toEqual([401, 401, 429]);
-    // Another address meets the same slowing; the right password is not even looked at.
-    expectLimited(await from('127.0.0.2').form('/login', { email, password }), 1, 1);
-    await sleep(220);
+    // The right password from here waits too; the owner at another address does not.
+    expectLimited(await h.form('/login', { email, password }), 2, 2);
+    expect((await from('127.0.0.2').form('/login', { email, password })).status).toBe(200);
+    // Refused tries restarted nothing: two seconds after the last failure the next is looked at.
+    advance(1000);
+    expectLimited(await h.form('/login', { email, password: 'wrong-3-pass' }), 1, 1);
+    advance(1000);
     expect((await h.form('/login', { email, password: 'wrong-3-pass' })).status).toBe(401);
     // The wait has doubled.
-    await sleep(220);
-    expect((await h.form('/login', { email, password })).status).toBe(429);
-    await sleep(220);
-    const login = await from('127.0.0.2').form('/login', { email, password });
+    advance(2000);
+    expectLimited(await h.form('/login', { email, password }), 2, 2);
+    advance(2000);
+    const login = await h.form('/login', { email, password });
     expect(login.status).toBe(200);
     expect(setCookies(login)).toHaveLength(1);
     // A success forgets the failures.
     expect((await h.form('/login', { email, password: 'wrong-4-pass' })).status).toBe(401);
+  });
+
+  it('keeps the owner in while a guesser tries without pause from another address', async () => {
+    await start({
+      signInPerAccount: { freeFailures: 2, baseDelayMs: 50, maxDelayMs: 200 },
+    });
+    const email = 'besieged@example.com';
+    await h.account(email, password);
+    const guesser = from('127.0.0.3');
+    let guessing = true;
+    const guesses: number[] = [];
+    const siege = (async () => {
+      for (let i = 0; guessing; i += 1) {
+        guesses.push((await guesser.form('/login', { email, password: `guess-${i}-pass` })).status);
+      }
+    })();
+    try {
+      await eventually(async () => (guesses.includes(429) ? true : undefined), 10_000);
+      const owner = from('127.0.0.4');
+      for (let i = 0; i < 3; i += 1) {
+        expect((await owner.form('/login', { email, password })).status).toBe(200);
+      }
+    } finally {
+      guessing = false;
+      await siege;
+    }
   });
 
   it('refuses a guessing address, but not the owner who signed in from it before', async () => {
@@ -211,6 +250,85 @@ describe('sign-in guessing', () => {
     );
     // Other addresses are not affected.
     expect((await h.form('/login', { email: 'newcomer@example.com', password })).status).toBe(200);
+  });
+});
+
+describe('tries sent at once', () => {
+  const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
+  const burst = (n: number, send: (i: number) => Promise<AxiosResponse>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(i))).then((all) =>
+      all.map((r) => r.status),
+    );
+
+  it('get no more sign-ins looked at than tries sent one by one, per account and per address', async () => {
+    await start({
+      signInPerAccount: { freeFailures: 3, baseDelayMs: 60_000, maxDelayMs: 60_000 },
+      signInPerAddress: { max: 8, windowMs: 60_000 },
+    });
+    const email = 'burst@example.com';
+    await h.account(email, 'owner-pass-1');
+    const atAccount = await burst(30, (i) =>
+      h.form('/login', { email, password: `wrong-${i}-pass` }),
+    );
+    expect([count(atAccount, 401), count(atAccount, 429)]).toEqual([3, 27]);
+    const atAddress = await burst(30, (i) =>
+      h.form('/login', { email: `nobody${i}@example.com`, password: 'guess-pass-1' }),
+    );
+    // Three wrong ones were counted against the address already.
+    expect([count(atAddress, 401), count(atAddress, 429)]).toEqual([5, 25]);
+  });
+
+  it('get no more box codes and device passwords looked at than tries one by one', async () => {
+    await start({
+      boxCodes: { max: 3, windowMs: 60_000 },
+      devicePassword: { max: 2, windowMs: 60_000 },
+    });
+    const cookie = await h.account();
+    const codes = await burst(20, (i) =>
+      h.post('/create_key', { key_code: String(100 + i).padStart(6, '0') }, cookie),
+    );
+    expect([count(codes, 400), count(codes, 429)]).toEqual([3, 17]);
+    const owner = from('127.0.0.2');
+    const ownerCookie = await h.account();
+    const [code] = h.servers.freeDeviceCodes();
+    expect((await owner.post('/create_key', { key_code: code }, ownerCookie)).status).toBe(200);
+    const [miner] = (await h.get('/api/get-miner-data', ownerCookie)).data as Record<
+      string,
+      string
+    >[];
+    const target = { ip: miner.miner_ip, key: miner.key, device_model: miner.device_model };
+    const passwords = await burst(20, (i) =>
+      owner.control(
+        '/add_command',
+        { ...target, command: 'reboot', password: `guess-${i}` },
+        ownerCookie,
+      ),
+    );
+    expect([count(passwords, 403), count(passwords, 429)]).toEqual([2, 18]);
+  });
+});
+
+describe('the budget of wrong box codes across all accounts', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stops every binding once spent until its minute is over, and says so once', async () => {
+    freezeClock(Date.UTC(2026, 5, 1, 12));
+    await start({ boxCodeBudget: { max: 4, windowMs: 60_000 } });
+    // Fresh accounts at fresh addresses: each pair on its own never reaches its limit.
+    for (let i = 0; i < 4; i += 1) {
+      const guesser = from(`127.0.1.${i + 1}`);
+      const cookie = await h.account();
+      expect((await guesser.post('/create_key', { key_code: '000000' }, cookie)).status).toBe(400);
+    }
+    const owner = from('127.0.0.9');
+    const cookie = await h.account();
+    const [code] = h.servers.freeDeviceCodes();
+    expectLimited(await owner.post('/create_key', { key_code: code }, cookie), 60, 60);
+    jest.setSystemTime(Date.now() + 30_000);
+    expectLimited(await owner.post('/create_key', { key_code: code }, cookie), 30, 30);
+    expect(h.log.filter((line) => line.includes('budget of wrong box codes'))).toHaveLength(1);
+    jest.setSystemTime(Date.now() + 30_000);
+    expect((await owner.post('/create_key', { key_code: code }, cookie)).status).toBe(200);
   });
 });
 

@@ -1,7 +1,9 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
+import { clientKey } from './client';
 import type { ServerBase } from './http';
 import { createServer, HttpError } from './http';
 
@@ -35,22 +37,26 @@ export interface ListenerLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves, in either direction (so also an answer's wait). */
   idleTimeoutMs: number;
-  /** Open connections per listener. */
+  /** Open connections per listener; at the cap, the longest idle one makes room for a new one. */
   maxConnections: number;
-  /** Open connections per listener from one source address. */
+  /** Open connections per listener from one client (an IPv4 address, an IPv6 /64), the same way. */
   maxConnectionsPerAddress: number;
 }
 
 export interface Limits {
-  /** Wrong box codes on /create_key, per account and per source address. */
+  /** Wrong box codes on /create_key, per account and per client address. */
   boxCodes: Window;
+  /** Wrong box codes of all accounts together; past it every binding waits out the window. */
+  boxCodeBudget: Window;
+  /** Confirmation mails to one recipient beyond the first of a sign-up (re-mails, replacements). */
+  reMails: Window;
   /** Wrong device command passwords on the control server, per account and per source address. */
   devicePassword: Window;
   /** Wrong confirmation codes, per source address (a code's own tries are counted apart). */
   confirmationCodes: Window;
   /** Wrong sign-ins per source address; an address's own accounts stay reachable (see SignInGuard). */
   signInPerAddress: Window;
-  /** Wrong sign-ins per account, from wherever they come. */
+  /** Wrong sign-ins per account and client address: each address meets its own slowing. */
   signInPerAccount: Slowing;
   listener: ListenerLimits;
 }
@@ -61,6 +67,8 @@ export type LimitOptions = {
 
 export const DEFAULT_LIMITS: Limits = {
   boxCodes: { max: 10, windowMs: 10 * MINUTE },
+  boxCodeBudget: { max: 600, windowMs: MINUTE },
+  reMails: { max: 5, windowMs: 15 * MINUTE },
   devicePassword: { max: 10, windowMs: 10 * MINUTE },
   confirmationCodes: { max: 10, windowMs: 10 * MINUTE },
   signInPerAddress: { max: 300, windowMs: MINUTE },
@@ -75,8 +83,8 @@ export const DEFAULT_LIMITS: Limits = {
     requestTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5000,
     idleTimeoutMs: 10_000,
-    maxConnections: 2000,
-    maxConnectionsPerAddress: 256,
+    maxConnections: 16_000,
+    maxConnectionsPerAddress: 4000,
   },
 };
 
@@ -89,6 +97,8 @@ export const DEFAULT_LIMITS: Limits = {
 export function resolveLimits(given: LimitOptions = {}): Limits {
   return {
     boxCodes: { ...DEFAULT_LIMITS.boxCodes, ...given.boxCodes },
+    boxCodeBudget: { ...DEFAULT_LIMITS.boxCodeBudget, ...given.boxCodeBudget },
+    reMails: { ...DEFAULT_LIMITS.reMails, ...given.reMails },
     devicePassword: { ...DEFAULT_LIMITS.devicePassword, ...given.devicePassword },
     confirmationCodes: { ...DEFAULT_LIMITS.confirmationCodes, ...given.confirmationCodes },
     signInPerAddress: { ...DEFAULT_LIMITS.signInPerAddress, ...given.signInPerAddress },
@@ -137,9 +147,18 @@ class BoundedMap<V> {
   delete(key: string): void {
     this.map.delete(key);
   }
+
+  deleteWhere(matches: (key: string) => boolean): void {
+    for (const key of this.map.keys()) if (matches(key)) this.map.delete(key);
+  }
 }
 
 const CAPACITY = 100_000;
+
+/** A try counted before its awaited work (a try in flight counts); given back if it was right. */
+export interface Taken {
+  refund(): void;
+}
 
 /**
  * Counts failures per key in windows that open with a key's first failure; a key that has used
@@ -172,25 +191,34 @@ export class FailureWindow {
     return current.start + this.window.windowMs - now;
   }
 
-  fail(key: string, now: number): void {
+  /** Counts a failure; returns the start of the window it went into (for `refund`). */
+  fail(key: string, now: number): number {
     const current = this.open(key, now);
-    this.windows.set(
-      key,
-      current
-        ? { start: current.start, failures: current.failures + 1 }
-        : { start: now, failures: 1 },
-    );
+    const next = current
+      ? { start: current.start, failures: current.failures + 1 }
+      : { start: now, failures: 1 };
+    this.windows.set(key, next);
+    return next.start;
+  }
+
+  /** Takes back a failure counted into the window that started at `start`, if it is still open. */
+  refund(key: string, start: number): void {
+    const current = this.windows.get(key);
+    if (current && current.start === start && current.failures > 0) {
+      this.windows.set(key, { start, failures: current.failures - 1 });
+    }
   }
 }
 
 /**
- * One guessing limit over several keys at once (the account and the source address): a try is
- * refused while any of them has used up its window, and a wrong try counts against all of them.
+ * One guessing limit over several keys at once (the account and the client address): a try is
+ * refused while any of them has used up its window, and every try counts against all of them
+ * from the moment it is taken, so tries sent at once get no further than tries sent one by one.
  *
  * @example
  * const boxCodes = new GuessLimit({ max: 10, windowMs: 600_000 });
- * boxCodes.check([`user:${userId}`, `ip:${request.ip}`], now); // throws TooManyAttempts
- * if (!bound) boxCodes.fail([`user:${userId}`, `ip:${request.ip}`], now);
+ * const taken = boxCodes.take([`user:${userId}`, `ip:${clientOf(request)}`], now); // or 429
+ * if (bound) taken.refund();
  */
 export class GuessLimit {
   private readonly counts: FailureWindow;
@@ -199,6 +227,7 @@ export class GuessLimit {
     this.counts = new FailureWindow(window);
   }
 
+  /** Throws TooManyAttempts when a key has used up its window. */
   check(keys: readonly string[], now: number): void {
     const wait = Math.max(0, ...keys.map((key) => this.counts.waitMs(key, now)));
     if (wait > 0) throw new TooManyAttempts(wait);
@@ -207,26 +236,82 @@ export class GuessLimit {
   fail(keys: readonly string[], now: number): void {
     for (const key of keys) this.counts.fail(key, now);
   }
+
+  /** Checks and counts the try at once; a right answer gives it back. */
+  take(keys: readonly string[], now: number): Taken {
+    this.check(keys, now);
+    const starts = keys.map((key) => this.counts.fail(key, now));
+    let refunded = false;
+    return {
+      refund: () => {
+        if (refunded) return;
+        refunded = true;
+        keys.forEach((key, i) => this.counts.refund(key, starts[i]));
+      },
+    };
+  }
 }
 
 /**
- * Sign-in guessing, by source address and by account.
+ * A budget of failures shared by everyone (wrong box codes of all accounts): once it is spent,
+ * every try waits until its window is over. Says so through `onSpent` once per window.
  *
- * - Per account, from anywhere: after a few free failures each next try waits longer (doubling
- *   up to a ceiling). It is never a lock-out: after the wait the right password gets in.
+ * @example
+ * const budget = new SharedBudget(limits.boxCodeBudget, (ms) => logger.info(`spent for ${ms} ms`));
+ * const taken = budget.take(Date.now()); // or 429 for everyone
+ */
+export class SharedBudget {
+  private readonly limit: GuessLimit;
+  private saidUntil = -Infinity;
+
+  constructor(
+    private readonly window: Window,
+    private readonly onSpent: (waitMs: number) => void,
+  ) {
+    this.limit = new GuessLimit(window);
+  }
+
+  take(now: number): Taken {
+    try {
+      return this.limit.take(['all'], now);
+    } catch (error) {
+      if (error instanceof TooManyAttempts && now >= this.saidUntil) {
+        this.saidUntil = now + Math.min(this.window.windowMs, error.retryAfterSeconds * 1000);
+        this.onSpent(error.retryAfterSeconds * 1000);
+      }
+      throw error;
+    }
+  }
+}
+
+/** A sign-in looked at while its try is already counted. */
+export interface SignInAttempt {
+  /** The password was right and a session follows: the try is forgotten, the address known. */
+  succeeded(userId: number, now: number): void;
+  /** The password was right but no session follows (the address is not confirmed yet). */
+  passed(): void;
+}
+
+/**
+ * Sign-in guessing, by client address and by account and address.
+ *
+ * - Per account and client address: after a few free failures each next try waits longer
+ *   (doubling up to a ceiling). A guesser slows only its own address's tries at the account,
+ *   never the owner's, and a refused try restarts no wait. It is never a lock-out.
  * - Per address: wrong sign-ins are counted; an address over its limit is refused for the rest
  *   of the window, except for accounts that already signed in from that address. So a guesser
- *   sharing the owner's address (a NAT, the loopback) does not keep the owner out, and still
- *   meets the account's own slowing.
+ *   sharing the owner's address (a NAT, the loopback) does not keep the owner out.
+ *
+ * Both count a try when it starts, before the password is hashed; a right one is given back.
  *
  * @example
  * const guard = new SignInGuard(limits.signInPerAddress, limits.signInPerAccount);
- * guard.check(request.ip, email, user?.id, now);
- * matches ? guard.succeeded(request.ip, email, user.id, now) : guard.failed(request.ip, email, now);
+ * const attempt = guard.begin(clientOf(request), email, user?.id, now); // or 429
+ * if (await verifyPassword(password, hash)) attempt.succeeded(user.id, Date.now());
  */
 export class SignInGuard {
   private readonly addresses: FailureWindow;
-  private readonly accounts = new BoundedMap<{ failures: number; last: number }>(CAPACITY);
+  private readonly slowed = new BoundedMap<{ failures: number; last: number }>(CAPACITY);
   private readonly known = new BoundedMap<number>(CAPACITY);
 
   constructor(
@@ -238,8 +323,8 @@ export class SignInGuard {
     this.addresses = new FailureWindow(perAddress);
   }
 
-  private accountWaitMs(account: string, now: number): number {
-    const entry = this.accounts.get(account);
+  private slowingWaitMs(key: string, now: number): number {
+    const entry = this.slowed.get(key);
     if (!entry || now - entry.last > this.slowing.forgetMs) return 0;
     const beyond = entry.failures - this.slowing.freeFailures;
     if (beyond < 0) return 0;
@@ -247,33 +332,54 @@ export class SignInGuard {
     return Math.max(0, entry.last + delay - now);
   }
 
-  private isKnown(address: string, userId: number | undefined, now: number): boolean {
+  private isKnown(client: string, userId: number | undefined, now: number): boolean {
     if (userId === undefined) return false;
-    const at = this.known.get(`${address}\n${userId}`);
+    const at = this.known.get(`${client}\n${userId}`);
     return at !== undefined && now - at < this.rememberMs;
   }
 
-  /** Throws TooManyAttempts when this try must not even be looked at. */
-  check(address: string, email: string, userId: number | undefined, now: number): void {
-    const account = email.toLowerCase();
-    const addressWait = this.isKnown(address, userId, now)
+  /** Counts the try, or throws TooManyAttempts when it must not even be looked at. */
+  begin(client: string, email: string, userId: number | undefined, now: number): SignInAttempt {
+    const slowKey = `${email.toLowerCase()}\n${client}`;
+    const addressKey = `ip:${client}`;
+    const addressWait = this.isKnown(client, userId, now)
       ? 0
-      : this.addresses.waitMs(`ip:${address}`, now);
-    const wait = Math.max(addressWait, this.accountWaitMs(account, now));
+      : this.addresses.waitMs(addressKey, now);
+    const wait = Math.max(addressWait, this.slowingWaitMs(slowKey, now));
     if (wait > 0) throw new TooManyAttempts(wait);
-  }
-
-  failed(address: string, email: string, now: number): void {
-    this.addresses.fail(`ip:${address}`, now);
-    const account = email.toLowerCase();
-    const entry = this.accounts.get(account);
+    const start = this.addresses.fail(addressKey, now);
+    const entry = this.slowed.get(slowKey);
     const fresh = !entry || now - entry.last > this.slowing.forgetMs;
-    this.accounts.set(account, { failures: fresh ? 1 : entry.failures + 1, last: now });
+    this.slowed.set(slowKey, { failures: fresh ? 1 : entry.failures + 1, last: now });
+    let settled = false;
+    const giveBack = () => {
+      if (settled) return false;
+      settled = true;
+      this.addresses.refund(addressKey, start);
+      return true;
+    };
+    return {
+      succeeded: (id, at) => {
+        if (!giveBack()) return;
+        this.slowed.delete(slowKey);
+        this.known.set(`${client}\n${id}`, at);
+      },
+      passed: () => {
+        if (!giveBack()) return;
+        const current = this.slowed.get(slowKey);
+        if (current && current.failures > 1) {
+          this.slowed.set(slowKey, { failures: current.failures - 1, last: current.last });
+        } else {
+          this.slowed.delete(slowKey);
+        }
+      },
+    };
   }
 
-  succeeded(address: string, email: string, userId: number, now: number): void {
-    this.accounts.delete(email.toLowerCase());
-    this.known.set(`${address}\n${userId}`, now);
+  /** Forgets an account's slowing at every address (the account is gone). */
+  forget(email: string): void {
+    const prefix = `${email.toLowerCase()}\n`;
+    this.slowed.deleteWhere((key) => key.startsWith(prefix));
   }
 }
 
@@ -300,27 +406,79 @@ export function listenerOptions(limits: ListenerLimits): Partial<FastifyHttpOpti
 }
 
 /**
- * Bounds the open connections of a listener, in all and per source address; a connection beyond
- * either bound is closed at once, before anything is read from it.
+ * Bounds the open connections of a listener, in all and per client (clientKey: an IPv4 address,
+ * an IPv6 /64). At either bound a new connection takes the place of the longest idle one (no
+ * request in progress, none begun yet) of that scope, so an idle flood, from however many
+ * addresses, cannot crowd out clients that send requests; only when every connection is busy is
+ * the new one closed, before anything is read from it.
  *
  * @example
  * boundConnections(app.server, limits.listener);
  */
 export function boundConnections(server: Server, limits: ListenerLimits): void {
-  server.maxConnections = limits.maxConnections;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
+  interface Group {
+    key: string;
+    open: number;
+    idle: Set<Socket>;
+  }
+  /** Idle connections, longest idle first (a Set keeps insertion order). */
+  const idle = new Set<Socket>();
+  const groups = new Map<string, Group>();
+  const groupOf = new WeakMap<Socket, Group>();
+  const inFlight = new WeakMap<Socket, number>();
+  let open = 0;
+
+  const release = (socket: Socket) => {
+    const group = groupOf.get(socket);
+    if (!group) return;
+    groupOf.delete(socket);
+    idle.delete(socket);
+    group.idle.delete(socket);
+    open -= 1;
+    group.open -= 1;
+    if (group.open <= 0 && groups.get(group.key) === group) groups.delete(group.key);
+  };
+  const evictOldest = (from: Set<Socket>): boolean => {
+    const oldest = from.values().next();
+    if (oldest.done) return false;
+    release(oldest.value);
+    oldest.value.destroy();
+    return true;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const group = groups.get(key) ?? { key, open: 0, idle: new Set<Socket>() };
+    if (group.open >= limits.maxConnectionsPerAddress && !evictOldest(group.idle)) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+    if (open >= limits.maxConnections && !evictOldest(idle)) {
+      socket.destroy();
+      return;
+    }
+    groups.set(key, group);
+    groupOf.set(socket, group);
+    open += 1;
+    group.open += 1;
+    idle.add(socket);
+    group.idle.add(socket);
+    socket.once('close', () => release(socket));
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const group = groupOf.get(socket);
+    if (!group) return;
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
+    idle.delete(socket);
+    group.idle.delete(socket);
+    response.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1;
+      inFlight.set(socket, left);
+      if (left > 0 || socket.destroyed || groupOf.get(socket) !== group) return;
+      idle.add(socket);
+      group.idle.add(socket);
     });
   });
 }

@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { keepAccountIdsUnique } from './migrations';
 import type { MinerRow, PowerMode } from './simulation';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
   verified INTEGER NOT NULL DEFAULT 0,
@@ -124,6 +125,7 @@ export function openDatabase(location: string): Database.Database {
   if (location !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  keepAccountIdsUnique(db);
   return db;
 }
 

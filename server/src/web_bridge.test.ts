@@ -202,6 +202,126 @@ describe('POST /__bridge', () => {
   });
 });
 
+describe('the clients behind the bridge', () => {
+  /** Relays through the bridge for a browser at another loopback address. */
+  function browserAt(address: string) {
+    const httpAgent = new http.Agent({ localAddress: address } as http.AgentOptions);
+    return async (method: string, url: string, body: unknown, cookie?: string) => {
+      const json = typeof body === 'string' ? undefined : body;
+      const response = await h.http.post(
+        `${h.servers.webUrl}/__bridge`,
+        {
+          method,
+          url,
+          headers: {
+            'content-type':
+              json === undefined ? 'application/x-www-form-urlencoded' : 'application/json',
+            ...(cookie === undefined ? {} : { cookie }),
+          },
+          body: json === undefined ? (body as string) : JSON.stringify(json),
+        },
+        { httpAgent, headers: { origin: 'http://localhost:8081' } },
+      );
+      const answer = response.data as Bridged;
+      const setCookie = answer.headers.find(([name]) => name === 'set-cookie')?.[1];
+      return { status: answer.status, cookie: setCookie?.split(';')[0] };
+    };
+  }
+
+  async function signedIn(browser: ReturnType<typeof browserAt>, email: string) {
+    const password = 'bridged-pass-1';
+    const form = new URLSearchParams({ email, password }).toString();
+    expect((await browser('POST', `${h.servers.accountUrl}/register`, form)).status).toBe(200);
+    const code = h.servers.outboxCode(email)!;
+    const verify = new URLSearchParams({ code, email }).toString();
+    // Confirmed through the bridge from the browser that signed up: the same client.
+    expect((await browser('POST', `${h.servers.accountUrl}/verify`, verify)).status).toBe(200);
+    const login = await browser('POST', `${h.servers.accountUrl}/login`, form);
+    expect(login.status).toBe(200);
+    return login.cookie!;
+  }
+
+  it('counts each browser, so a guesser behind the bridge does not stop the owner', async () => {
+    await h.close();
+    h = await startHarness({ webRoot, limits: { boxCodes: { max: 2, windowMs: 60_000 } } });
+    const guesser = browserAt('127.0.0.2');
+    const owner = browserAt('127.0.0.3');
+    const guesserCookie = await signedIn(guesser, 'guesser@example.com');
+    const ownerCookie = await signedIn(owner, 'owner@example.com');
+    const bind = (browser: typeof owner, code: string, cookie: string) =>
+      browser('POST', `${h.servers.accountUrl}/create_key`, { key_code: code }, cookie);
+    expect((await bind(guesser, '000001', guesserCookie)).status).toBe(400);
+    expect((await bind(guesser, '000002', guesserCookie)).status).toBe(400);
+    const [code] = h.servers.freeDeviceCodes();
+    expect((await bind(guesser, code, guesserCookie)).status).toBe(429);
+    expect((await bind(owner, code, ownerCookie)).status).toBe(200);
+  });
+
+  it('believes the client header from the bridge only', async () => {
+    await h.close();
+    h = await startHarness({ webRoot, limits: { boxCodes: { max: 2, windowMs: 60_000 } } });
+    const cookie = await h.account();
+    // A direct client naming a new address each time is still counted as itself.
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) {
+      const response = await h.http.post(
+        `${h.servers.accountUrl}/create_key`,
+        { key_code: '000000' },
+        {
+          headers: {
+            cookie,
+            'x-quarn-client-address': `10.0.0.${i + 1}`,
+            'x-quarn-bridge-key': 'a guess at the key',
+          },
+        },
+      );
+      statuses.push(response.status);
+    }
+    expect(statuses).toEqual([400, 400, 429]);
+    // A page cannot name its own address through the bridge either.
+    const posing = await bridge({
+      method: 'POST',
+      url: `${h.servers.accountUrl}/create_key`,
+      headers: { cookie, 'content-type': 'application/json', 'x-quarn-client-address': '10.9.9.9' },
+      body: JSON.stringify({ key_code: '000000' }),
+    });
+    expect((posing.data as Bridged).status).toBe(429);
+  });
+});
+
+describe('development routes and pages', () => {
+  const get = (url: string, host?: string) =>
+    h.http.get(url, { headers: host === undefined ? {} : { host }, responseType: 'text' });
+
+  it.each([
+    ['the free devices', () => `${h.servers.accountUrl}/dev/devices`],
+    ['the outbox', () => `${h.servers.accountUrl}/dev/outbox?email=a%40b.io`],
+    ['a page of the preview', () => `${h.servers.webUrl}/`],
+    ['the bridge', () => `${h.servers.webUrl}/__bridge`],
+  ] satisfies [string, () => string][])('answer %s to loopback names only', async (_, url) => {
+    const port = new URL(url()).port;
+    for (const host of [`evil.example:${port}`, `127.0.0.1.evil.example:${port}`, 'evil.example']) {
+      const refused = await get(url(), host);
+      expect(refused.status).toBe(403);
+    }
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) {
+      expect((await get(url(), host)).status).not.toBe(403);
+    }
+  });
+
+  it('sends the preview with a content policy, no sniffing, no framing and no referrer', async () => {
+    const page = await get(`${h.servers.webUrl}/`);
+    expect(page.status).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
 describe('static web build', () => {
   it.each([
     ['/', '<html>app</html>'],

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { BRIDGE_KEY_HEADER, CLIENT_ADDRESS_HEADER } from './client';
 import { bodyObject, HttpError } from './http';
 import type { ListenerLimits } from './limits';
 import { limitedServer } from './limits';
@@ -28,6 +29,9 @@ const HOP_HEADERS = new Set([
   'proxy-authorization',
   'proxy-connection',
   'expect',
+  // Only the bridge itself names the client it relays for.
+  BRIDGE_KEY_HEADER,
+  CLIENT_ADDRESS_HEADER,
 ]);
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -39,6 +43,8 @@ export interface BridgeOptions {
   /** Directory of the built web app; served when it exists. */
   webRoot: string;
   listener: ListenerLimits;
+  /** Sent with every relayed request beside the browser's address, which the servers then count. */
+  bridgeKey?: string;
 }
 
 export interface BridgeResponse {
@@ -276,6 +282,33 @@ export function staticFile(root: string, url: string): string | undefined {
   return fileInside(realRoot, path.join(realRoot, 'index.html'));
 }
 
+/**
+ * What every answer of the preview carries: its pages run only their own scripts, load only from
+ * here, talk only to bridges on loopback, are framed by nobody and send no referrer.
+ */
+const SECURITY_HEADERS: readonly [string, string][] = [
+  [
+    'content-security-policy',
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      // react-native-web writes its styles into the page at run time.
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "connect-src 'self' http://127.0.0.1:* http://localhost:*",
+      "worker-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+  ],
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+  ['referrer-policy', 'no-referrer'],
+];
+
 function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
@@ -296,7 +329,13 @@ function allowCors(request: FastifyRequest, reply: FastifyReply): boolean {
  */
 export async function buildWebBridge(options: BridgeOptions): Promise<FastifyInstance> {
   const root = path.resolve(options.webRoot);
-  const app = await limitedServer({ name: 'web', logger: options.logger }, options.listener);
+  const app = await limitedServer(
+    { name: 'web', logger: options.logger, loopbackOnly: true },
+    options.listener,
+  );
+  app.addHook('onSend', async (_request, reply) => {
+    for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
+  });
   // A route of its own rather than the not-found handler: only routes' answers are compressed.
   // Fastify answers HEAD from it too.
   app.get('/*', async (request, reply) => {
@@ -324,6 +363,10 @@ export async function buildWebBridge(options: BridgeOptions): Promise<FastifyIns
       throw new HttpError(415, 'The bridge takes JSON');
     }
     const parsed = parseRelay(request);
+    if (options.bridgeKey !== undefined) {
+      parsed.headers[BRIDGE_KEY_HEADER] = options.bridgeKey;
+      parsed.headers[CLIENT_ADDRESS_HEADER] = request.ip;
+    }
     try {
       return await relay(parsed, allowed);
     } catch (error) {

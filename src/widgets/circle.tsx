@@ -10,6 +10,7 @@ import { useAppTheme } from '@/theme/theme';
  * @example
  * <Cicrle>{Assets.svg.chip.svg({ colorFilter: SvgUtils.getSvgColor() })}</Cicrle>
  */
+// Spelt "Cicrle" on purpose: the name the rest of the system knows this control by.
 export function Cicrle({ children }: { children?: ReactNode }): React.ReactElement {
   const theme = useAppTheme();
   return (

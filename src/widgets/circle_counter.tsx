@@ -13,6 +13,7 @@ import { Cicrle } from './circle';
  * @example
  * <CicrleCounter count={12} />
  */
+// Spelt "Cicrle" on purpose: the name the rest of the system knows this control by.
 export function CicrleCounter({ count }: { count: number }): React.ReactElement {
   const theme = useAppTheme();
   return (

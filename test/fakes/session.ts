@@ -7,13 +7,13 @@ import { SESSION_KEY } from '@/utils/http/auth_interceptor';
 
 /**
  * Registers a real `AuthRepository` in `G`, as start-up does, for holders that follow the
- * session (the reloading ones look it up while they are constructed). No request is sent: the
+ * session (the reloading ones take it as `session: auth`). No request is sent: the
  * client points at a closed local port. `signIn` / `signOut` change the stored cookie and announce
  * it exactly as a real sign-in or sign-out would. Call `G.reset()` after each test.
  *
  * @example
  * const session = await registerTestSession('session=abc');
- * const bloc = new KeysListBloc(new FakeFarmRepository());
+ * const bloc = new KeysListBloc(new FakeFarmRepository(), { session: session.auth });
  * await session.signOut(); // stops its reloads
  */
 export async function registerTestSession(stored?: string) {

@@ -6,7 +6,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { NamedValue } from '@/utils/state';
 
-import { ReloaderMixin } from './reloader';
+import { ReloaderMixin, type SessionSource } from './reloader';
 import { ReloaderLog } from './reloader_logs';
 
 class Tick extends NamedValue {
@@ -19,8 +19,8 @@ class Tick extends NamedValue {
 /** A holder that counts its reloads. */
 class CountingBloc extends ReloaderMixin<Tick, number> {
   reloads = 0;
-  constructor(activity?: AppActivity) {
-    super('CountingBloc', 0, { activity });
+  constructor(session: SessionSource, activity?: AppActivity) {
+    super('CountingBloc', 0, { session, activity });
     this.on(Tick, () => undefined);
     this.initReloading(() => this.reloads++);
   }
@@ -44,8 +44,8 @@ afterEach(() => {
 
 describe('ReloaderMixin', () => {
   it('starts at construction with a stored session, first reload after a full period', async () => {
-    await registerTestSession('session=stored');
-    const bloc = new CountingBloc();
+    const { auth } = await registerTestSession('session=stored');
+    const bloc = new CountingBloc(auth);
     expect(reloaderLines()).toEqual(['Reloading started CountingBloc']);
     jest.advanceTimersByTime(9_999);
     expect(bloc.reloads).toBe(0);
@@ -62,7 +62,7 @@ describe('ReloaderMixin', () => {
 
   it('waits for a sign-in without a stored session, then ignores a second one', async () => {
     const session = await registerTestSession();
-    const bloc = new CountingBloc();
+    const bloc = new CountingBloc(session.auth);
     jest.advanceTimersByTime(30_000);
     expect([bloc.reloads, reloaderLines()]).toEqual([0, []]);
     await session.signIn('session=a');
@@ -74,7 +74,7 @@ describe('ReloaderMixin', () => {
 
   it('stops on sign-out, logs every sign-out, and restarts a full period after sign-in', async () => {
     const session = await registerTestSession('session=stored');
-    const bloc = new CountingBloc();
+    const bloc = new CountingBloc(session.auth);
     jest.advanceTimersByTime(5_000);
     await session.signOut();
     await session.signOut();
@@ -96,7 +96,7 @@ describe('ReloaderMixin', () => {
 
   it('only replaces the callback on a second initReloading', async () => {
     const session = await registerTestSession('session=stored');
-    const bloc = new CountingBloc();
+    const bloc = new CountingBloc(session.auth);
     let replaced = 0;
     bloc.reinit(() => replaced++);
     jest.advanceTimersByTime(10_000);
@@ -108,7 +108,6 @@ describe('ReloaderMixin', () => {
   });
 
   it('writes only the tick line when no callback is stored', async () => {
-    await registerTestSession('session=stored');
     class Bare extends ReloaderMixin<Tick, number> {
       constructor() {
         super('Bare', 0);
@@ -122,9 +121,9 @@ describe('ReloaderMixin', () => {
 
   describe('in the background', () => {
     it('rests while away, loads once at once on return, then keeps its period from there', async () => {
-      await registerTestSession('session=stored');
+      const session = await registerTestSession('session=stored');
       const activity = new ManualAppActivity();
-      const bloc = new CountingBloc(activity);
+      const bloc = new CountingBloc(session.auth, activity);
       jest.advanceTimersByTime(15_000);
       expect(bloc.reloads).toBe(1);
 
@@ -148,7 +147,7 @@ describe('ReloaderMixin', () => {
     it('does not wake a signed-out holder on return, and a sign-out while away keeps it stopped', async () => {
       const session = await registerTestSession('session=stored');
       const activity = new ManualAppActivity();
-      const bloc = new CountingBloc(activity);
+      const bloc = new CountingBloc(session.auth, activity);
       activity.moveTo('background');
       await session.signOut();
       activity.moveTo('foreground');
@@ -157,9 +156,9 @@ describe('ReloaderMixin', () => {
     });
 
     it('starts resting when created in the background, and runs once the app is shown', async () => {
-      await registerTestSession('session=stored');
+      const session = await registerTestSession('session=stored');
       const activity = new ManualAppActivity('background');
-      const bloc = new CountingBloc(activity);
+      const bloc = new CountingBloc(session.auth, activity);
       jest.advanceTimersByTime(60_000);
       expect(bloc.reloads).toBe(0);
       activity.moveTo('foreground');

@@ -1,7 +1,5 @@
-import { AuthRepository } from '@/repositories/auth/auth_repository';
-import type { Subscription } from '@/repositories/auth/session_channel';
+import type { Stream, Subscription } from '@/repositories/auth/session_channel';
 import { alwaysForeground, type AppActivity } from '@/utils/app_activity/app_activity';
-import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { EventStateHolder, type NamedValue } from '@/utils/state';
 
@@ -11,8 +9,25 @@ import { ReloaderLog } from './reloader_logs';
 /** The same period for every holder. */
 export const RELOAD_PERIOD_MS = 10_000;
 
+/**
+ * The session as a reloading holder follows it: `AuthRepository` in the app (the stored cookie,
+ * and its changes at sign-in and sign-out).
+ */
+export interface SessionSource {
+  readonly currentSession: string | undefined;
+  readonly authChanged: Stream<string | null>;
+}
+
+/** A session that never starts: no timer runs, loads happen only when asked for. */
+const noSession: SessionSource = {
+  currentSession: undefined,
+  authChanged: { listen: () => ({ cancel: () => undefined }) },
+};
+
 /** What a reloading holder takes besides its repository; the defaults suit tests of its loads. */
 export interface ReloadingOptions {
+  /** Whose session starts and stops the reloads; none unless given (the app gives its own). */
+  readonly session?: SessionSource;
   /** Foreground or background: the reloads rest while nobody sees the app. */
   readonly activity?: AppActivity;
   /** The clock of the load times (tests pass a fixed one). */
@@ -21,7 +36,8 @@ export interface ReloadingOptions {
 
 /**
  * An event-driven holder that re-runs its own load every 10 seconds while a session is stored.
- * It follows `AuthRepository.authChanged`: a sign-in starts the timer, a sign-out stops it.
+ * It follows the session it is given (`AuthRepository` in the app): a sign-in starts the timer,
+ * a sign-out stops it.
  * The first tick comes a full period after the start, never at once.
  *
  * While the app is in the background the timer rests: no tick, no request. Back in the
@@ -38,8 +54,8 @@ export interface ReloadingOptions {
  *
  * @example
  * class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
- *   constructor(private readonly repository: FarmRepositoryI) {
- *     super('KeysListBloc', new KeysListState());
+ *   constructor(private readonly repository: FarmRepositoryI, options: ReloadingOptions) {
+ *     super('KeysListBloc', new KeysListState(), options); // { session: authRepository, … }
  *     this.on(LoadKeysList, (event, emit) => this._load(event, emit));
  *     this.initReloading(() => void this.add(new LoadKeysList()));
  *   }
@@ -53,11 +69,13 @@ export abstract class ReloaderMixin<E extends NamedValue, S> extends EventStateH
   /** The session asks for reloads; the timer runs only while the app is also in the foreground. */
   private _wanted = false;
   private readonly _activity: AppActivity;
+  private readonly _sessionSource: SessionSource;
   readonly freshness: FreshnessTracker;
 
   protected constructor(typeName: string, initialState: S, options: ReloadingOptions = {}) {
     super(typeName, initialState);
     this._activity = options.activity ?? alwaysForeground;
+    this._sessionSource = options.session ?? noSession;
     this.freshness = new FreshnessTracker(typeName, options.clock);
   }
 
@@ -73,8 +91,8 @@ export abstract class ReloaderMixin<E extends NamedValue, S> extends EventStateH
   protected initReloading(callback: () => void): void {
     this._reloadCallback = callback;
     if (this._authSubscription !== undefined || this._reloadTimer !== undefined) return;
-    if (G(AuthRepository).currentSession !== undefined) this.startReloading();
-    this._authSubscription = G(AuthRepository).authChanged.listen((session) => {
+    if (this._sessionSource.currentSession !== undefined) this.startReloading();
+    this._authSubscription = this._sessionSource.authChanged.listen((session) => {
       if (session === null) this.stopReloading();
       else this.startReloading();
     });

@@ -74,9 +74,9 @@ async function holders(stored?: string, activity?: AppActivity) {
   const session = await registerTestSession(stored);
   return {
     session,
-    summary: new MiningSummaryBloc(miners, { activity }),
-    keys: new KeysListBloc(farms, { activity }),
-    miners: new MinersListBloc(miners, { activity }),
+    summary: new MiningSummaryBloc(miners, { session: session.auth, activity }),
+    keys: new KeysListBloc(farms, { session: session.auth, activity }),
+    miners: new MinersListBloc(miners, { session: session.auth, activity }),
   };
 }
 
@@ -202,9 +202,13 @@ describe('in the background', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  /** Lets real sockets work while the fake clock stands still. */
+  /**
+   * Lets real sockets work while the fake clock stands still, until `until` holds or 10 s of real
+   * time have passed (the fake clock does not move `process.hrtime`).
+   */
   async function settle(until: () => boolean) {
-    for (let i = 0; i < 500 && !until(); i++) await new Promise((r) => setImmediate(r));
+    const end = process.hrtime.bigint() + 10_000_000_000n;
+    while (!until() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   }
 
   it('sends nothing for an hour while away and one request per holder on return', async () => {

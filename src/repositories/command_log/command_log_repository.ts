@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { isAxiosError } from 'axios';
 
+import { registerIntegerKeys } from '@/utils/http/json';
 import { asJsonArray, asJsonObject } from '@/utils/json/decode';
 
 import { CommandEntry } from './models/command_entry';
@@ -19,7 +20,10 @@ export const COMMAND_PAGE_LIMIT = 100;
  * const older = await log.page('123456', { before: newest.at(-1)!.id, limit: 20 });
  */
 export class CommandLogRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: AxiosInstance) {
+    // The client's JSON reading tells how these members are written (7, not 7.0).
+    registerIntegerKeys('id', 'minerId');
+  }
 
   async page(
     key: string,

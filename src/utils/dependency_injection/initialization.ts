@@ -66,6 +66,7 @@ export interface ContainerPlatform {
  * await initializaeContainer({ preferencesBackend, push });
  * G(AuthBloc).state; // AuthLoading while the first session check runs
  */
+// Spelt "initializae" on purpose: the name the rest of the system knows the start-up step by.
 export async function initializaeContainer(platform: ContainerPlatform): Promise<void> {
   const preferences = await PreferencesStore.create(platform.preferencesBackend);
   const logging = new HttpLoggingInterceptor(logger);
@@ -93,7 +94,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   const authBloc = new AuthBloc(authRepository, notificationsRepository, preferences);
   G.registerSingleton(AuthBloc, authBloc);
 
-  const reloading = { activity: platform.activity ?? platformAppActivity() };
+  const reloading = {
+    activity: platform.activity ?? platformAppActivity(),
+    session: authRepository,
+  };
   const minersList = new MinersListBloc(minersRepository, reloading);
   const keysList = new KeysListBloc(farmRepository, reloading);
   const summary = new MiningSummaryBloc(minersRepository, reloading);

@@ -2,9 +2,15 @@ import { createTestClients } from '@test/clients';
 import { startTestServer, type TestServer } from '@test/http_server';
 import { AxiosHeaders, isAxiosError } from 'axios';
 
+import { Logger } from '@/utils/logging/logger';
+import { MemoryPreferencesBackend, PreferencesStore } from '@/utils/preferences/preferences';
+
 import { isException } from '../errors/failures';
 import { SESSION_KEY, UnauthorizedException } from './auth_interceptor';
+import type * as Clients from './http_clients';
 import { encodeForm, firstSetCookie } from './http_clients';
+import type * as Json from './json';
+import { HttpLoggingInterceptor } from './logging_interceptor';
 
 const COOKIE = 'session=abc123; Path=/; HttpOnly';
 let server: TestServer;
@@ -30,6 +36,27 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.requests.splice(0));
+
+describe('decoding', () => {
+  it("knows every decoder's integer members once a client is made, and not from an import", async () => {
+    let json!: typeof Json;
+    let clients!: typeof Clients;
+    jest.isolateModules(() => {
+      json = jest.requireActual<typeof Json>('./json');
+      clients = jest.requireActual<typeof Clients>('./http_clients');
+    });
+    const before = json.parseJson('{"id": 7.0}') as object;
+    expect(() => json.isWrittenAsInteger(before, 'id')).toThrow(json.UnregisteredIntegerKeyError);
+
+    const prefs = await PreferencesStore.create(new MemoryPreferencesBackend());
+    clients.getBaseHttpClient(prefs, new HttpLoggingInterceptor(new Logger()), {
+      baseURL: server.url,
+    });
+    const after = json.parseJson('{"id": 7.0, "user_id": 3}') as object;
+    expect(json.isWrittenAsInteger(after, 'id')).toBe(false);
+    expect(json.isWrittenAsInteger(after, 'user_id')).toBe(true);
+  });
+});
 
 describe('AuthInterceptor', () => {
   it('sends the stored cookie verbatim, replacing one the caller set', async () => {

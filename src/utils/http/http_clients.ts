@@ -8,6 +8,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
+import { registerWireDecoders } from '@/generated/wire_models';
 import { appConfig } from '@/utils/config/config';
 import type { PreferencesStore } from '@/utils/preferences/preferences';
 
@@ -82,6 +83,9 @@ function createClient(
   logging: HttpLoggingInterceptor,
   options: HttpClientOptions,
 ): AxiosInstance {
+  // The answers are parsed here, so the parser must know which members the decoders read as
+  // integers before the first one arrives.
+  registerWireDecoders();
   const client = axios.create({
     baseURL,
     adapter: options.adapter ?? platformAdapter(),

@@ -76,3 +76,26 @@ function describeJson(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
 }
+
+/*
+ * The readers generated decoders use: the member is already read (by name, which stays fast),
+ * and the reader only checks it, building an error only when it is wrong.
+ */
+
+/** `value` when it is a JSON string; otherwise a `TypeError` naming `key` of `record`. */
+export function textOf(value: unknown, key: string, record: string): string {
+  if (typeof value !== 'string') throw wrongType(record, key, 'a string', value);
+  return value;
+}
+
+/** `value` when it is a JSON number, however written. */
+export function floatOf(value: unknown, key: string, record: string): number {
+  if (typeof value !== 'number') throw wrongType(record, key, 'a number', value);
+  return value;
+}
+
+/** `value` when it is a JSON boolean. */
+export function boolOf(value: unknown, key: string, record: string): boolean {
+  if (typeof value !== 'boolean') throw wrongType(record, key, 'true or false', value);
+  return value;
+}

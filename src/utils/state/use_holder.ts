@@ -26,3 +26,34 @@ export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S
   });
   useEffect(() => holder.listen((state) => latest.current(state)), [holder]);
 }
+
+/**
+ * One part of the holder's state; the component re-renders only when that part changes
+ * (`equals`, identity unless given), not with every new state of the holder.
+ *
+ * @example
+ * const keys = useHolderSelect(G(KeysListBloc), (state) =>
+ *   state instanceof KeysListLoaded ? state.keys : undefined);
+ */
+export function useHolderSelect<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const latest = useRef({ select, equals });
+  latest.current = { select, equals };
+  // The part last handed out: an equal new part is not a change.
+  const held = useRef<{ state: S; select: (state: S) => T; part: T } | undefined>(undefined);
+  const subscribe = useCallback((onChange: () => void) => holder.listen(onChange), [holder]);
+  const read = useCallback(() => {
+    const state = holder.state;
+    const { select: current, equals: same } = latest.current;
+    const previous = held.current;
+    if (previous?.state === state && previous.select === current) return previous.part;
+    const fresh = current(state);
+    const part = previous !== undefined && same(previous.part, fresh) ? previous.part : fresh;
+    held.current = { state, select: current, part };
+    return part;
+  }, [holder]);
+  return useSyncExternalStore(subscribe, read, read);
+}

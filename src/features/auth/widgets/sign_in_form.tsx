@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
@@ -16,7 +16,7 @@ import {
 import { type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState } from '@/utils/state';
+import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
 import { Logo } from '@/widgets/logo';
@@ -34,14 +34,14 @@ export type SingInFormProps = {
 };
 
 /** E-mail and password, sent exactly as typed; each form drives a sign-in holder of its own. */
+// "Sing", not "Sign": the name the rest of the system knows this form by.
 export function SingInForm({
   passwordsHidden,
   onTogglePasswords,
   onOpenSignUp,
 }: SingInFormProps): React.ReactElement {
   const s = useS();
-  const [bloc] = useState(() => G(SigninBloc));
-  useEffect(() => () => bloc.close(), [bloc]);
+  const bloc = useScopedHolder(() => G(SigninBloc));
   const state = useHolderState(bloc);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

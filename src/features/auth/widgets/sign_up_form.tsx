@@ -20,6 +20,7 @@ export type SingUpFormProps = {
 };
 
 /** Registration: the two password texts are compared here, so a mismatch never leaves the phone. */
+// "Sing", not "Sign": the name the rest of the system knows this form by.
 export function SingUpForm({
   passwordsHidden,
   onTogglePasswords,

@@ -4,6 +4,8 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
 import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
+import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { MinersListLoaded } from '@/features/miners/bloc/miners_list/miners_list_state';
 import { fill, useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
@@ -79,10 +81,8 @@ function SelectionAction({
 }
 
 export type MinersSelectionBarProps = {
-  /** The miners the list shows now: what "Выбрать все" takes. */
-  shown: readonly Miner[];
-  /** Every loaded miner: where the selected ones are looked up when an action is sent. */
-  loaded: readonly Miner[];
+  /** The miners the list shows now (what "Выбрать все" takes), read when it is tapped. */
+  shown: () => readonly Miner[];
 };
 
 /**
@@ -91,7 +91,7 @@ export type MinersSelectionBarProps = {
  * The selection stays while the run goes on: each selected card shows its step beside its check
  * mark, and the commands wait until the run has ended.
  */
-export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): React.ReactElement {
+export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const [selection] = useState(() => G(MinerSelectionCubit));
@@ -103,7 +103,12 @@ export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): 
   const busy = useSyncExternalStore(subscribe, readBusy, readBusy);
   const enabled = ids.size > 0 && !busy;
 
-  const targets = () => selectedMiners(loaded, selection.state.ids);
+  // Looked up in the newest reading, so that each command starts from the miner as it is now.
+  const targets = () => {
+    const state = G(MinersListBloc).state;
+    const loaded = state instanceof MinersListLoaded ? state.miners : [];
+    return selectedMiners(loaded, selection.state.ids);
+  };
   const _reboot = async () => {
     const miners = targets();
     if (miners.length === 0 || !(await askBulkReboot(miners.length))) return;
@@ -135,7 +140,7 @@ export function MinersSelectionBar({ shown, loaded }: MinersSelectionBarProps): 
           mode="text"
           style={styles.action}
           contentStyle={styles.actionContent}
-          onPress={() => selection.selectAll(shown.map((miner) => miner.id))}
+          onPress={() => selection.selectAll(shown().map((miner) => miner.id))}
         >
           {s.selectAll}
         </Button>

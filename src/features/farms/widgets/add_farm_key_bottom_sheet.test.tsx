@@ -13,10 +13,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { UnauthorizedException } from '@/utils/http/auth_interceptor';
 import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
-import {
-  AddFarmKeyBottomSheet,
-  createKeyFailureNotice,
-} from './add_farm_key_bottom_sheet';
+import { AddFarmKeyBottomSheet, createKeyFailureNotice } from './add_farm_key_bottom_sheet';
 
 const UNKNOWN_CODE_TITLE = 'Введите существующий код';
 const UNKNOWN_CODE_MESSAGE = 'Пожалуйста проверьте код указанный на коробке';

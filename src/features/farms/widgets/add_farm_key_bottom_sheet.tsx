@@ -20,7 +20,6 @@ import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
-
 export type CreateKeyNotice = { readonly text: string; readonly message?: string };
 
 /**

@@ -22,7 +22,9 @@ jest.mock('expo-router', () => ({
 
 describe('deleteFarmQuestion', () => {
   it('names the key text and ends with a question mark', () => {
-    expect(deleteFarmQuestion('AB12', S.loadSync(appLocale))).toBe('Вы уверены что хотите удалить ферму AB12?');
+    expect(deleteFarmQuestion('AB12', S.loadSync(appLocale))).toBe(
+      'Вы уверены что хотите удалить ферму AB12?',
+    );
   });
 });
 

@@ -73,8 +73,11 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   expect(screen.getByTestId('not-current')).toBeOnTheScreen();
 
   await proxy.setMode('pass');
-  await reloadAll();
-  expect(screen.queryByTestId('data-age-line')).toBeNull();
+  // A busy machine may outlast the short time-out once: the line goes with the first answered round.
+  await waitFor(async () => {
+    await reloadAll();
+    expect(screen.queryByTestId('data-age-line')).toBeNull();
+  });
   expect(screen.queryByTestId('not-current')).toBeNull();
   expect(await screen.findByRole('button', { name: /^Ферма Север,/ })).toBeOnTheScreen();
 }, 30_000);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
@@ -26,7 +26,7 @@ import { type MinerMode, MinerModeExt } from '@/repositories/miner/models/miner_
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState } from '@/utils/state';
+import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
@@ -77,10 +77,10 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
-  const [rebootCubit] = useState(() => G(MinerRebootCubit));
-  const [modeCubit] = useState(() => G(MinerModeCubit));
+  const rebootCubit = useScopedHolder(() => G(MinerRebootCubit));
+  const modeCubit = useScopedHolder(() => G(MinerModeCubit));
   // Follows the latest accepted command to its effect ("Ждём перезагрузку…").
-  const [watch] = useState(() => G(MinerCommandWatchCubit));
+  const watch = useScopedHolder(() => G(MinerCommandWatchCubit));
   const modeSent = useRef<MinerMode | undefined>(undefined);
   // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
@@ -89,14 +89,6 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
 
-  useEffect(
-    () => () => {
-      rebootCubit.close();
-      modeCubit.close();
-      watch.close();
-    },
-    [rebootCubit, modeCubit, watch],
-  );
 
   const _handleModeState = (state: unknown) => {
     if (state instanceof MinerModeCompleted) {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { useOverlayClose, VeltoBottomSheet } from 'velto-ui';
 
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
@@ -12,7 +12,7 @@ import { useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import type { PoolSettings } from '@/repositories/miner_settings/models/pool_settings';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState } from '@/utils/state';
+import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
 import { showFailureBanner } from '@/widgets/failure_banner';
 import { showSuccessSnackbar } from '@/widgets/utils/floating';
 
@@ -37,11 +37,9 @@ export type PoolSettingsBottomSheetProps = {
 export function PoolSettingsBottomSheet({ miner, onSaved }: PoolSettingsBottomSheetProps) {
   const s = useS();
   const close = useOverlayClose<void>();
-  const [bloc] = useState(() => G(PoolSettingsBloc));
+  const bloc = useScopedHolder(() => G(PoolSettingsBloc));
   const state = useHolderState(bloc);
   const [sent, setSent] = useState<PoolSettings | undefined>(undefined);
-
-  useEffect(() => () => bloc.close(), [bloc]);
 
   const _handleState = (next: unknown) => {
     if (next instanceof PoolSettingsLoadingFailure) {

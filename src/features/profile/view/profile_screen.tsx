@@ -23,7 +23,7 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
-import { useHolderState } from '@/utils/state';
+import { useHolderState, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
 import { NoticeBarManager } from '@/widgets/notice_bar';
@@ -32,13 +32,12 @@ import { NoticeBarManager } from '@/widgets/notice_bar';
 export function ProfileScreen(): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
-  const [notifications] = useState(() => G(NotificationSettingsCubit));
+  const notifications = useScopedHolder(() => G(NotificationSettingsCubit));
   const [summaryBloc] = useState(() => G(MiningSummaryBloc));
   const summaryState = useHolderState(summaryBloc);
 
   useEffect(() => {
     void notifications.loadNotificationSettings();
-    return () => notifications.close();
   }, [notifications]);
 
   const _showLogoutBottomSheet = () => void showLogoutBottomSheet();

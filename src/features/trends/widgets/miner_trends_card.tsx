@@ -13,7 +13,7 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { HashrateFormatter } from '@/utils/formatters/hashrate_formatter';
-import { useHolderState } from '@/utils/state';
+import { useHolderState, useScopedHolder } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
 
 import { TrendChart } from './trend_chart';
@@ -39,11 +39,10 @@ export function MinerTrendsCard({
 }): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
-  const [cubit] = useState(() => G(MinerTrendCubit));
+  const cubit = useScopedHolder(() => G(MinerTrendCubit));
   const [window, setWindow] = useState<TrendWindow>(initialWindow);
   const state = useHolderState(cubit);
 
-  useEffect(() => () => cubit.close(), [cubit]);
   useEffect(() => {
     void cubit.show(minerId, window);
   }, [cubit, minerId, window]);

@@ -1,11 +1,7 @@
-/** The body of sign-in and sign-up: the texts exactly as typed. */
-export class SingRequest {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-  ) {}
-
-  toJson(): { email: string; password: string } {
-    return { email: this.email, password: this.password };
-  }
-}
+/**
+ * `SingRequest`, declared in `sign_request.model.ts`.
+ *
+ * @example
+ * new SingRequest('a@example.com', 'secret').toJson(); // { email: 'a@example.com', password: 'secret' }
+ */
+export { SingRequest } from './sign_request.g';

@@ -1,4 +1,3 @@
-import { registerIntegerKeys } from '@/utils/http/json';
 import {
   asJsonObject,
   type JsonObject,
@@ -9,9 +8,6 @@ import {
 
 export type CommandKind = 'reboot' | 'mode' | 'pool';
 export type CommandLogState = 'pending' | 'confirmed' | 'no_effect';
-
-// The client's JSON reading keeps track of how these members are written (7, not 7.0).
-registerIntegerKeys('id', 'minerId');
 
 const KINDS: readonly string[] = ['reboot', 'mode', 'pool'];
 const STATES: readonly string[] = ['pending', 'confirmed', 'no_effect'];

@@ -1,21 +1,8 @@
-import {
-  type CreateFarmKeyRequestJson,
-  createFarmKeyRequestToJson,
-} from './create_farm_key_request.g';
-
 /**
- * What the user typed in the add-location form, sent as it stands (the server judges the code).
+ * `CreateFarmKeyRequest`: what the user typed in the add-location form, declared in
+ * `create_farm_key_request.model.ts`.
  *
  * @example
  * new CreateFarmKeyRequest('X7-42', 'Dacha').toJson(); // { key_code: 'X7-42', key_name: 'Dacha' }
  */
-export class CreateFarmKeyRequest {
-  constructor(
-    readonly keyCode: string,
-    readonly keyName: string,
-  ) {}
-
-  toJson(): CreateFarmKeyRequestJson {
-    return createFarmKeyRequestToJson(this);
-  }
-}
+export { CreateFarmKeyRequest, type CreateFarmKeyRequestJson } from './create_farm_key_request.g';

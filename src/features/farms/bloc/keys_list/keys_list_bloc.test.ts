@@ -152,9 +152,9 @@ describe('LoadKeysList', () => {
     G.reset();
     jest.useFakeTimers();
     try {
-      await registerTestSession('session=stored');
+      const { auth } = await registerTestSession('session=stored');
       await holderTest({
-        build: () => new KeysListBloc(repo),
+        build: () => new KeysListBloc(repo, { session: auth }),
         seed: () => new KeysListLoaded(earlierList),
         act: () => jest.advanceTimersByTime(10_000),
         expect: () => [new KeysListLoaded(repo.lists[0])],

@@ -137,9 +137,9 @@ describe('LoadMiningSummary', () => {
     G.reset();
     jest.useFakeTimers();
     try {
-      await registerTestSession('session=stored');
+      const { auth } = await registerTestSession('session=stored');
       await holderTest({
-        build: () => new MiningSummaryBloc(repo),
+        build: () => new MiningSummaryBloc(repo, { session: auth }),
         seed: () => new MiningSummaryLoaded(old),
         act: () => jest.advanceTimersByTime(10_000),
         expect: () => [new MiningSummaryLoaded(repo.served[0])],

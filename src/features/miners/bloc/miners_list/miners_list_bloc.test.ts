@@ -263,9 +263,9 @@ describe('reloading', () => {
     G.reset();
     jest.useFakeTimers();
     try {
-      await registerTestSession('session=stored');
+      const { auth } = await registerTestSession('session=stored');
       await holderTest({
-        build: () => new MinersListBloc(repo),
+        build: () => new MinersListBloc(repo, { session: auth }),
         seed: () => new MinersListLoaded([alpha]),
         act: () => jest.advanceTimersByTime(10_000),
         expect: () => [new MinersListLoaded([alpha, beta, gamma])],

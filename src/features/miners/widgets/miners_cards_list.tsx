@@ -1,0 +1,118 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import type { ListRenderItem, ViewToken } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
+import type { MinersViewCubit } from '@/features/miners/bloc/miners_view/miners_view_cubit';
+import { nothingFound } from '@/features/miners/view/miners_list_logic';
+import { useS } from '@/generated/l10n';
+import type { Miner } from '@/repositories/miner/models/miner';
+import { useAppTheme } from '@/theme/theme';
+import { G } from '@/utils/dependency_injection/dependency_injection';
+import { useHolderSelect } from '@/utils/state';
+import { AppRefreshIndicator } from '@/widgets/refresh';
+import { useListBottomClearance } from '@/widgets/utils/insets';
+
+import { LiveMinersContext, MinerCard } from './miner_card';
+
+const keyOfMiner = (miner: Miner) => String(miner.id);
+
+// Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
+// flings through 5,000 miners (bench/miners_render.bench.tsx), three screens left blank areas
+// at 6,000 dp/s and five left none, like the default twenty-one; the drawn cards beyond those
+// only cost memory and the list's own bookkeeping.
+const WINDOW_SCREENS = 5;
+
+export type MinersCardsListProps = {
+  view: MinersViewCubit;
+  /** What scrolls above the cards (search and buttons); keep it the same element. */
+  header: React.ReactElement;
+};
+
+/**
+ * The miners as cards under a pull to refresh: a progress indicator until the list has loaded,
+ * a line when the search finds nothing. A reload that changes only figures redraws the figure
+ * lines of the cards on screen, not this list.
+ *
+ * @example
+ * <MinersCardsList view={view} header={header} />
+ */
+export function MinersCardsList({ view, header }: MinersCardsListProps): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const bottomClearance = useListBottomClearance(24);
+  const loaded = useHolderSelect(view, (state) => state.loaded);
+  const miners = useHolderSelect(view, (state) => state.miners);
+  const nothing = useHolderSelect(view, (state) =>
+    nothingFound(state.loaded, state.query, state.miners.length),
+  );
+
+  const _onRefresh = useCallback(() => view.refresh(), [view]);
+  const [selection] = useState(() => G(MinerSelectionCubit));
+  const _showAboutMiner = useCallback(
+    (miner: Miner) => {
+      Keyboard.dismiss();
+      // While selecting, a tap chooses the miner instead of opening it.
+      if (selection.state.active) selection.toggle(miner.id);
+      else view.openMiner(miner);
+    },
+    [view, selection],
+  );
+  const _startSelecting = useCallback((miner: Miner) => selection.start(miner.id), [selection]);
+  const _onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Miner>[] }) =>
+      view.live.setVisible(viewableItems.map((token) => token.item.id)),
+    [view],
+  );
+  const renderItem: ListRenderItem<Miner> = useCallback(
+    ({ item }) => (
+      <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />
+    ),
+    [_showAboutMiner, _startSelecting],
+  );
+
+  const empty = useMemo(
+    () =>
+      loaded ? (
+        nothing ? (
+          <Text style={[styles.nothing, { color: theme.colors.hint }]}>{s.nothingFound}</Text>
+        ) : null
+      ) : (
+        <View style={styles.progress}>
+          <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
+        </View>
+      ),
+    [loaded, nothing, theme, s],
+  );
+  const contentStyle = useMemo(
+    () => [styles.content, { paddingBottom: bottomClearance }],
+    [bottomClearance],
+  );
+
+  return (
+    <LiveMinersContext.Provider value={view.live}>
+      <AppRefreshIndicator onRefresh={_onRefresh}>
+        <FlatList
+          testID="miners-list"
+          data={miners}
+          keyExtractor={keyOfMiner}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={contentStyle}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          windowSize={WINDOW_SCREENS}
+          onViewableItemsChanged={_onViewableItemsChanged}
+        />
+      </AppRefreshIndicator>
+    </LiveMinersContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  nothing: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+});

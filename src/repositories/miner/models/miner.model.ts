@@ -1,0 +1,33 @@
+import type { WireModel } from '@/utils/json/wire_model';
+
+export default {
+  name: 'Miner',
+  doc: 'One miner with its live figures, as the account server lists it.',
+  construct: 'both',
+  equality: true,
+  members: { toLight: 'method', mode: 'getter' },
+  decode: true,
+  encode: true,
+  fields: {
+    deviceModel: { wire: 'device_model', type: 'text' },
+    fanSpeedIn: { wire: 'fan_speed_in', type: 'float' },
+    fanSpeedOut: { wire: 'fan_speed_out', type: 'float' },
+    hsRt: { wire: 'hs_rt', type: 'float' },
+    id: { wire: 'id', type: 'int' },
+    key: { wire: 'key', type: 'text' },
+    keyName: { wire: 'key_name', type: 'text' },
+    macAddress: { wire: 'mac_address', type: 'text' },
+    mhsAv: { wire: 'mhs_av', type: 'float' },
+    minerIp: { wire: 'miner_ip', type: 'text' },
+    poolUrl: { wire: 'pool_url', type: 'text' },
+    poolUser: { wire: 'pool_user', type: 'text' },
+    power: { wire: 'power', type: 'float' },
+    powerLimit: { wire: 'power_limit', type: 'float' },
+    powerMode: { wire: 'power_mode', type: 'text' },
+    temperature: { wire: 'temperature', type: 'float' },
+    timestamp: { wire: 'timestamp', type: 'float' },
+    uptimeHours: { wire: 'uptime_hours', type: 'int' },
+    uptimeMinutes: { wire: 'uptime_minutes', type: 'int' },
+    userId: { wire: 'user_id', type: 'int' },
+  },
+} satisfies WireModel;
