@@ -89,7 +89,6 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
 
-
   const _handleModeState = (state: unknown) => {
     if (state instanceof MinerModeCompleted) {
       void showSuccessSnackbar(s.workModeUpdated);

@@ -66,9 +66,7 @@ export function MinersCardsList({ view, header }: MinersCardsListProps): React.R
     [view],
   );
   const renderItem: ListRenderItem<Miner> = useCallback(
-    ({ item }) => (
-      <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />
-    ),
+    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
     [_showAboutMiner, _startSelecting],
   );
 
