@@ -1,6 +1,6 @@
 import type { Harness } from '../test/harness';
 import { eventually, setCookies, sleep, startHarness } from '../test/harness';
-import type { MonitoringNotification } from './notifier';
+import type { PushMessage } from './notifier';
 
 let h: Harness;
 
@@ -524,33 +524,47 @@ describe('miners and summary', () => {
 });
 
 describe('the push token after the session', () => {
-  let sent: MonitoringNotification[];
+  let sent: PushMessage[];
 
   beforeEach(async () => {
     await h.close();
     sent = [];
-    // Faults every few seconds, so that the monitor has news to send.
-    h = await startHarness({ faultRate: 0.5, sender: { send: (n) => void sent.push(n) } });
+    h = await startHarness({ alertMinuteMs: 20, sender: { send: (n) => void sent.push(n) } });
   });
 
+  /** An account whose first miner fires at once when forced (no hold) and resolves when lifted. */
   async function watched() {
     const email = `watched${Math.random()}@example.com`;
     const cookie = await h.account(email, 'secret-pass-1');
     expect((await h.post('/updateToken', { user_token: 'phone-token' }, cookie)).status).toBe(200);
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
+    const minerId = (await h.get('/api/get-miner-data', cookie)).data[0].id as number;
+    const settings = (await h.get('/alert-settings', cookie)).data as Record<string, unknown>;
+    const put = await h.http.put(
+      `${h.servers.accountUrl}/alert-settings`,
+      { ...settings, holdMinutes: 0 },
+      { headers: { cookie } },
+    );
+    expect(put.status).toBe(200);
     const userId = (await h.get('/get_keys', cookie)).data[0].user_id as number;
     // A second phone keeps the account signed in.
     const other = setCookies(await h.form('/login', { email, password: 'secret-pass-1' }))[0];
-    return { cookie, other, userId };
+    const fault = async (kind: 'offline' | 'none') =>
+      expect((await h.post('/dev/faults', { minerId, kind })).status).toBe(200);
+    return { cookie, other, userId, fault };
   }
 
   const nextFor = (userId: number, after: number) =>
     eventually(async () => sent.slice(after).find((n) => n.userId === userId), 8000);
 
   it('sends to the token while the account is signed in', async () => {
-    const { userId } = await watched();
-    expect((await nextFor(userId, 0)).pushToken).toBe('phone-token');
+    const { userId, fault } = await watched();
+    await fault('offline');
+    expect(await nextFor(userId, 0)).toMatchObject({
+      pushToken: 'phone-token',
+      channel: expect.stringMatching(/^alerts-(warning|critical)$/),
+    });
   });
 
   it.each([
@@ -559,20 +573,28 @@ describe('the push token after the session', () => {
   ] satisfies [string, (cookie: string) => Promise<unknown>][])(
     'sends to no token after %s',
     async (_, end) => {
-      const { cookie, userId } = await watched();
+      const { cookie, userId, fault } = await watched();
+      await fault('offline');
+      await nextFor(userId, 0);
       await end(cookie);
       const after = sent.length;
-      expect((await nextFor(userId, after)).pushToken).toBeNull();
+      await fault('none');
+      expect(await nextFor(userId, after)).toMatchObject({
+        pushToken: null,
+        channel: 'alerts-recovered',
+      });
     },
   );
 
   it('sends nothing for a deleted account', async () => {
-    const { cookie, userId } = await watched();
+    const { cookie, userId, fault } = await watched();
     const witness = await watched();
+    await fault('offline');
+    await nextFor(userId, 0);
     expect((await h.post('/api/delete-account', undefined, cookie)).status).toBe(200);
     const after = sent.length;
+    await witness.fault('offline');
     await nextFor(witness.userId, after);
-    await nextFor(witness.userId, sent.length);
     expect(sent.slice(after).filter((n) => n.userId === userId)).toEqual([]);
   });
 });

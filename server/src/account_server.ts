@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { registerAlertRoutes } from './alerts/routes';
 import {
   constantTimeEqual,
   dummyPasswordHash,
@@ -404,6 +405,8 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     store.setNotify(userOf(request), value);
     return ok(reply, 'Notification settings saved');
   });
+
+  registerAlertRoutes(app, context, session);
 
   if (context.dev) {
     app.get('/dev/outbox', async (request) => {

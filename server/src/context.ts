@@ -1,3 +1,4 @@
+import type { AlertService } from './alerts/service';
 import type { FarmCache } from './cache';
 import type { Commands } from './commands/commands';
 import type { Limits } from './limits';
@@ -20,6 +21,8 @@ export interface Context {
   /** Accepted commands: the simulated miners' side and the command log. */
   commands: Commands;
   logger: Logger;
+  /** Alert rules, events, pushes and the development faults. */
+  alerts: AlertService;
   mailer: Mailer;
   dev: boolean;
   devicePassword: string;

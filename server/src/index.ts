@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildAccountServer } from './account_server';
+import { AlertService } from './alerts/service';
 import { FarmCache } from './cache';
 import { Commands } from './commands/commands';
 import type { CommandTiming } from './commands/device_effects';
@@ -18,7 +19,6 @@ import { resolveLimits } from './limits';
 import type { LineSink } from './log';
 import { createLogger } from './log';
 import { DevMailer } from './mailer';
-import { Monitor } from './monitor';
 import type { NotificationSender } from './notifier';
 import { LogNotificationSender } from './notifier';
 import { ensureFreeDevices, seedDemo } from './seed';
@@ -55,8 +55,10 @@ export interface ServerOptions {
   rateLimit?: { max?: number; windowMs?: number };
   /** Guessing limits and listener time-outs; each unset value keeps its default (DEFAULT_LIMITS). */
   limits?: LimitOptions;
-  /** Where monitoring notifications go; the log unless given. */
+  /** Where alert pushes go; the log unless given. */
   sender?: NotificationSender;
+  /** Length of the minute alert rules count in (holds, cooldowns); shortened only for tests. */
+  alertMinuteMs?: number;
   /** How long the simulated miners take to act on commands; each unset value as devices do. */
   commandTiming?: Partial<CommandTiming>;
   /** Development web bridge (with `dev` only). */
@@ -160,8 +162,16 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     ensureFreeDevices(store, now);
     if (dev) await seedDemo(store, now, options.minerCount);
 
+    const alerts = new AlertService(
+      store,
+      simulation,
+      options.sender ?? new LogNotificationSender(logger),
+      logger,
+      { dev, minuteMs: options.alertMinuteMs },
+    );
     const context: Context = {
       store,
+      alerts,
       farms: new FarmCache(store, simulation),
       commands: new Commands(store, simulation, { ...DEVICE_TIMING, ...options.commandTiming }),
       logger,
@@ -209,12 +219,6 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       logger.info(`web bridge listening on ${webUrl}`);
     }
 
-    const monitor = new Monitor(
-      store,
-      options.sender ?? new LogNotificationSender(logger),
-      simulation,
-      logger,
-    );
     const guarded = (name: string, run: (now: number) => void) => {
       try {
         run(Date.now());
@@ -223,7 +227,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       }
     };
     const watch = () => {
-      guarded('monitor', (now) => monitor.check(now));
+      guarded('alerts', (now) => alerts.check(now));
       guarded('commands', (now) => context.commands.tick(now));
     };
     watch();

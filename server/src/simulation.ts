@@ -50,7 +50,25 @@ export interface SimulationSettings {
   rampMs: number;
   /** Share of fault windows in which a miner is offline or overheating (0 to 1). */
   faultRate: number;
+  /** Development only: conditions forced on miners and devices unplugged. */
+  faults?: ForcedFaults;
 }
+
+/** A condition forced on a miner until it is set back to none. */
+export type ForcedFault = 'offline' | 'overheat' | 'degraded';
+
+/**
+ * Faults forced through the development routes. A miner behind an unplugged device stops
+ * reporting: its figures stay those of the moment the device went, timestamp included.
+ */
+export interface ForcedFaults {
+  miners: Map<number, ForcedFault>;
+  /** Device code to the time it was unplugged. */
+  unplugged: Map<string, number>;
+}
+
+/** Hashrate share of a miner forced to run slow. */
+const DEGRADED_SHARE = 0.4;
 
 /** The twenty fields of a miner as the app decodes them, in the order it reads them. */
 export interface MinerJson {
@@ -119,6 +137,8 @@ export function faultWindowOf(now: number, settings: SimulationSettings): number
  * which is dark until its boot time).
  */
 export function conditionAt(row: Pick<MinerRow, 'id'>, now: number, settings: SimulationSettings) {
+  const forced = settings.faults?.miners.get(row.id);
+  if (forced === 'offline' || forced === 'overheat') return forced;
   const draw = noise(row.id, faultWindowOf(now, settings), 7);
   if (draw < settings.faultRate / 2) return 'offline' as const;
   if (draw < settings.faultRate) return 'overheat' as const;
@@ -142,6 +162,13 @@ export function rampDone(row: MinerRow, now: number, settings: SimulationSetting
  * json.uptime_hours; // whole hours since the last reboot
  */
 export function minerFigures(row: MinerRow, now: number, settings: SimulationSettings): MinerJson {
+  const unpluggedAt = settings.faults?.unplugged.get(row.key);
+  return unpluggedAt !== undefined && unpluggedAt < now
+    ? liveFigures(row, unpluggedAt, settings)
+    : liveFigures(row, now, settings);
+}
+
+function liveFigures(row: MinerRow, now: number, settings: SimulationSettings): MinerJson {
   // A rebooting miner is dark until its boot time comes: no figures, no uptime.
   const condition = now < row.boot_at ? 'offline' : conditionAt(row, now, settings);
   const factors = MODE_FACTORS[modeOf(row)];
@@ -154,8 +181,9 @@ export function minerFigures(row: MinerRow, now: number, settings: SimulationSet
       ? 1 - (settings.rampMs > 0 ? settings.rampMs / (2 * Math.max(uptimeMs, 1)) : 0)
       : ramp / 2;
   const online = condition !== 'offline';
+  const slow = settings.faults?.miners.get(row.id) === 'degraded' ? DEGRADED_SHARE : 1;
   const hashrate = online
-    ? row.nominal_hashrate * factors.hashrate * ramp * (0.97 + noise(row.id, tick, 1) * 0.06)
+    ? row.nominal_hashrate * factors.hashrate * ramp * slow * (0.97 + noise(row.id, tick, 1) * 0.06)
     : 0;
   const averageHashrate = online
     ? row.nominal_hashrate *
