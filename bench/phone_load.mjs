@@ -7,6 +7,7 @@
  * `cycles` cycles.
  */
 import http from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 const { accountUrl, phones, cycleMs, cycles, warmupCycles } = JSON.parse(process.argv[2]);
 const ROUTES = ['/get_keys', '/api/get-miner-data', '/api/summary'];
@@ -30,6 +31,9 @@ function ask(agent, route, cookie) {
   });
 }
 
+// How late the loader itself ran: a busy machine shows here before it shows in the servers.
+const lag = monitorEventLoopDelay({ resolution: 10 });
+lag.enable();
 const times = [];
 const failures = {};
 let answered = 0;
@@ -62,4 +66,6 @@ await Promise.all(
     agent.destroy();
   }),
 );
-process.send({ times, failures, answered, failedPhones }, () => process.exit(0));
+lag.disable();
+const lagP99Ms = lag.percentile(99) / 1e6;
+process.send({ times, failures, answered, failedPhones, lagP99Ms }, () => process.exit(0));

@@ -32,6 +32,7 @@ interface Share {
   failures: Record<string, number>;
   answered: number;
   failedPhones: number;
+  lagP99Ms: number;
 }
 
 /** `ACCOUNTS` confirmed accounts with a farm of four miners each; the first PHONES signed in. */
@@ -110,7 +111,8 @@ it(`holds ${PHONES} polling phones from ${ADDRESSES} addresses with every protec
         `  ${times.length} answers in ${CYCLES} measured cycles; failures: ${JSON.stringify(failures)}\n` +
         `  latency p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, ` +
         `p99 ${p99.toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms\n` +
-        `  servers' CPU ${cores.toFixed(2)} cores\n` +
+        `  servers' CPU ${cores.toFixed(2)} cores; the loaders' own event-loop delay, p99: ` +
+        `${Math.max(...shares.map((share) => share.lagP99Ms)).toFixed(1)} ms\n` +
         `  phones held: ${held} (goal ≥ ${PHONES}, at p99 < 200 ms: ${p99 < 200 ? 'yes' : 'no'})\n`,
     );
     expect(times.length).toBeGreaterThan(0);

@@ -31,8 +31,8 @@ Listeners (account, control, web bridge):
   --request-timeout-ms N      until a whole request is in (default 10000)
   --keep-alive-timeout-ms N   an open connection between requests (default 5000)
   --idle-timeout-ms N         a connection on which nothing moves (default 10000)
-  --max-connections N         open connections per listener (default 16000); at the cap
-                              a new one takes the place of the longest idle one
+  --max-connections N         open connections of the listeners together (default 16000);
+                              at the cap a new one takes the place of the longest idle one
   --max-connections-per-address N  the same, from one address (default 4000)
 Environment: QUARN_DEVICE_COMMAND_PASSWORD (required without --dev),
   QUARN_ACCOUNT_SERVER_URL / QUARN_CONTROL_SERVER_URL (what the web bridge may reach).`;

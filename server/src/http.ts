@@ -115,9 +115,11 @@ export async function createServer({
 }: ServerBase): Promise<FastifyInstance> {
   const app = Fastify({ ...listener, logger: false, bodyLimit: 64 * 1024 });
   // Development routes hand out codes and state: a page elsewhere that rebinds its name to
-  // loopback must not read them.
+  // loopback must not read them. Told by the route matched, which an escaped path still reaches.
   app.addHook('onRequest', async (request) => {
-    const development = loopbackOnly || pathOf(request).startsWith('/dev/');
+    const route = request.routeOptions.url ?? pathOf(request);
+    const development =
+      loopbackOnly || route.startsWith('/dev/') || pathOf(request).startsWith('/dev/');
     if (development && !isLoopbackHost(request.headers.host)) {
       throw new HttpError(403, 'Development routes answer loopback host names only');
     }

@@ -102,7 +102,9 @@ function resolveDevicePassword(given: string | undefined, dev: boolean): string 
 }
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
-  await app.listen({ port, host });
+  // Phones that reconnect in a burst wait in the kernel's queue rather than have their first
+  // packet dropped, which would cost each of them seconds of retransmission.
+  await app.listen({ port, host, backlog: 4096 });
   const address = app.server.address() as AddressInfo;
   return `http://${host}:${address.port}`;
 }

@@ -37,9 +37,12 @@ export interface ListenerLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves, in either direction (so also an answer's wait). */
   idleTimeoutMs: number;
-  /** Open connections per listener; at the cap, the longest idle one makes room for a new one. */
+  /**
+   * Open connections of the process's listeners together; at the cap, the longest idle one makes
+   * room for a new one.
+   */
   maxConnections: number;
-  /** Open connections per listener from one client (an IPv4 address, an IPv6 /64), the same way. */
+  /** Open connections from one client (an IPv4 address, an IPv6 /64), the same way. */
   maxConnectionsPerAddress: number;
 }
 
@@ -405,17 +408,8 @@ export function listenerOptions(limits: ListenerLimits): Partial<FastifyHttpOpti
   };
 }
 
-/**
- * Bounds the open connections of a listener, in all and per client (clientKey: an IPv4 address,
- * an IPv6 /64). At either bound a new connection takes the place of the longest idle one (no
- * request in progress, none begun yet) of that scope, so an idle flood, from however many
- * addresses, cannot crowd out clients that send requests; only when every connection is busy is
- * the new one closed, before anything is read from it.
- *
- * @example
- * boundConnections(app.server, limits.listener);
- */
-export function boundConnections(server: Server, limits: ListenerLimits): void {
+/** The connections of the listeners that share one ListenerLimits (the servers of a process). */
+function connectionPool(limits: ListenerLimits) {
   interface Group {
     key: string;
     open: number;
@@ -446,7 +440,7 @@ export function boundConnections(server: Server, limits: ListenerLimits): void {
     return true;
   };
 
-  server.on('connection', (socket: Socket) => {
+  const admit = (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
     const group = groups.get(key) ?? { key, open: 0, idle: new Set<Socket>() };
     if (group.open >= limits.maxConnectionsPerAddress && !evictOldest(group.idle)) {
@@ -464,9 +458,9 @@ export function boundConnections(server: Server, limits: ListenerLimits): void {
     idle.add(socket);
     group.idle.add(socket);
     socket.once('close', () => release(socket));
-  });
+  };
 
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  const serve = (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
     const group = groupOf.get(socket);
     if (!group) return;
@@ -480,7 +474,32 @@ export function boundConnections(server: Server, limits: ListenerLimits): void {
       idle.add(socket);
       group.idle.add(socket);
     });
-  });
+  };
+
+  return { admit, serve };
+}
+
+const pools = new WeakMap<ListenerLimits, ReturnType<typeof connectionPool>>();
+
+/**
+ * Bounds the open connections of the listeners given the same `limits` (so the servers of one
+ * process together stay within what the process may open), in all and per client (clientKey: an
+ * IPv4 address, an IPv6 /64). At either bound a new connection takes the place of the longest
+ * idle one (no request in progress, none begun yet) of that scope, so an idle flood, from however
+ * many addresses and on whichever listener, cannot crowd out clients that send requests; only
+ * when every connection is busy is the new one closed, before anything is read from it.
+ *
+ * @example
+ * boundConnections(app.server, limits.listener);
+ */
+export function boundConnections(server: Server, limits: ListenerLimits): void {
+  let pool = pools.get(limits);
+  if (!pool) {
+    pool = connectionPool(limits);
+    pools.set(limits, pool);
+  }
+  server.on('connection', pool.admit);
+  server.on('request', pool.serve);
 }
 
 /**

@@ -141,30 +141,33 @@ describe('listeners under slow and idle clients', () => {
     for (const client of flood) client.socket.destroy();
   });
 
-  it('makes room for clients that send requests when idle connections from ten addresses fill it', async () => {
-    const flood: Client[] = [];
-    for (let round = 0; round < 8; round += 1) {
-      for (let i = 0; i < 10; i += 1) flood.push(await connect('account', `127.0.3.${i + 1}`));
-    }
-    const answered: number[] = [];
-    for (let i = 0; i < 30; i += 1) {
-      // A connection of its own each time, as phones that come and go open them.
-      const response = await h.http.get(`${urlOf('account').origin}/check-session`, {
-        httpAgent: new http.Agent({ keepAlive: false }),
-      });
-      answered.push(response.status);
-    }
-    expect(new Set(answered)).toEqual(new Set([200]));
-    // The longest idle went first; the cap was held.
-    const closed = await Promise.all(
-      flood.map((client) =>
-        Promise.race([client.closed.then(() => true), sleep(100).then(() => false)]),
-      ),
-    );
-    expect(closed.filter(Boolean).length).toBeGreaterThanOrEqual(
-      flood.length - LISTENER.maxConnections,
-    );
-    expect(closed.slice(0, 20).every(Boolean)).toBe(true);
-    for (const client of flood) client.socket.destroy();
-  });
+  it.each(['account', 'control'] satisfies Server[])(
+    'makes room for account clients when idle connections from ten addresses fill the %s listener',
+    async (flooded) => {
+      const flood: Client[] = [];
+      for (let round = 0; round < 8; round += 1) {
+        for (let i = 0; i < 10; i += 1) flood.push(await connect(flooded, `127.0.3.${i + 1}`));
+      }
+      const answered: number[] = [];
+      for (let i = 0; i < 30; i += 1) {
+        // A connection of its own each time, as phones that come and go open them.
+        const response = await h.http.get(`${urlOf('account').origin}/check-session`, {
+          httpAgent: new http.Agent({ keepAlive: false }),
+        });
+        answered.push(response.status);
+      }
+      expect(new Set(answered)).toEqual(new Set([200]));
+      // The longest idle went first; the cap was held.
+      const closed = await Promise.all(
+        flood.map((client) =>
+          Promise.race([client.closed.then(() => true), sleep(100).then(() => false)]),
+        ),
+      );
+      expect(closed.filter(Boolean).length).toBeGreaterThanOrEqual(
+        flood.length - LISTENER.maxConnections,
+      );
+      expect(closed.slice(0, 20).every(Boolean)).toBe(true);
+      for (const client of flood) client.socket.destroy();
+    },
+  );
 });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Harness } from '../test/harness';
-import { startHarness } from '../test/harness';
+import { DEVICE_PASSWORD, startHarness } from '../test/harness';
 
 interface Bridged {
   status: number;
@@ -224,7 +224,7 @@ describe('the clients behind the bridge', () => {
       );
       const answer = response.data as Bridged;
       const setCookie = answer.headers.find(([name]) => name === 'set-cookie')?.[1];
-      return { status: answer.status, cookie: setCookie?.split(';')[0] };
+      return { status: answer.status, cookie: setCookie?.split(';')[0], body: answer.body };
     };
   }
 
@@ -243,7 +243,13 @@ describe('the clients behind the bridge', () => {
 
   it('counts each browser, so a guesser behind the bridge does not stop the owner', async () => {
     await h.close();
-    h = await startHarness({ webRoot, limits: { boxCodes: { max: 2, windowMs: 60_000 } } });
+    h = await startHarness({
+      webRoot,
+      limits: {
+        boxCodes: { max: 2, windowMs: 60_000 },
+        devicePassword: { max: 2, windowMs: 60_000 },
+      },
+    });
     const guesser = browserAt('127.0.0.2');
     const owner = browserAt('127.0.0.3');
     const guesserCookie = await signedIn(guesser, 'guesser@example.com');
@@ -255,6 +261,31 @@ describe('the clients behind the bridge', () => {
     const [code] = h.servers.freeDeviceCodes();
     expect((await bind(guesser, code, guesserCookie)).status).toBe(429);
     expect((await bind(owner, code, ownerCookie)).status).toBe(200);
+
+    const miners = await owner(
+      'GET',
+      `${h.servers.accountUrl}/api/get-miner-data`,
+      {},
+      ownerCookie,
+    );
+    const [miner] = JSON.parse(miners.body) as Record<string, string>[];
+    const reboot = (browser: typeof owner, password: string, cookie: string) =>
+      browser(
+        'POST',
+        `${h.servers.controlUrl}/add_command`,
+        {
+          ip: miner.miner_ip,
+          key: miner.key,
+          device_model: miner.device_model,
+          command: 'reboot',
+          password,
+        },
+        cookie,
+      );
+    expect((await reboot(guesser, 'guess-1', guesserCookie)).status).toBe(403);
+    expect((await reboot(guesser, 'guess-2', guesserCookie)).status).toBe(403);
+    expect((await reboot(guesser, DEVICE_PASSWORD, guesserCookie)).status).toBe(429);
+    expect((await reboot(owner, DEVICE_PASSWORD, ownerCookie)).status).toBe(200);
   });
 
   it('believes the client header from the bridge only', async () => {
@@ -296,6 +327,7 @@ describe('development routes and pages', () => {
   it.each([
     ['the free devices', () => `${h.servers.accountUrl}/dev/devices`],
     ['the outbox', () => `${h.servers.accountUrl}/dev/outbox?email=a%40b.io`],
+    ['an escaped path to the free devices', () => `${h.servers.accountUrl}/%64ev/devices`],
     ['a page of the preview', () => `${h.servers.webUrl}/`],
     ['the bridge', () => `${h.servers.webUrl}/__bridge`],
   ] satisfies [string, () => string][])('answer %s to loopback names only', async (_, url) => {
