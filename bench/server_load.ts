@@ -77,6 +77,8 @@ export interface ServerProcess {
   baselineUrl?: string;
   /** CPU time the servers' process has used so far (all its threads), in ms. */
   cpu(): Promise<number>;
+  /** The servers' event-loop delay since the last call of cpu or lag (p99 and longest, ms). */
+  lag(): Promise<{ p99: number; max: number }>;
   stop(): Promise<void>;
 }
 
@@ -95,17 +97,22 @@ export function startServerProcess(options: ProcessOptions): Promise<ServerProce
         resolve(message);
       });
     });
+  const ask = async () => {
+    const answer = next();
+    child.send('cpu');
+    const message = await answer;
+    if (message.kind !== 'cpu') throw new Error('servers answered out of turn');
+    return message;
+  };
   return next().then((ready) => {
     if (ready.kind !== 'ready') throw new Error('servers did not start');
     return {
       accountUrl: ready.accountUrl,
       baselineUrl: ready.baselineUrl,
-      cpu: async () => {
-        const answer = next();
-        child.send('cpu');
-        const message = await answer;
-        if (message.kind !== 'cpu') throw new Error('servers answered out of turn');
-        return message.ms;
+      cpu: async () => (await ask()).ms,
+      lag: async () => {
+        const { lagP99Ms, lagMaxMs } = await ask();
+        return { p99: lagP99Ms, max: lagMaxMs };
       },
       stop: () =>
         new Promise<void>((resolve) => {

@@ -8,7 +8,10 @@
  *   phones served without a failure ≥ 5,000, at p99 < 200 ms
  *
  * The servers run in a process of their own, the phones in four more; the run is bounded: one
- * cycle to warm up and three measured (about 45 s), only to 127.x addresses.
+ * cycle to warm up and three measured (about 45 s), only to 127.x addresses. With the 5-s
+ * keep-alive every phone connects afresh each cycle (1,500 connections a second), so on a machine
+ * whose cores are all taken the kernel's accept queue fills while the servers wait for a core:
+ * the figures then show the kernel's drops and the servers' event-loop delay beside the misses.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -70,6 +73,18 @@ function load(accountUrl: string, phones: { cookie: string; address: string }[])
   });
 }
 
+/** The kernel's count of connections dropped from full accept queues (Linux; all of loopback). */
+function listenOverflows(): number {
+  try {
+    const lines = fs.readFileSync('/proc/net/netstat', 'utf8').split('\n');
+    const names = lines.find((line) => line.startsWith('TcpExt:'))!.split(/\s+/);
+    const values = lines.filter((line) => line.startsWith('TcpExt:'))[1].split(/\s+/);
+    return Number(values[names.indexOf('ListenOverflows')]);
+  } catch {
+    return NaN;
+  }
+}
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -85,6 +100,7 @@ it(`holds ${PHONES} polling phones from ${ADDRESSES} addresses with every protec
       faultRate: 0.02,
     });
     const cpuBefore = await servers.cpu();
+    const overflowsBefore = listenOverflows();
     const started = performance.now();
     const shares = await Promise.all(
       Array.from({ length: LOADERS }, (_, i) =>
@@ -95,6 +111,8 @@ it(`holds ${PHONES} polling phones from ${ADDRESSES} addresses with every protec
       ),
     );
     const wallMs = performance.now() - started;
+    const lag = await servers.lag();
+    const overflows = listenOverflows() - overflowsBefore;
     const cores = ((await servers.cpu()) - cpuBefore) / wallMs;
     const times = shares.flatMap((share) => share.times).sort((a, b) => a - b);
     const failures: Record<string, number> = {};
@@ -111,8 +129,10 @@ it(`holds ${PHONES} polling phones from ${ADDRESSES} addresses with every protec
         `  ${times.length} answers in ${CYCLES} measured cycles; failures: ${JSON.stringify(failures)}\n` +
         `  latency p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, ` +
         `p99 ${p99.toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms\n` +
-        `  servers' CPU ${cores.toFixed(2)} cores; the loaders' own event-loop delay, p99: ` +
+        `  servers' CPU ${cores.toFixed(2)} cores, their event-loop delay p99 ${lag.p99.toFixed(1)} ms, ` +
+        `longest ${lag.max.toFixed(0)} ms; the loaders' own, p99: ` +
         `${Math.max(...shares.map((share) => share.lagP99Ms)).toFixed(1)} ms\n` +
+        `  connections the kernel dropped from full accept queues meanwhile: ${overflows}\n` +
         `  phones held: ${held} (goal ≥ ${PHONES}, at p99 < 200 ms: ${p99 < 200 ? 'yes' : 'no'})\n`,
     );
     expect(times.length).toBeGreaterThan(0);

@@ -4,6 +4,8 @@
  * Told what to start by one JSON argument; answers over IPC with its addresses, then with its CPU
  * time whenever asked, and stops when told.
  */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import type { ServerOptions } from '../server/src';
 import { startServers } from '../server/src';
 import { createServer, HttpError, requireSession, userOf } from '../server/src/http';
@@ -23,7 +25,8 @@ export interface ProcessOptions {
 }
 
 export type ProcessMessage =
-  { kind: 'ready'; accountUrl: string; baselineUrl?: string } | { kind: 'cpu'; ms: number };
+  | { kind: 'ready'; accountUrl: string; baselineUrl?: string }
+  | { kind: 'cpu'; ms: number; lagP99Ms: number; lagMaxMs: number };
 
 /** The miners route and the summary reading every row from the database on every request. */
 async function rowsPerRequest(options: ProcessOptions['servers']) {
@@ -55,10 +58,20 @@ async function main() {
   const servers = await startServers(options.servers);
   const baseline = options.baseline ? await rowsPerRequest(options.servers) : undefined;
   const send = (message: ProcessMessage) => process.send?.(message);
+  // How late the servers' event loop ran since the last question: requests, accepts and the
+  // monitor all wait behind it.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
   process.on('message', async (message: string) => {
     if (message === 'cpu') {
       const used = process.cpuUsage();
-      send({ kind: 'cpu', ms: (used.user + used.system) / 1000 });
+      send({
+        kind: 'cpu',
+        ms: (used.user + used.system) / 1000,
+        lagP99Ms: lag.percentile(99) / 1e6,
+        lagMaxMs: lag.max / 1e6,
+      });
+      lag.reset();
     } else if (message === 'stop') {
       await baseline?.close();
       await servers.close();

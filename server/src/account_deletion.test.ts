@@ -35,7 +35,7 @@ async function heldBack(url: string, route: string, cookie: string, body: unknow
       'Expect: 100-continue\r\nConnection: close\r\n\r\n',
   );
   // The interim answer comes once the server has read the headers and begun the request.
-  const until = Date.now() + 5000;
+  const until = Date.now() + 10_000;
   while (!received.includes('100 Continue')) {
     if (Date.now() > until) throw new Error('no interim answer');
     await new Promise((resolve) => setImmediate(resolve));

@@ -1,5 +1,6 @@
+import { advanceClock, freezeClock } from '../test/clock';
 import type { Harness } from '../test/harness';
-import { eventually, setCookies, sleep, startHarness } from '../test/harness';
+import { eventually, setCookies, startHarness } from '../test/harness';
 import type { PushMessage } from './notifier';
 
 let h: Harness;
@@ -10,6 +11,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await h.close();
+  jest.useRealTimers();
 });
 
 describe('sign-up, confirmation and sessions', () => {
@@ -167,17 +169,18 @@ describe('sign-up, confirmation and sessions', () => {
 
   it('replaces a sign-up whose code has expired, and its old code confirms nothing', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { confirmationCodeMs: 100 } });
     const email = 'expired@example.com';
     await h.form('/register', { email, password: 'first-pass-1' });
     const oldCode = h.servers.outboxCode(email)!;
-    await sleep(150);
+    advanceClock(150);
     // Drawn until the new code differs, so that only the binding to the registration is tested.
     let newCode = oldCode;
     for (let i = 0; i < 5 && newCode === oldCode; i += 1) {
       expect((await h.form('/register', { email, password: 'second-pass-2' })).status).toBe(200);
       newCode = h.servers.outboxCode(email)!;
-      if (newCode === oldCode) await sleep(150);
+      if (newCode === oldCode) advanceClock(150);
     }
     expect(newCode).not.toBe(oldCode);
     expect((await h.form('/verify', { code: oldCode, email })).status).toBe(400);
@@ -223,10 +226,11 @@ describe('sign-up, confirmation and sessions', () => {
 
   it('refuses an expired code', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { confirmationCodeMs: 50 } });
     const email = 'late@example.com';
     await h.form('/register', { email, password: 'secret-pass-1' });
-    await sleep(80);
+    advanceClock(80);
     const code = h.servers.outboxCode(email)!;
     expect((await h.form('/verify', { code, email })).status).toBe(400);
   });
@@ -381,20 +385,22 @@ describe('farm keys', () => {
 
   it('shows the miners of a new farm only after the configured delay', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { minersAppearMs: 300 } });
     const cookie = await h.account();
     const [code] = h.servers.freeDeviceCodes();
     await h.post('/create_key', { key_code: code, key_name: 'x' }, cookie);
+    advanceClock(290);
     expect((await h.get('/api/get-miner-data', cookie)).data).toEqual([]);
-    const miners = await eventually(async () => {
-      const data = (await h.get('/api/get-miner-data', cookie)).data as { key: string }[];
-      return data.length > 0 ? data : undefined;
-    });
+    advanceClock(20);
+    const miners = (await h.get('/api/get-miner-data', cookie)).data as { key: string }[];
+    expect(miners.length).toBeGreaterThan(0);
     expect(miners.every((miner) => miner.key === code)).toBe(true);
   });
 
   it('drops the key of a device that never connects once the code is no longer kept', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ delays: { codeKeptMs: 200 } });
     const cookie = await h.account();
     const devices = (await h.get('/dev/devices')).data as { codes: string[]; unplugged: string[] };
@@ -403,7 +409,7 @@ describe('farm keys', () => {
       (await h.post('/create_key', { key_code: code, key_name: 'offline box' }, cookie)).status,
     ).toBe(200);
     expect((await h.get('/get_keys', cookie)).data).toHaveLength(1);
-    await sleep(250);
+    advanceClock(210);
     expect((await h.get('/get_keys', cookie)).data).toEqual([]);
     expect((await h.get('/dev/devices')).data.unplugged).toContain(code);
   });
@@ -462,12 +468,13 @@ describe('miners and summary', () => {
   });
 
   it('moves the figures over time', async () => {
+    freezeClock(Date.now());
     const { cookie } = await farm();
     const first = (await h.get('/api/get-miner-data', cookie)).data as {
       hs_rt: number;
       timestamp: number;
     }[];
-    await sleep(120);
+    advanceClock(120);
     const second = (await h.get('/api/get-miner-data', cookie)).data as typeof first;
     expect(second[0].timestamp).toBeGreaterThan(first[0].timestamp);
     expect(second.map((m) => m.hs_rt)).not.toEqual(first.map((m) => m.hs_rt));

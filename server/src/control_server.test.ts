@@ -1,3 +1,4 @@
+import { advanceClock, freezeClock } from '../test/clock';
 import type { Harness } from '../test/harness';
 import { DEVICE_PASSWORD, startHarness } from '../test/harness';
 
@@ -43,6 +44,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await h.close();
+  jest.useRealTimers();
 });
 
 describe('refusals', () => {
@@ -168,6 +170,7 @@ describe('accepted commands', () => {
 
   it('a rebooted miner comes back to its old hashrate once the ramp is over', async () => {
     await h.close();
+    freezeClock(Date.now());
     h = await startHarness({ rampMs: 300, commandTiming: instant });
     cookie = await h.account();
     const [code] = h.servers.freeDeviceCodes();
@@ -179,7 +182,7 @@ describe('accepted commands', () => {
       cookie,
     );
     expect((await current()).hs_rt).toBeLessThan(miner.hs_rt / 2);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    advanceClock(400);
     expect((await current()).hs_rt).toBeGreaterThan(miner.hs_rt * 0.9);
   });
 

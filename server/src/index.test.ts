@@ -192,8 +192,6 @@ describe('the log of a scripted run', () => {
         },
         cookie,
       );
-      // Let the monitor run a few ticks so that notifications reach the log too.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
       await h.form('/logout', {}, cookie);
       secrets.push('wrong-password-1', 'wrong-device-pw');
     } finally {

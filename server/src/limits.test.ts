@@ -2,9 +2,9 @@ import http from 'node:http';
 
 import type { AxiosResponse } from 'axios';
 
-import { freezeClock } from '../test/clock';
+import { advanceClock, freezeClock } from '../test/clock';
 import type { Harness } from '../test/harness';
-import { DEVICE_PASSWORD, eventually, setCookies, sleep, startHarness } from '../test/harness';
+import { DEVICE_PASSWORD, eventually, setCookies, startHarness } from '../test/harness';
 import type { LimitOptions } from './limits';
 import { FailureWindow } from './limits';
 
@@ -12,6 +12,7 @@ let h: Harness;
 
 afterEach(async () => {
   await h?.close();
+  jest.useRealTimers();
 });
 
 /** Requests to the account or control server from another loopback address. */
@@ -80,12 +81,13 @@ describe('wrong box codes', () => {
   });
 
   it('lets the account try again once the window has passed', async () => {
+    freezeClock(Date.now());
     await start({ boxCodes: { max: 1, windowMs: 300 } });
     const cookie = await h.account();
     await h.post('/create_key', { key_code: '000000' }, cookie);
     const [code] = h.servers.freeDeviceCodes();
     expect((await h.post('/create_key', { key_code: code }, cookie)).status).toBe(429);
-    await sleep(350);
+    advanceClock(300);
     expect((await h.post('/create_key', { key_code: code }, cookie)).status).toBe(200);
   });
 });

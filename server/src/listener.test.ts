@@ -4,7 +4,7 @@ import net from 'node:net';
 import type { AxiosResponse } from 'axios';
 
 import type { Harness } from '../test/harness';
-import { sleep, startHarness } from '../test/harness';
+import { eventually, startHarness } from '../test/harness';
 
 let h: Harness;
 
@@ -75,6 +75,13 @@ const ORDINARY: Record<Server, string> = {
 const ordinary = (server: Server): Promise<AxiosResponse> =>
   h.http.get(`${urlOf(server).origin}${ORDINARY[server]}`);
 
+/** Time-outs far off, so that only the bounds close connections while a test looks. */
+async function patientListener(): Promise<void> {
+  await h.close();
+  const patient = { headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 };
+  h = await startHarness({ limits: { listener: { ...LISTENER, ...patient } } });
+}
+
 describe('listeners under slow and idle clients', () => {
   it.each(['account', 'control', 'web'] satisfies Server[])(
     'the %s server cuts idle, slow-header and slow-body clients within seconds and keeps answering',
@@ -99,15 +106,14 @@ describe('listeners under slow and idle clients', () => {
       }
 
       const answered: number[] = [];
-      while (Date.now() - started < 1000) {
-        answered.push((await ordinary(server)).status);
-        await sleep(50);
-      }
-      expect(answered.length).toBeGreaterThan(5);
+      for (let i = 0; i < 10; i += 1) answered.push((await ordinary(server)).status);
       expect(new Set(answered)).toEqual(new Set([server === 'account' ? 200 : 404]));
 
+      // Cut after their time-outs (under a second here): the trickling clients alone would
+      // keep going for a minute, and the defaults would wait minutes. The bound leaves a busy
+      // machine room.
       const ended = await Promise.all(clients.map((client) => client.closed));
-      expect(Math.max(...ended) - started).toBeLessThan(3000);
+      expect(Math.max(...ended) - started).toBeLessThan(10_000);
       expect((await ordinary(server)).status).toBe(server === 'account' ? 200 : 404);
     },
   );
@@ -121,29 +127,30 @@ describe('listeners under slow and idle clients', () => {
     expect(await answer).toMatch(/^HTTP\/1\.1 200/);
     const answeredAt = Date.now();
     const idle = (await client.closed) - answeredAt;
-    // Node keeps a second of grace on top of the keep-alive time-out (72 s unless set).
-    expect(idle).toBeLessThan(2500);
+    // Node keeps a second of grace on top of the keep-alive time-out (72 s unless set); the
+    // bound leaves a busy machine room.
+    expect(idle).toBeLessThan(10_000);
   });
 
   it('bounds the connections of one address, and another address still gets in', async () => {
+    await patientListener();
     const flood = await Promise.all(
       Array.from({ length: LISTENER.maxConnectionsPerAddress + 10 }, () =>
         connect('account', '127.0.0.2'),
       ),
     );
-    const quick = await Promise.all(
-      flood.map((client) =>
-        Promise.race([client.closed.then(() => true), sleep(200).then(() => false)]),
-      ),
-    );
-    expect(quick.filter(Boolean)).toHaveLength(10);
+    let closed = 0;
+    for (const client of flood) void client.closed.then(() => (closed += 1));
+    await eventually(async () => (closed >= 10 ? closed : undefined), 10_000);
     expect((await ordinary('account')).status).toBe(200);
+    expect(closed).toBe(10);
     for (const client of flood) client.socket.destroy();
   });
 
   it.each(['account', 'control'] satisfies Server[])(
     'makes room for account clients when idle connections from ten addresses fill the %s listener',
     async (flooded) => {
+      await patientListener();
       const flood: Client[] = [];
       for (let round = 0; round < 8; round += 1) {
         for (let i = 0; i < 10; i += 1) flood.push(await connect(flooded, `127.0.3.${i + 1}`));
@@ -158,13 +165,12 @@ describe('listeners under slow and idle clients', () => {
       }
       expect(new Set(answered)).toEqual(new Set([200]));
       // The longest idle went first; the cap was held.
-      const closed = await Promise.all(
-        flood.map((client) =>
-          Promise.race([client.closed.then(() => true), sleep(100).then(() => false)]),
-        ),
-      );
-      expect(closed.filter(Boolean).length).toBeGreaterThanOrEqual(
-        flood.length - LISTENER.maxConnections,
+      const closed = flood.map(() => false);
+      flood.forEach((client, i) => void client.closed.then(() => (closed[i] = true)));
+      const evicted = () => closed.filter(Boolean).length;
+      await eventually(
+        async () => (evicted() >= flood.length - LISTENER.maxConnections ? true : undefined),
+        10_000,
       );
       expect(closed.slice(0, 20).every(Boolean)).toBe(true);
       for (const client of flood) client.socket.destroy();

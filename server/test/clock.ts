@@ -23,3 +23,11 @@ export function freezeClock(now: number): void {
     ],
   });
 }
+
+/**
+ * Moves the frozen clock of `freezeClock` forward by `ms`: what the servers compare with the time
+ * (code and window expiries, ramps) sees that much time passed, however busy the machine is.
+ */
+export function advanceClock(ms: number): void {
+  jest.setSystemTime(Date.now() + ms);
+}

@@ -90,11 +90,12 @@ export async function eventually<T>(
   probe: () => Promise<T | undefined>,
   timeoutMs = 3000,
 ): Promise<T> {
-  const until = Date.now() + timeoutMs;
+  // Real time, which a frozen Date (freezeClock) leaves running.
+  const until = performance.now() + timeoutMs;
   for (;;) {
     const value = await probe();
     if (value !== undefined) return value;
-    if (Date.now() > until) throw new Error('condition not reached in time');
+    if (performance.now() > until) throw new Error('condition not reached in time');
     await sleep(25);
   }
 }

@@ -74,6 +74,14 @@ describe('the app shell', () => {
     await waitFor(() => expect(G(AuthBloc).state).toBeInstanceOf(Authorized), { timeout: 5000 });
     expect(await screen.findByText('Ваши фермы', {}, { timeout: 5000 })).toBeTruthy();
     expect(app.pathname()).toBe('/');
+    // Home's loads end before the test does, so that nothing redraws after it.
+    await waitFor(
+      () =>
+        expect(
+          [G(KeysListBloc), G(MinersListBloc), G(MiningSummaryBloc)].map((h) => h.state.typeName),
+        ).toEqual(['KeysListLoaded', 'MinersListLoaded', 'MiningSummaryLoaded']),
+      { timeout: 5000 },
+    );
   });
 
   it('shows the profile without a session, since no location is guarded, and back returns to "/"', async () => {

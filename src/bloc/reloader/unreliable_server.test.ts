@@ -1,4 +1,5 @@
 import { createTestClients } from '@test/clients';
+import { waitUntil } from '@test/eventually';
 import { ManualAppActivity } from '@test/fakes/app_activity';
 import { registerTestSession } from '@test/fakes/session';
 import { holderTest } from '@test/holder_test';
@@ -80,10 +81,6 @@ async function holders(stored?: string, activity?: AppActivity) {
   };
 }
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-}
-
 function refresh<T>(add: (done: Completer<void>) => T) {
   const done = new Completer<void>();
   add(done);
@@ -107,7 +104,7 @@ describe('a hung server', () => {
       code: AxiosError.ECONNABORTED,
     });
     // The client gave up: the proxy sees the connection closed.
-    await until(() => proxy.pending === 0);
+    await waitUntil(() => proxy.pending === 0, 'the proxy dropping the hung requests');
     expect(proxy.pending).toBe(0);
   });
 
@@ -202,15 +199,6 @@ describe('in the background', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  /**
-   * Lets real sockets work while the fake clock stands still, until `until` holds or 10 s of real
-   * time have passed (the fake clock does not move `process.hrtime`).
-   */
-  async function settle(until: () => boolean) {
-    const end = process.hrtime.bigint() + 10_000_000_000n;
-    while (!until() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
-  }
-
   it('sends nothing for an hour while away and one request per holder on return', async () => {
     const activity = new ManualAppActivity();
     const { summary, keys, miners: list, session } = await holders('session=stored', activity);
@@ -220,17 +208,21 @@ describe('in the background', () => {
     expect(proxy.received.length).toBe(before);
 
     activity.moveTo('foreground');
-    await settle(() => proxy.received.length - before >= 3 && proxy.pending === 0);
+    await waitUntil(
+      () => proxy.received.length - before >= 3 && proxy.pending === 0,
+      'one request per holder on return',
+    );
     expect(proxy.received.slice(before).sort()).toEqual([
       '/api/get-miner-data',
       '/api/summary',
       '/get_keys',
     ]);
-    await settle(
+    await waitUntil(
       () =>
         summary.state instanceof MiningSummaryLoaded &&
         keys.state instanceof KeysListLoaded &&
         list.state instanceof MinersListLoaded,
+      'the three holders loaded',
     );
     expect([summary.state, keys.state, list.state].map((s) => s.constructor.name)).toEqual([
       'MiningSummaryLoaded',

@@ -6,6 +6,7 @@ import { makeMiner } from '@test/fakes/miner_fixtures';
 import { startTestServer, type TestServer } from '@test/http_server';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
+import { LoadAuth } from '@/bloc/auth/auth_event';
 import { Authorized, Unauthorized } from '@/bloc/auth/auth_state';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
@@ -88,6 +89,21 @@ async function setUp() {
   };
 }
 
+/**
+ * The session checks the coordinator starts from now on, as they are started: deciding to check
+ * happens at once, so no waiting is needed to count them, and awaiting them settles them.
+ */
+function sessionChecks(authBloc: AuthBloc): Promise<void>[] {
+  const started: Promise<void>[] = [];
+  const add = authBloc.add.bind(authBloc);
+  jest.spyOn(authBloc, 'add').mockImplementation((event) => {
+    const done = add(event);
+    if (event instanceof LoadAuth) started.push(done);
+    return done;
+  });
+  return started;
+}
+
 function checks(): number {
   return server.requests.filter((request) => request.path === '/check-session').length;
 }
@@ -120,15 +136,15 @@ describe('SessionCoordinator', () => {
     farms.listError = requestError(401);
     minersRepository.summaryError = requestError(401);
 
+    const started = sessionChecks(authBloc);
     await keys.add(new LoadKeysList());
     await summary.add(new LoadMiningSummary());
     await keys.add(new LoadKeysList());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(checks()).toBe(1);
+    expect(started).toHaveLength(1);
     expect(authBloc.state).toEqual(new Authorized());
 
     answer();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(started);
     expect(authBloc.state).toEqual(new Unauthorized());
     expect(prefs.getString(SESSION_KEY)).toBeUndefined();
     expect([keys.state, summary.state]).toEqual([new KeysListState(), new MiningSummaryState()]);
@@ -142,9 +158,11 @@ describe('SessionCoordinator', () => {
     'keeps the session on $what',
     async ({ status, checks: expected }) => {
       const { authBloc, prefs, farms, keys } = await setUp();
+      const started = sessionChecks(authBloc);
       farms.listError = requestError(status);
       await keys.add(new LoadKeysList());
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await Promise.all(started);
+      expect(started).toHaveLength(expected);
       expect(checks()).toBe(expected);
       expect(authBloc.state).toEqual(new Authorized());
       expect(prefs.getString(SESSION_KEY)).toBe(SESSION);

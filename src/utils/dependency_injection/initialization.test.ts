@@ -1,3 +1,4 @@
+import { waitUntil } from '@test/eventually';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -65,17 +66,10 @@ function reloaderLines(): string[] {
     .map((entry) => entry.message);
 }
 
-/**
- * Polls with real macrotasks so sockets make progress even while timers are faked; the deadline
- * is read from the process clock, which fake timers leave alone.
- */
+/** The holder's state once `done` accepts it (sockets work while timers are faked). */
 async function until<S>(holder: StateHolder<S>, done: (state: S) => boolean): Promise<S> {
-  const deadline = process.hrtime.bigint() + 10_000_000_000n;
-  while (process.hrtime.bigint() < deadline) {
-    if (done(holder.state)) return holder.state;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`${holder.typeName} never reached the expected state`);
+  await waitUntil(() => done(holder.state), `${holder.typeName} reaching the expected state`);
+  return holder.state;
 }
 
 // Real HTTP round trips to the local servers, many of them in the life test.

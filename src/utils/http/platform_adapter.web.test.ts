@@ -1,5 +1,6 @@
 import http from 'node:http';
 
+import { waitUntil } from '@test/eventually';
 import { type Reply, startTestServer, type TestServer } from '@test/http_server';
 import axios, { AxiosError, CanceledError } from 'axios';
 
@@ -70,10 +71,6 @@ const nodeFetch: BridgeFetch = (url, init) =>
     outgoing.on('error', reject);
     outgoing.end(init.body);
   });
-
-async function eventuallyAsked(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 let target: TestServer;
 let bridge: TestServer;
@@ -237,7 +234,7 @@ describe('platformAdapter (web)', () => {
     const { client } = await webClient({ [SESSION_KEY]: 'session=abc' }, `${bridge.url}/slow`);
     const controller = new AbortController();
     const pending = client.get('/check-session', { signal: controller.signal });
-    await eventuallyAsked(() => bridge.requests.length > 0);
+    await waitUntil(() => bridge.requests.length > 0, 'the bridge being asked');
     controller.abort();
     await expect(pending).rejects.toBeInstanceOf(CanceledError);
   });

@@ -113,6 +113,12 @@ async function signOut() {
   await screen.findByRole('button', { name: 'Войти' }, { timeout: 5000 });
 }
 
+/** The profile open and done loading: its notification setting is read after the account. */
+async function profileShown(email: string) {
+  await screen.findByText(email, {}, { timeout: 5000 });
+  await screen.findByText(/^(Включены|Выключены)$/, {}, { timeout: 5000 });
+}
+
 function holderStates() {
   return [G(MinersListBloc).state, G(KeysListBloc).state, G(MiningSummaryBloc).state];
 }
@@ -189,7 +195,7 @@ describe('the end of a session', () => {
     });
     expect(within(screen.getByTestId('farms-counter')).getByText('0')).toBeOnTheScreen();
     await act(async () => goTo(locations.profile));
-    expect(await screen.findByText(b)).toBeOnTheScreen();
+    await profileShown(b);
     expect(app.pathname()).toBe('/profile');
     expect(published).toEqual([b]);
   });
@@ -209,7 +215,7 @@ describe('the end of a session', () => {
       await signIn(b, PASSWORD);
       await screen.findByText('Ваши фермы', {}, { timeout: 5000 });
       await act(async () => goTo(locations.profile));
-      await screen.findByText(b, {}, { timeout: 5000 });
+      await profileShown(b);
 
       await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
       await fireEvent.changeText(
@@ -253,7 +259,7 @@ describe('the end of a session', () => {
     await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     await screen.findByText(A_FARMS[0], {}, { timeout: 5000 });
     await act(async () => goTo(locations.profile));
-    await screen.findByText(DEMO_EMAIL, {}, { timeout: 5000 });
+    await profileShown(DEMO_EMAIL);
 
     // The server's data is reset: a fresh server takes over, knowing no session.
     const old = servers;

@@ -82,7 +82,13 @@ function farmButton(name: string) {
   return screen.getByRole('button', { name });
 }
 
+// The list batches its cell updates on a 50-ms timer. With the real clock a busy machine lets it
+// fire between a test's steps, outside act(); with a fake one it fires when the testing library
+// moves the clock, inside act(), and never after the test.
+beforeEach(() => jest.useFakeTimers());
+
 afterEach(() => {
+  jest.useRealTimers();
   G.reset();
   jest.restoreAllMocks();
 });
