@@ -28,7 +28,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/excluded/logo.png', backgroundColor: '#F2F4F8' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/excluded/logo.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font', 'expo-system-ui'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    'expo-system-ui',
+    './plugins/firebase_delivers_pushes.js',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     quarn: {

@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { accountJourney } from './account_journey';
+import { alertsJourney } from './alerts_journey';
 import { commandsJourney } from './commands_journey';
 import { darkJourney } from './dark_journey';
 import {
@@ -45,6 +46,10 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
     steps: healthJourney,
   },
   { title: 'Bulk reboot: selection, steps per miner, the command log', steps: commandsJourney },
+  {
+    title: 'Alerts: a forced fault, its hold, the bell, the event and its miners',
+    steps: alertsJourney,
+  },
 ];
 
 async function main(): Promise<number> {

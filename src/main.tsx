@@ -10,7 +10,7 @@ import { OverlayHost } from 'velto-ui';
 import { BulkCommandNotices } from '@/features/commands/widgets/bulk_command_banners';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
-import { LocalizationProvider } from '@/generated/l10n';
+import { LocalizationProvider, S } from '@/generated/l10n';
 import { logPageChange } from '@/router/router';
 import { type AppTheme, useAppTheme } from '@/theme/theme';
 import { AppThemeProvider } from '@/theme/theme_provider';
@@ -22,6 +22,8 @@ import {
 import { AppHolderObserver } from '@/utils/logging/holder_observer';
 import { describeError, logger } from '@/utils/logging/logger';
 import { createPlatformPreferencesBackend } from '@/utils/preferences/platform_backend';
+import { alertChannels, type NotificationChannels } from '@/utils/push/notification_channels';
+import { createPlatformNotificationChannels } from '@/utils/push/platform_notification_channels';
 import { createPlatformPushService } from '@/utils/push/platform_push';
 import { UnavailablePushService } from '@/utils/push/push_service';
 import { HolderObservers } from '@/utils/state';
@@ -30,13 +32,17 @@ import { HolderObservers } from '@/utils/state';
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
 
 /** What start-up takes from the platform: the container's needs, push included. */
-export type StartupPlatform = ContainerPlatform;
+export type StartupPlatform = ContainerPlatform & {
+  /** Where alert pushes are shown (Android's notification channels); none in most tests. */
+  readonly channels?: NotificationChannels;
+};
 
 export function defaultPlatform(): StartupPlatform {
   return {
     preferencesBackend: createPlatformPreferencesBackend(),
     push: createPlatformPushService(),
     trendStore: openPlatformTrendStore(),
+    channels: createPlatformNotificationChannels(),
   };
 }
 
@@ -58,6 +64,10 @@ export async function main(platform: StartupPlatform = defaultPlatform()): Promi
     logger.handle(error, `Push service initialisation failed: ${describeError(error)}`);
     push = new UnavailablePushService(error);
   }
+  // Before any push can name one; a phone that refuses still shows pushes in its default channel.
+  platform.channels
+    ?.createAlertChannels(alertChannels(S.loadSync(SUPPORTED_LOCALE)))
+    .catch((error: unknown) => logger.handle(error, 'Notification channels were not created'));
 
   await initializaeContainer({ ...platform, push });
 }

@@ -21,12 +21,12 @@ export async function startSignedInApp(
   accountUrl: string,
   controlUrl: string,
   timeoutMs: number,
-  platform: Pick<ContainerPlatform, 'activity'> = {},
+  platform: Pick<ContainerPlatform, 'activity'> & Partial<Pick<ContainerPlatform, 'push'>> = {},
 ): Promise<void> {
   await initializaeContainer({
     ...platform,
     preferencesBackend: new MemoryPreferencesBackend({}),
-    push: new FakePushService('device-token-1'),
+    push: platform.push ?? new FakePushService('device-token-1'),
     accountClient: { baseURL: accountUrl, adapter: 'http', timeoutMs },
     controlClient: { baseURL: controlUrl, adapter: 'http', timeoutMs },
   });

@@ -1,5 +1,7 @@
 import { unstable_settings } from '@/app/_layout';
 import AccountDeletedRoute from '@/app/account-deleted';
+import AlertsRoute from '@/app/alerts';
+import EventsRoute from '@/app/events';
 import IndexRoute from '@/app/index';
 import MinersRoute from '@/app/miners/[key]';
 import ProfileRoute from '@/app/profile';
@@ -18,4 +20,6 @@ export const appRoutes = {
   'miners/[key]': MinersRoute,
   profile: ProfileRoute,
   'account-deleted': AccountDeletedRoute,
+  alerts: AlertsRoute,
+  events: EventsRoute,
 };

@@ -345,6 +345,54 @@ export class S {
     return lookupMessage('ageSeconds', '{n} с') as Template<'n'>;
   }
 
+  get alertCooldown(): string {
+    return lookupMessage('alertCooldown', 'Повторять не чаще чем раз в');
+  }
+
+  get alertHashrateDrop(): string {
+    return lookupMessage('alertHashrateDrop', 'Падение хешрейта от своей медианы за сутки');
+  }
+
+  get alertHold(): string {
+    return lookupMessage('alertHold', 'Условие держится не меньше');
+  }
+
+  get alertOfflineAfter(): string {
+    return lookupMessage('alertOfflineAfter', 'Не в сети, если нет данных дольше');
+  }
+
+  get alertOverheatFrom(): string {
+    return lookupMessage('alertOverheatFrom', 'Перегрев от');
+  }
+
+  get alertSettings(): string {
+    return lookupMessage('alertSettings', 'Оповещения');
+  }
+
+  get alertSettingsHint(): string {
+    return lookupMessage('alertSettingsHint', 'Пороги, тихие часы, фермы без звука');
+  }
+
+  get alertSettingsLoadFailed(): string {
+    return lookupMessage('alertSettingsLoadFailed', 'Не удалось загрузить настройки оповещений');
+  }
+
+  get alertSettingsNotSaved(): string {
+    return lookupMessage('alertSettingsNotSaved', 'Не удалось сохранить настройки оповещений');
+  }
+
+  get alertSettingsSaved(): string {
+    return lookupMessage('alertSettingsSaved', 'Настройки оповещений сохранены');
+  }
+
+  get alertThresholds(): string {
+    return lookupMessage('alertThresholds', 'Пороги');
+  }
+
+  get alertsUnavailable(): string {
+    return lookupMessage('alertsUnavailable', 'Сервер не поддерживает оповещения');
+  }
+
   get appCouldNotStart(): string {
     return lookupMessage('appCouldNotStart', 'Не удалось запустить приложение');
   }
@@ -395,6 +443,18 @@ export class S {
 
   get cancel(): string {
     return lookupMessage('cancel', 'Отмена');
+  }
+
+  get channelCritical(): string {
+    return lookupMessage('channelCritical', 'Критические оповещения');
+  }
+
+  get channelRecovered(): string {
+    return lookupMessage('channelRecovered', 'Восстановление');
+  }
+
+  get channelWarning(): string {
+    return lookupMessage('channelWarning', 'Предупреждения');
   }
 
   get choose(): string {
@@ -465,6 +525,50 @@ export class S {
     return lookupMessage('deleteFarmQuestion', 'Вы уверены что хотите удалить ферму {key}?') as Template<'key'>;
   }
 
+  get durationDays(): Template<'d' | 'h'> {
+    return lookupMessage('durationDays', '{d} д {h} ч') as Template<'d' | 'h'>;
+  }
+
+  get durationHours(): Template<'h' | 'm'> {
+    return lookupMessage('durationHours', '{h} ч {m} мин') as Template<'h' | 'm'>;
+  }
+
+  get durationMinutes(): Template<'n'> {
+    return lookupMessage('durationMinutes', '{n} мин') as Template<'n'>;
+  }
+
+  get durationUnderMinute(): string {
+    return lookupMessage('durationUnderMinute', 'меньше минуты');
+  }
+
+  get eventCritical(): string {
+    return lookupMessage('eventCritical', 'Критическое');
+  }
+
+  get eventMinersOnly(): Template<'n'> {
+    return lookupMessage('eventMinersOnly', 'Майнеры события: {n}') as Template<'n'>;
+  }
+
+  get eventOngoing(): string {
+    return lookupMessage('eventOngoing', 'продолжается');
+  }
+
+  get events(): string {
+    return lookupMessage('events', 'События');
+  }
+
+  get eventsBellCount(): Template<'n'> {
+    return lookupMessage('eventsBellCount', 'События, продолжаются: {n}') as Template<'n'>;
+  }
+
+  get eventsEmpty(): string {
+    return lookupMessage('eventsEmpty', 'Событий нет');
+  }
+
+  get eventsLoadFailed(): string {
+    return lookupMessage('eventsLoadFailed', 'Не удалось загрузить события');
+  }
+
   get failureServer(): string {
     return lookupMessage('failureServer', 'Ошибка на сервере, попробуйте позже');
   }
@@ -483,6 +587,18 @@ export class S {
 
   get farmProblems(): string {
     return lookupMessage('farmProblems', 'Майнеров с проблемами');
+  }
+
+  get fieldRange(): Template<'max' | 'min'> {
+    return lookupMessage('fieldRange', 'Целое число от {min} до {max}') as Template<'max' | 'min'>;
+  }
+
+  get fieldTime(): string {
+    return lookupMessage('fieldTime', 'Время в виде ЧЧ:ММ');
+  }
+
+  get fieldTimeZone(): string {
+    return lookupMessage('fieldTimeZone', 'Часовой пояс вида Europe/Moscow');
   }
 
   get goHome(): string {
@@ -521,6 +637,22 @@ export class S {
     return lookupMessage('hidePassword', 'Скрыть пароль');
   }
 
+  get kindDegraded(): string {
+    return lookupMessage('kindDegraded', 'Низкий хешрейт');
+  }
+
+  get kindDeviceLost(): string {
+    return lookupMessage('kindDeviceLost', 'Устройство связи потеряно');
+  }
+
+  get kindOffline(): string {
+    return lookupMessage('kindOffline', 'Не в сети');
+  }
+
+  get kindOverheat(): string {
+    return lookupMessage('kindOverheat', 'Перегрев');
+  }
+
   get logo(): string {
     return lookupMessage('logo', 'Логотип');
   }
@@ -545,8 +677,28 @@ export class S {
     return lookupMessage('minerSelected', 'Выбран');
   }
 
+  get minersOfTotal(): Template<'n' | 'total'> {
+    return lookupMessage('minersOfTotal', '{n} из {total} майнеров') as Template<'n' | 'total'>;
+  }
+
+  get minersOfTotalOne(): Template<'n' | 'total'> {
+    return lookupMessage('minersOfTotalOne', '{n} из {total} майнера') as Template<'n' | 'total'>;
+  }
+
+  get mutedFarmsHint(): string {
+    return lookupMessage('mutedFarmsHint', 'События сохраняются, уведомления не приходят');
+  }
+
+  get mutedFarmsTitle(): string {
+    return lookupMessage('mutedFarmsTitle', 'Фермы без звука');
+  }
+
   get noConnection(): string {
     return lookupMessage('noConnection', 'Нет связи с сервером');
+  }
+
+  get noFarms(): string {
+    return lookupMessage('noFarms', 'Ферм пока нет');
   }
 
   get nothingFound(): string {
@@ -581,6 +733,22 @@ export class S {
     return lookupMessage('poolUrlInvalid', 'Адрес пула: схема, хост и порт, например stratum+tcp://pool.example.com:3333');
   }
 
+  get quietFrom(): string {
+    return lookupMessage('quietFrom', 'С');
+  }
+
+  get quietHours(): string {
+    return lookupMessage('quietHours', 'Тихие часы');
+  }
+
+  get quietHoursHint(): string {
+    return lookupMessage('quietHoursHint', 'Предупреждения ждут их конца, критические приходят сразу');
+  }
+
+  get quietTo(): string {
+    return lookupMessage('quietTo', 'До');
+  }
+
   get rebootFailed(): string {
     return lookupMessage('rebootFailed', 'Не удалось перезагрузить устройство');
   }
@@ -591,6 +759,10 @@ export class S {
 
   get releaseUrlNotHttps(): Template<'server' | 'setting' | 'url'> {
     return lookupMessage('releaseUrlNotHttps', 'Адрес {server} в релизной сборке должен начинаться с https:// (задан "{url}"). Укажите {setting} при сборке.') as Template<'server' | 'setting' | 'url'>;
+  }
+
+  get retry(): string {
+    return lookupMessage('retry', 'Повторить');
   }
 
   get searchHint(): string {
@@ -615,6 +787,10 @@ export class S {
 
   get serverTimedOut(): string {
     return lookupMessage('serverTimedOut', 'Сервер не ответил вовремя');
+  }
+
+  get showAllMiners(): string {
+    return lookupMessage('showAllMiners', 'Показать все');
   }
 
   get showPassword(): string {
@@ -685,6 +861,14 @@ export class S {
     return lookupMessage('summaryUncheckedOne', '{count} не проверен') as Template<'count'>;
   }
 
+  get timeZone(): string {
+    return lookupMessage('timeZone', 'Часовой пояс');
+  }
+
+  get today(): string {
+    return lookupMessage('today', 'Сегодня');
+  }
+
   get totalHashrate(): string {
     return lookupMessage('totalHashrate', 'Общий хешрейт');
   }
@@ -719,6 +903,18 @@ export class S {
 
   get typeYesToConfirm(): string {
     return lookupMessage('typeYesToConfirm', 'Введите YES для подтверждения');
+  }
+
+  get unitCelsius(): string {
+    return lookupMessage('unitCelsius', '°C');
+  }
+
+  get unitMinutes(): string {
+    return lookupMessage('unitMinutes', 'мин');
+  }
+
+  get unitPercent(): string {
+    return lookupMessage('unitPercent', '%');
   }
 
   get unknownCodeMessage(): string {
@@ -771,6 +967,10 @@ export class S {
 
   get workModeChangeFailed(): string {
     return lookupMessage('workModeChangeFailed', 'Не удалось изменить режим работы');
+  }
+
+  get yesterday(): string {
+    return lookupMessage('yesterday', 'Вчера');
   }
 }
 

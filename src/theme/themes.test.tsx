@@ -1,6 +1,7 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { walkColours } from '@test/colour_walk';
 import { registerCommandHolders } from '@test/fakes/commands';
+import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
@@ -112,6 +113,7 @@ async function registerLoadedHolders(): Promise<void> {
   G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(settings));
   G.registerFactory(PoolSettingsBloc, () => new PoolSettingsBloc(settings));
   G.registerFactory(CreateKeyBloc, () => new CreateKeyBloc(farms));
+  registerAbsentAlerts();
   G.registerFactory(SigninBloc, () => new SigninBloc(auth));
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(auth));
   const prefs = await PreferencesStore.create(new MemoryPreferencesBackend());

@@ -58,6 +58,7 @@ const START_LINES = [
   'Reloading started MinersListBloc',
   'Reloading started KeysListBloc',
   'Reloading started MiningSummaryBloc',
+  'Reloading started AlertsBadgeBloc',
 ];
 
 function reloaderLines(): string[] {
@@ -227,10 +228,11 @@ describe('the life of a signed-in user, through G, against the local servers', (
 
     await auth.add(new LogOut());
     expect(G(AuthRepository).currentSession).toBeUndefined();
-    expect(reloaderLines().slice(-3)).toEqual([
+    expect(reloaderLines().slice(-4)).toEqual([
       'Reloading stoped MinersListBloc',
       'Reloading stoped KeysListBloc',
       'Reloading stoped MiningSummaryBloc',
+      'Reloading stoped AlertsBadgeBloc',
     ]);
   });
 

@@ -1,6 +1,10 @@
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
 import { SessionCoordinator } from '@/bloc/session/session_coordinator';
+import { AlertSettingsBloc } from '@/features/alerts/bloc/alert_settings_bloc';
+import { AlertsBadgeBloc } from '@/features/alerts/bloc/alerts_badge_bloc';
+import { EventsBloc } from '@/features/alerts/bloc/events_bloc';
+import { PushOpenings } from '@/features/alerts/push_openings';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
@@ -22,6 +26,7 @@ import { RecordingMinersRepository } from '@/features/trends/recording_miners_re
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import type { TrendStore } from '@/features/trends/store/trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
+import { AlertsRepository } from '@/repositories/alerts/alerts_repository';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { CommandLogRepository } from '@/repositories/command_log/command_log_repository';
@@ -110,6 +115,10 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   const bulk = new BulkCommandCubit(minerSettingRepository, commandLog, minersList);
   G.registerSingleton(MinerSelectionCubit, selection);
   G.registerSingleton(BulkCommandCubit, bulk);
+  const alertsRepository = new AlertsRepository(accountClient);
+  G.registerSingleton(AlertsRepository, alertsRepository);
+  const alertsBadge = new AlertsBadgeBloc(alertsRepository, reloading);
+  G.registerSingleton(AlertsBadgeBloc, alertsBadge);
   // After the list holders: their reloaders must hear of a session end before they are reset.
   const sessions = new SessionCoordinator(authRepository, authBloc, [
     minersList,
@@ -117,8 +126,15 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
     summary,
     selection,
     bulk,
+    alertsBadge,
   ]);
   G.registerSingleton(SessionCoordinator, sessions);
+  G.registerFactory(AlertSettingsBloc, () => new AlertSettingsBloc(alertsRepository));
+  G.registerFactory(EventsBloc, () => new EventsBloc(alertsRepository, alertsBadge));
+  // A tapped alert push waits here until home is shown (after a sign-in, if need be).
+  const openings = new PushOpenings(platform.push);
+  G.registerSingleton(PushOpenings, openings);
+  void openings.start();
 
   // The history belongs to the account that was signed in: a session's end, and any sign-in
   // (perhaps of another account), forget it.

@@ -1,11 +1,16 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getMessaging, getToken } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onNotificationOpenedApp,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { FirebaseConfig } from '@/utils/config/config';
 import { PushServiceError } from '@/utils/errors/failures';
 
-import type { PermissionRequest, PushService } from './push_service';
+import type { OpenedPush, PermissionRequest, PushService } from './push_service';
 
 const ANDROID_13 = 33;
 
@@ -52,6 +57,20 @@ export class FirebasePushService implements PushService {
       return token ? token : null;
     } catch (error) {
       throw new PushServiceError('Push token request failed', { cause: error });
+    }
+  }
+
+  onNotificationOpened(listener: (data: OpenedPush) => void): () => void {
+    return onNotificationOpenedApp(getMessaging(), (message) => listener(message.data ?? {}));
+  }
+
+  /** A tap on a push while the app was closed: read once, at start-up. */
+  async getInitialNotification(): Promise<OpenedPush | null> {
+    try {
+      const message = await getInitialNotification(getMessaging());
+      return message?.data ?? null;
+    } catch (error) {
+      throw new PushServiceError('The opening push could not be read', { cause: error });
     }
   }
 }

@@ -7,9 +7,13 @@ export interface PermissionRequest {
   readonly sound: boolean;
 }
 
+/** The data of a push the user tapped; the app's own keys are texts. */
+export type OpenedPush = Readonly<Record<string, string | object | undefined>>;
+
 /**
- * What the app needs of the push service: initialisation, the permission question and the
- * device's token. Android uses Firebase Cloud Messaging; tests and the web preview use the fake.
+ * What the app needs of the push service: initialisation, the permission question, the
+ * device's token and the pushes the user taps. Android uses Firebase Cloud Messaging; tests and
+ * the web preview use the fake.
  *
  * @example
  * await push.initialize(DefaultFirebaseOptions.currentPlatform);
@@ -20,6 +24,10 @@ export interface PushService {
   initialize(options: FirebaseConfig): Promise<void>;
   requestPermission(request: PermissionRequest): Promise<void>;
   getToken(): Promise<string | null>;
+  /** Calls `listener` with the data of each push tapped while the app runs; returns the stop. */
+  onNotificationOpened(listener: (data: OpenedPush) => void): () => void;
+  /** The data of the push whose tap started the app, or null. */
+  getInitialNotification(): Promise<OpenedPush | null>;
 }
 
 /** A push service living in memory: it answers what it was told to. */
@@ -27,6 +35,9 @@ export class FakePushService implements PushService {
   initializedWith?: FirebaseConfig;
   permissionRequests: PermissionRequest[] = [];
   tokenRequests = 0;
+  /** The push whose tap "started" the app. */
+  initialNotification: OpenedPush | null = null;
+  private readonly openedListeners = new Set<(data: OpenedPush) => void>();
 
   constructor(
     public token: string | null = 'fake-push-token',
@@ -47,6 +58,22 @@ export class FakePushService implements PushService {
     if (this.failure) throw this.failure;
     return this.token;
   }
+
+  onNotificationOpened(listener: (data: OpenedPush) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => {
+      this.openedListeners.delete(listener);
+    };
+  }
+
+  async getInitialNotification(): Promise<OpenedPush | null> {
+    return this.initialNotification;
+  }
+
+  /** The user taps a push while the app runs. */
+  open(data: OpenedPush): void {
+    for (const listener of [...this.openedListeners]) listener(data);
+  }
 }
 
 /**
@@ -61,5 +88,12 @@ export class UnavailablePushService implements PushService {
   }
   async getToken(): Promise<string | null> {
     throw new PushServiceError('Push service is unavailable', { cause: this.cause });
+  }
+  // Without a push service no push arrives, so none is ever tapped.
+  onNotificationOpened(): () => void {
+    return () => undefined;
+  }
+  async getInitialNotification(): Promise<OpenedPush | null> {
+    return null;
   }
 }

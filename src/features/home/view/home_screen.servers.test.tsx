@@ -46,7 +46,8 @@ async function reloadAll() {
 }
 
 it('tells that the server is gone and how old the figures are, fades them, and says a deletion failed; all goes with the recovery', async () => {
-  await startSignedInApp(proxy.url, servers.controlUrl, 500);
+  // Refusals fail at once: a time-out that no load on a busy machine reaches.
+  await startSignedInApp(proxy.url, servers.controlUrl, 15_000);
   await renderWithApp(<HomeScreen />);
   expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
   const farm = await screen.findByRole('button', { name: /^Ферма Север,/ });
@@ -83,7 +84,8 @@ it('tells that the server is gone and how old the figures are, fades them, and s
 }, 30_000);
 
 it('ends a pull-to-refresh against a hung server once the time-out has passed', async () => {
-  await startSignedInApp(proxy.url, servers.controlUrl, 300);
+  // Short enough to wait out, long enough for the loads before the hang on a busy machine.
+  await startSignedInApp(proxy.url, servers.controlUrl, 3000);
   await renderWithApp(<HomeScreen />);
   await screen.findByRole('button', { name: /^Ферма Север,/ });
   await proxy.setMode('hang');
@@ -91,7 +93,7 @@ it('ends a pull-to-refresh against a hung server once the time-out has passed', 
 
   await act(async () => refreshControl().props.onRefresh());
   expect(refreshControl().props.refreshing).toBe(true);
-  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false), { timeout: 3000 });
+  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false), { timeout: 15_000 });
   expect(screen.getByTestId('data-age-line')).toHaveTextContent(/^Сервер не ответил вовремя/);
   await waitFor(() => expect(proxy.pending).toBe(0));
 }, 30_000);

@@ -1,4 +1,5 @@
 import { registerCommandHolders } from '@test/fakes/commands';
+import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
@@ -61,6 +62,7 @@ describe('HomeScreen', () => {
     G.registerSingleton(MinersListBloc, new MinersListBloc(miners));
     G.registerSingleton(MiningSummaryBloc, new MiningSummaryBloc(miners));
     G.registerFactory(CreateKeyBloc, () => new CreateKeyBloc(farms));
+    registerAbsentAlerts();
   });
 
   afterEach(() => G.reset());

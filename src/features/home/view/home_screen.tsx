@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EdgeInsets, VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
 
+import { AlertsBell } from '@/features/alerts/widgets/alerts_bell';
 import { LogoutBottomSheet } from '@/features/auth/widgets/logout_bottom_sheet';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { AddFarmKeyBottomSheet } from '@/features/farms/widgets/add_farm_key_bottom_sheet';
@@ -157,6 +158,7 @@ export function HomeScreen(): React.ReactElement {
         >
           QUARN MONITORING
         </Text>
+        <AlertsBell />
         <VeltoIconButton
           options={TOP_BAR_BUTTON}
           icon={<MaterialIcons name="logout" size={24} color={theme.colors.onSurface} />}

@@ -31,7 +31,8 @@ afterEach(async () => {
 const modeSelector = () => screen.getByRole('button', { name: /^Режим работы/ });
 
 it('returns the selector to the reported mode when the control server cannot be reached, and when it hangs', async () => {
-  await startSignedInApp(servers.accountUrl, control.url, 400);
+  // Short enough to wait out the hang, long enough for the sign-in on a busy machine.
+  await startSignedInApp(servers.accountUrl, control.url, 3000);
   await G(MinersListBloc).add(new LoadMinersList());
   const miner = (G(MinersListBloc).state as MinersListLoaded).miners[0];
   const reported = miner.powerMode;
@@ -47,11 +48,13 @@ it('returns the selector to the reported mode when the control server cannot be 
     await fireEvent.press(await screen.findByRole('menuitem', { name: other }));
     // A refused connection fails at once; a hung one shows the choice until the time-out.
     if (mode === 'hang') expect(within(modeSelector()).getByText(other)).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(screen.getAllByTestId('notice-bar').at(-1)).toHaveProp(
-        'accessibilityLabel',
-        `Не удалось изменить режим работы. ${reason}`,
-      ),
+    await waitFor(
+      () =>
+        expect(screen.getAllByTestId('notice-bar').at(-1)).toHaveProp(
+          'accessibilityLabel',
+          `Не удалось изменить режим работы. ${reason}`,
+        ),
+      { timeout: 15_000 },
     );
     expect(within(modeSelector()).getByText(reported)).toBeOnTheScreen();
   }

@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { EventMinersLine } from '@/features/alerts/widgets/event_miners_line';
 import { BulkCommandSummary } from '@/features/commands/widgets/bulk_command_banners';
 import {
   MinersSelectionBar,
@@ -25,6 +26,8 @@ import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/da
 export type MinersListScreenProps = {
   /** The farm the screen opens with (the route's key); empty or absent selects none. */
   farmKey?: string;
+  /** Only these miners (an event's); one alone opens its page at once. */
+  minerIds?: readonly number[];
 };
 
 /**
@@ -32,11 +35,18 @@ export type MinersListScreenProps = {
  * card opens the miner's page above the list; the list stays as it was underneath (search,
  * selection, scroll), and back returns to it.
  */
-export function MinersListScreen({ farmKey }: MinersListScreenProps): React.ReactElement {
+export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const view = useScopedHolder(
-    () => new MinersViewCubit(G(MinersListBloc), G(KeysListBloc), G(MinerHealthCubit), farmKey),
+    () =>
+      new MinersViewCubit(
+        G(MinersListBloc),
+        G(KeysListBloc),
+        G(MinerHealthCubit),
+        farmKey,
+        minerIds,
+      ),
   );
   const minerOpen = useHolderSelect(view, (state) => state.openMiner !== undefined);
   const trackers = useMemo(() => [G(MinersListBloc).freshness], []);
@@ -66,6 +76,7 @@ export function MinersListScreen({ farmKey }: MinersListScreenProps): React.Reac
             </Appbar.Header>
           )}
           <DataAgeLine notice={notice} />
+          <EventMinersLine view={view} />
           <BulkCommandSummary />
           <NotCurrent notice={notice} fill>
             <MinersCardsList view={view} header={header} />

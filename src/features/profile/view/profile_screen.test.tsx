@@ -1,4 +1,5 @@
 import { createTestClients } from '@test/clients';
+import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
 import { makeSummary } from '@test/fakes/miner_fixtures';
@@ -85,6 +86,7 @@ async function setUp({
     AccountDeletionRepository,
     new AccountDeletionRepository(prefs, { baseURL: server.url, adapter: 'http' }),
   );
+  registerAbsentAlerts();
   await renderWithApp(<ProfileScreen />);
   return { notifications, prefs, authBloc, summaryBloc };
 }
@@ -130,7 +132,8 @@ describe('ProfileScreen', () => {
       NotificationSettingsCubit,
       () => new NotificationSettingsCubit(notifications),
     );
-    await renderWithApp(<ProfileScreen />);
+    registerAbsentAlerts();
+  await renderWithApp(<ProfileScreen />);
 
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     const toggle = screen.getByRole('switch', { name: 'Уведомления' });

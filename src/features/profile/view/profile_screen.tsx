@@ -7,6 +7,7 @@ import { EdgeInsets, showAppDialog, useOverlayClose } from 'velto-ui';
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { EndSession } from '@/bloc/auth/auth_event';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { AlertsEntryCard } from '@/features/alerts/widgets/alerts_entry';
 import { showLogoutBottomSheet } from '@/features/auth/widgets/logout_bottom_sheet';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
@@ -60,6 +61,7 @@ export function ProfileScreen(): React.ReactElement {
           <InfoCard label={s.yourEmail} value={summaryState.summary.email} />
           <InfoCard label={s.yourSubscription} value={summaryState.summary.tariffName} />
           <NotificationSettingsCard holder={notifications} />
+          <AlertsEntryCard />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={s.deleteAccount}

@@ -44,14 +44,24 @@ export class MinersViewCubit extends StateHolder<MinersView> {
   /** Which farm buttons are drawn selected. */
   readonly selection = new FarmKeysSelectionController();
   private readonly _stops: (() => void)[] = [];
+  /** An event of one miner opens that miner's page as soon as the list has it. */
+  private _openAlone = false;
 
   constructor(
     private readonly minersList: MinersListBloc,
     keysList: KeysListBloc,
     private readonly health: MinerHealthCubit,
     farmKey?: string,
+    minerIds?: readonly number[],
   ) {
-    super('MinersViewCubit', MinersView.initial(initialSelectedFarms(farmKey)));
+    super(
+      'MinersViewCubit',
+      MinersView.initial(
+        initialSelectedFarms(farmKey),
+        minerIds === undefined ? undefined : new Set(minerIds),
+      ),
+    );
+    this._openAlone = minerIds?.length === 1;
     const keys = keysList.state;
     if (farmKey && keys instanceof KeysListLoaded) {
       const button = keys.keys.find((key) => key.key === farmKey);
@@ -92,6 +102,12 @@ export class MinersViewCubit extends StateHolder<MinersView> {
     this._showCards({ problemsOnly });
   }
 
+  /** Back from an event's miners to the whole list. */
+  showAllMiners(): void {
+    this._openAlone = false;
+    if (this.state.onlyMiners !== undefined) this._showCards({ onlyMiners: undefined });
+  }
+
   openMiner(miner: Miner): void {
     this._update({ openMiner: miner });
   }
@@ -119,9 +135,16 @@ export class MinersViewCubit extends StateHolder<MinersView> {
   private _showCards(change: Parameters<MinersView['with']>[0] = {}): void {
     const { loaded, miners } = this.live.getRows();
     const next = this.state.with(change);
-    const shown = loaded
+    const visible = loaded
       ? visibleMiners(miners, next.selectedFarms, next.problemsOnly, this.health.state)
       : [];
+    const only = next.onlyMiners;
+    const shown = only === undefined ? visible : visible.filter((miner) => only.has(miner.id));
+    if (this._openAlone && shown.length === 1) {
+      this._openAlone = false;
+      this.emit(next.with({ loaded, miners: shown, openMiner: shown[0] }));
+      return;
+    }
     // An equal view (same cards) is not published: the list is not redrawn.
     this.emit(next.with({ loaded, miners: shown }));
   }

@@ -30,6 +30,8 @@ export class MinersView {
   readonly query: string;
   /** The miner whose page lies above the list, or none. */
   readonly openMiner: Miner | undefined;
+  /** Only these miners (an event's), or all. */
+  readonly onlyMiners: ReadonlySet<number> | undefined;
 
   constructor(parts: Parts) {
     this.loaded = parts.loaded;
@@ -38,10 +40,11 @@ export class MinersView {
     this.problemsOnly = parts.problemsOnly;
     this.query = parts.query;
     this.openMiner = parts.openMiner;
+    this.onlyMiners = parts.onlyMiners;
   }
 
   /** Nothing loaded, nothing searched, the given farms selected. */
-  static initial(selectedFarms: ReadonlySet<string>): MinersView {
+  static initial(selectedFarms: ReadonlySet<string>, onlyMiners?: ReadonlySet<number>): MinersView {
     return new MinersView({
       loaded: false,
       miners: [],
@@ -49,6 +52,7 @@ export class MinersView {
       problemsOnly: false,
       query: '',
       openMiner: undefined,
+      onlyMiners,
     });
   }
 
@@ -65,7 +69,8 @@ export class MinersView {
       sameSet(other.selectedFarms, this.selectedFarms) &&
       other.problemsOnly === this.problemsOnly &&
       other.query === this.query &&
-      other.openMiner === this.openMiner
+      other.openMiner === this.openMiner &&
+      other.onlyMiners === this.onlyMiners
     );
   }
 }

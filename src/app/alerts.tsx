@@ -1,0 +1,3 @@
+import { AlertSettingsScreen } from '@/features/alerts/view/alert_settings_screen';
+
+export default AlertSettingsScreen;
