@@ -29,17 +29,23 @@ async function heldBack(url: string, route: string, cookie: string, body: unknow
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  // The interim answer comes once the server has read the headers and begun the request.
+  const continued = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no interim answer')), 20_000);
+    const seen = () => {
+      if (!received.includes('100 Continue')) return;
+      clearTimeout(timer);
+      socket.off('data', seen);
+      resolve();
+    };
+    socket.on('data', seen);
+  });
   socket.write(
     `POST ${route} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nCookie: ${cookie.split(';')[0]}\r\n` +
       `Content-Type: application/json\r\nContent-Length: ${text.length}\r\n` +
       'Expect: 100-continue\r\nConnection: close\r\n\r\n',
   );
-  // The interim answer comes once the server has read the headers and begun the request.
-  const until = Date.now() + 10_000;
-  while (!received.includes('100 Continue')) {
-    if (Date.now() > until) throw new Error('no interim answer');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await continued;
   socket.write(text.slice(0, 5));
   return {
     finish: async () => {

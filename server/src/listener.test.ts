@@ -167,12 +167,11 @@ describe('listeners under slow and idle clients', () => {
       // The longest idle went first; the cap was held.
       const closed = flood.map(() => false);
       flood.forEach((client, i) => void client.closed.then(() => (closed[i] = true)));
-      const evicted = () => closed.filter(Boolean).length;
-      await eventually(
-        async () => (evicted() >= flood.length - LISTENER.maxConnections ? true : undefined),
-        10_000,
-      );
-      expect(closed.slice(0, 20).every(Boolean)).toBe(true);
+      // The twenty beyond the cap, oldest first, whatever order their ends arrive in.
+      const beyondCap = flood.length - LISTENER.maxConnections;
+      const oldestClosed = () => closed.slice(0, beyondCap).every(Boolean);
+      await eventually(async () => (oldestClosed() ? true : undefined), 10_000);
+      expect(oldestClosed()).toBe(true);
       for (const client of flood) client.socket.destroy();
     },
   );
