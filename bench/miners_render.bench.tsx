@@ -1,8 +1,9 @@
 /**
- * What a 10-second reload costs the miners list, measured as a phone sees it: 5,000 miners in
- * the server's shape (every figure and timestamp changes on each reload), the list scrolled
- * into the middle of the farm, the list's own windowing deciding what is drawn. Today's design
- * before the list was split (every mounted card redrawn in full) is kept below as the baseline.
+ * The list's design against the earlier one on a synthetic reload: only the miners list holder
+ * reloads (no trend recording, health, summary or farms: screens_render.bench.tsx measures the
+ * real screens over the app's whole container), 5,000 miners in the server's shape, the list
+ * scrolled into the middle, its own windowing deciding what is drawn. The design before the list
+ * was split (every mounted card redrawn in full) is kept below as the baseline.
  *
  *   JavaScript work per reload: baseline / app ≥ 3
  *   components rendered per reload (app) ≤ figure lines of the visible cards
@@ -318,7 +319,7 @@ it(
     const visible = shape.app.visible;
     console.log(
       [
-        `${COUNT} miners, list scrolled to card 2000, every figure changing on each reload`,
+        `synthetic reload (the miners list holder alone): ${COUNT} miners, list scrolled to card 2000, every figure changing`,
         `baseline: ${median(baseline.map((r) => r.ms)).toFixed(1)} ms per reload, ` +
           `${median(baseline.map((r) => r.rendered))} components rendered, ` +
           `${shape.baseline.mounted} cards mounted`,

@@ -11,6 +11,7 @@
  */
 type Fiber = {
   tag: number;
+  type: unknown;
   flags: number;
   child: Fiber | null;
   sibling: Fiber | null;
@@ -22,11 +23,28 @@ type Fiber = {
 const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
 const PERFORMED_WORK = 1;
 
+function nameOf(fiber: Fiber): string {
+  const type = fiber.type as { displayName?: string; name?: string; render?: { name?: string } };
+  return type?.displayName ?? type?.name ?? type?.render?.name ?? 'anonymous';
+}
+
 class RenderCounter {
   rendered = 0;
+  /** Components rendered since the reset, by name. */
+  readonly byName = new Map<string, number>();
 
   reset(): void {
     this.rendered = 0;
+    this.byName.clear();
+  }
+
+  /** The names rendered most, as "Name×count", most first. */
+  top(count = 8): string {
+    return [...this.byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([name, n]) => `${name}×${n}`)
+      .join(', ');
   }
 
   commit(root: { current: Fiber }): void {
@@ -38,6 +56,8 @@ class RenderCounter {
     const mounted = previous === null;
     if (COMPONENT_TAGS.has(fiber.tag) && (mounted || (fiber.flags & PERFORMED_WORK) !== 0)) {
       this.rendered++;
+      const name = nameOf(fiber);
+      this.byName.set(name, (this.byName.get(name) ?? 0) + 1);
     }
     // A subtree React skipped keeps its children: nothing below it rendered.
     if (!mounted && fiber.child === previous.child) return;

@@ -1,13 +1,20 @@
 /**
- * The trends must cost the reloads and the miner page little:
+ * The trends must cost the reloads and the miner page little, and the store's write must not grow
+ * as the day fills:
  *
  *   recording one reload of 5,000 miners / decoding it ≤ 0.1
  *   miner page with its 24-hour charts (1,440 points) / the page without them ≤ 1.5
+ *   writing a closed minute of 5,000 miners into a full table / into an empty one ≤ 3
  *
- * Also printed, without a goal: the SQLite write of a closed minute of 5,000 miners (on the phone
- * it runs on expo-sqlite's own thread, here on the test's).
+ * The store runs on a file database through a worker thread, as expo-sqlite runs it on the phone
+ * (asynchronous, off the JavaScript thread): better-sqlite3 in a Node worker, WAL journal. A full
+ * table holds the most rows the app keeps (1,440,000: 288 minutes of 5,000 miners). The earlier
+ * key order (miner first), kept below, is measured beside the app's for comparison.
  */
-import { openBetterSqliteConnection } from '@test/better_sqlite_connection';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
@@ -25,14 +32,22 @@ import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_b
 import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
 import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
+import type { SqlConnection } from '@/features/trends/store/sql_connection';
 import { SqlTrendStore } from '@/features/trends/store/sql_trend_store';
-import type { MinerTrendRow, TrendBatch } from '@/features/trends/store/trend_store';
+import {
+  MAX_MINER_ROWS,
+  type MinerTrendRow,
+  type TrendBatch,
+  trendKeep,
+} from '@/features/trends/store/trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import type * as TrendsCard from '@/features/trends/widgets/miner_trends_card';
 import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { parseJson } from '@/utils/http/json';
+
+import { openWorkerSqliteConnection } from './worker_sqlite_connection';
 
 registerWireDecoders();
 
@@ -41,6 +56,8 @@ const RUNS = 25;
 const WARM_UP = 5;
 const RECORD_GOAL = 0.1;
 const CHART_GOAL = 1.5;
+const WRITE_GOAL = 3;
+const WRITES = 9;
 const TIMEOUT_MS = 180_000;
 
 type TrendsCardModule = typeof TrendsCard;
@@ -92,6 +109,140 @@ function minersResponse(count: number, hsOffset = 0): string {
 
 const decode = (text: string) => (parseJson(text) as unknown[]).map((json) => Miner.fromJson(json));
 
+// ---- The store's write as the day fills ----
+
+/** The earlier key order, miner first: every minute's rows land on a different page. */
+const EARLIER_SCHEMA = `
+CREATE TABLE miner_trend (
+  miner_id INTEGER NOT NULL,
+  minute INTEGER NOT NULL,
+  hashrate REAL NOT NULL,
+  temperature REAL NOT NULL,
+  PRIMARY KEY (miner_id, minute)
+) WITHOUT ROWID;`;
+
+type Layout = {
+  name: string;
+  open: (connection: SqlConnection) => Promise<(rows: readonly MinerTrendRow[]) => Promise<void>>;
+  /** Fills the table with `minutes` full minutes before `first`, in one statement. */
+  fill: (
+    connection: SqlConnection,
+    first: number,
+    minutes: number,
+    miners: number,
+  ) => Promise<void>;
+  prune: (connection: SqlConnection, from: number) => Promise<void>;
+};
+
+const FILL_ROWS = (table: string, columns: string) => `
+WITH RECURSIVE m(x) AS (SELECT ? UNION ALL SELECT x + 1 FROM m WHERE x + 1 < ?),
+  i(y) AS (SELECT 100000 UNION ALL SELECT y + 1 FROM i WHERE y + 1 < ?)
+INSERT INTO ${table} (${columns}, hashrate, temperature) SELECT %ORDER%, 95.5, 60.25 FROM %FROM%`;
+
+const LAYOUTS: Layout[] = [
+  {
+    name: 'app (minute, miner)',
+    open: async (connection) => {
+      const store = await SqlTrendStore.open(connection);
+      return (rows) => store.write({ account: [], miners: rows });
+    },
+    fill: (connection, first, minutes, miners) =>
+      connection.run(
+        FILL_ROWS('miner_minutes', 'minute, miner_id')
+          .replace('%ORDER%', 'x, y')
+          .replace('%FROM%', 'm, i'),
+        [first - minutes, first, 100_000 + miners],
+      ),
+    prune: (connection, from) =>
+      connection.run('DELETE FROM miner_minutes WHERE minute < ?', [from]),
+  },
+  {
+    name: 'earlier (miner, minute)',
+    open: async (connection) => {
+      await connection.exec(EARLIER_SCHEMA);
+      return (rows) =>
+        connection.transaction(async (tx) => {
+          for (let start = 0; start < rows.length; start += 200) {
+            const chunk = rows.slice(start, start + 200);
+            const params = chunk.flatMap((r) => [r.minerId, r.minute, r.hashrate, r.temperature]);
+            await tx.run(
+              'INSERT OR REPLACE INTO miner_trend (miner_id, minute, hashrate, temperature) VALUES ' +
+                chunk.map(() => '(?,?,?,?)').join(','),
+              params,
+            );
+          }
+        });
+    },
+    fill: (connection, first, minutes, miners) =>
+      connection.run(
+        FILL_ROWS('miner_trend', 'miner_id, minute')
+          .replace('%ORDER%', 'y, x')
+          .replace('%FROM%', 'i, m'),
+        [first - minutes, first, 100_000 + miners],
+      ),
+    prune: (connection, from) => connection.run('DELETE FROM miner_trend WHERE minute < ?', [from]),
+  },
+];
+
+/** A closed minute of `batch`'s miners, moved to `minute`. */
+const atMinute = (batch: readonly MinerTrendRow[], minute: number) =>
+  batch.map((row) => ({ ...row, minute }));
+
+/**
+ * Median write of a closed minute into an empty table and into a full one, per layout; every
+ * write into the full table is followed by the prune that keeps it at the bound.
+ */
+async function measureWrites(batch: readonly MinerTrendRow[]) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-trend-bench-'));
+  const minersPerMinute = batch.length;
+  const fullMinutes = Math.floor(MAX_MINER_ROWS / minersPerMinute);
+  const lines: string[] = [];
+  let ratio = Number.NaN;
+  try {
+    for (const layout of LAYOUTS) {
+      const emptyMs: number[] = [];
+      const fullMs: number[] = [];
+      const emptyFile = path.join(dir, `${layout.name.split(' ')[0]}-empty.db`);
+      const empty = await openWorkerSqliteConnection(emptyFile);
+      const writeEmpty = await layout.open(empty);
+      let minute = 29_433_000;
+      // The first write prepares the statements; it is not counted.
+      for (let k = -1; k < WRITES; k++) {
+        // Each write into a table just emptied: the start of the day, as the store meets it.
+        const rows = atMinute(batch, minute++);
+        const ms = await timeAsync(() => writeEmpty(rows));
+        if (k >= 0) emptyMs.push(ms);
+        await layout.prune(empty, minute);
+      }
+      await empty.close();
+
+      const fullFile = path.join(dir, `${layout.name.split(' ')[0]}-full.db`);
+      const full = await openWorkerSqliteConnection(fullFile);
+      const writeFull = await layout.open(full);
+      await layout.fill(full, minute, fullMinutes, minersPerMinute);
+      for (let k = -1; k < WRITES; k++) {
+        const rows = atMinute(batch, minute++);
+        const ms = await timeAsync(() => writeFull(rows));
+        if (k >= 0) fullMs.push(ms);
+        await layout.prune(full, trendKeep(minute, minersPerMinute).minersFrom);
+      }
+      const size = fs.statSync(fullFile).size / 1e6;
+      await full.close();
+      const layoutRatio = median(fullMs) / median(emptyMs);
+      if (layout === LAYOUTS[0]) ratio = layoutRatio;
+      lines.push(
+        `  store write of a closed minute of ${minersPerMinute} miners, ${layout.name}: ` +
+          `empty table ${median(emptyMs).toFixed(1)} ms, full table (${fullMinutes} minutes, ` +
+          `${size.toFixed(0)} MB) ${median(fullMs).toFixed(1)} ms, ratio ${layoutRatio.toFixed(2)}` +
+          (layout === LAYOUTS[0] ? ` (goal ≤ ${WRITE_GOAL})` : ' (for comparison)'),
+      );
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return { ratio, lines };
+}
+
 afterAll(() => G.reset());
 
 it(
@@ -103,8 +254,6 @@ it(
     const recording: number[] = [];
     const closing: number[] = [];
     const building: number[] = [];
-    const writing: number[] = [];
-    const sqlStore = await SqlTrendStore.open(openBetterSqliteConnection(':memory:'));
     let batch: readonly MinerTrendRow[] = [];
     const recorder = new TrendRecorder(
       {
@@ -125,13 +274,11 @@ it(
       const c = time(() => recorder.recordMiners(miners, minute * 60_000 + 1000));
       const b = time(() => void recorder.flush());
       await recorder.flush();
-      const w = await timeAsync(() => sqlStore.write({ account: [], miners: batch }));
       if (run >= WARM_UP) {
         decoding.push(d);
         recording.push(r);
         closing.push(c);
         building.push(b);
-        writing.push(w);
       }
     }
     const recordRatio = median(recording) / median(decoding);
@@ -190,6 +337,7 @@ it(
       }
     }
     const chartRatio = median(withCharts) / median(without);
+    const writes = await measureWrites(batch);
 
     console.log(
       [
@@ -200,8 +348,7 @@ it(
           `ratio to decode ${closeRatio.toFixed(3)} (goal ≤ ${RECORD_GOAL})`,
         `  building that minute's batch, once a minute after the reload: ${median(building).toFixed(2)} ms, ` +
           `ratio to decode ${(median(building) / median(decoding)).toFixed(2)} (off the reload's path)`,
-        `  SQLite write of that minute (better-sqlite3, one transaction): ${median(writing).toFixed(2)} ms, ` +
-          `ratio to decode ${(median(writing) / median(decoding)).toFixed(2)} (off the reload's path)`,
+        ...writes.lines,
         `miner page with 24-hour charts (1,440 points): ${median(withCharts).toFixed(1)} ms, ` +
           `without: ${median(without).toFixed(1)} ms, ratio ${chartRatio.toFixed(2)} (goal ≤ ${CHART_GOAL})`,
       ].join('\n'),
@@ -210,6 +357,7 @@ it(
     if (!(recordRatio <= RECORD_GOAL)) missed.push(`record ratio ${recordRatio.toFixed(3)}`);
     if (!(closeRatio <= RECORD_GOAL)) missed.push(`closing ratio ${closeRatio.toFixed(3)}`);
     if (!(chartRatio <= CHART_GOAL)) missed.push(`chart ratio ${chartRatio.toFixed(2)}`);
+    if (!(writes.ratio <= WRITE_GOAL)) missed.push(`write ratio ${writes.ratio.toFixed(2)}`);
     if (missed.length > 0) throw new Error(`Goals missed: ${missed.join('; ')}`);
   },
   TIMEOUT_MS,

@@ -106,16 +106,19 @@ export function alertsJourney({ harness, session }: JourneyContext): Step[] {
       },
     ],
     [
-      'the faults lifted: the event ends and the bell goes',
+      'the faults lifted: the event ends after the hold and the bell goes',
       async () => {
         for (const id of forced) await force(harness.servers.accountUrl, id, 'none');
         await page.goto('/');
         await homeShown(page, 30_000);
+        // The event still fires for the hold after the fault has gone.
+        await visible(bell(page), 30_000);
         await eventually(
           'no count on the bell',
           async () => (await bell(page).count()) === 0,
           HOLD_WAIT,
         );
+        await visible(page.getByTestId('alerts-bell'));
       },
     ],
   ];

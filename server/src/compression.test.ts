@@ -67,11 +67,17 @@ let cookie: string;
 let webRoot: string;
 /** Text of a size and kind the web export's bundles have. */
 const bundle = Array.from({ length: 2000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+const HASH = 'a30785065fb3a4d464b61e20aa49235d';
+// Past the 1 KB below which no answer is compressed.
+const page = `<html>${'<p>app</p>'.repeat(200)}</html>`;
 
 beforeAll(() => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-web-'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>app</html>');
+  fs.writeFileSync(path.join(webRoot, 'index.html'), page);
   fs.writeFileSync(path.join(webRoot, 'app.js'), bundle);
+  fs.writeFileSync(path.join(webRoot, `entry-${HASH}.js`), bundle);
+  fs.writeFileSync(path.join(webRoot, `Lato-Bold.${HASH}.ttf`), bundle);
+  fs.writeFileSync(path.join(webRoot, 'plain.ttf'), bundle);
 });
 
 afterAll(() => {
@@ -177,7 +183,7 @@ describe('web bridge', () => {
   it.each([
     ['/app.js', bundle, 'gzip'],
     ['/app.js', bundle, 'br'],
-    ['/miners/123456', '<html>app</html>', 'gzip'],
+    ['/miners/123456', page, 'gzip'],
   ] satisfies [string, string, string][])(
     'serves %s compressed when asked (%#)',
     async (url, text, encoding) => {
@@ -190,6 +196,47 @@ describe('web bridge', () => {
       expect([plain.headers['content-encoding'], plain.text]).toEqual([undefined, text]);
     },
   );
+
+  it.each([
+    [`/entry-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/Lato-Bold.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/plain.ttf', 'public, max-age=86400'],
+    ['/', 'no-cache'],
+    ['/miners/123456', 'no-cache'],
+  ] satisfies [string, string][])('lets the browser keep %s: %s', async (url, cacheControl) => {
+    const answer = await raw(`${h.servers.webUrl}${url}`, { 'accept-encoding': 'br' });
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('compresses a file once for all its requests, and again only when it changes', async () => {
+    const brotli = jest.spyOn(zlib, 'brotliCompress');
+    const url = `${h.servers.webUrl}/app.js`;
+    const first = await raw(url, { 'accept-encoding': 'br' });
+    const second = await raw(url, { 'accept-encoding': 'br' });
+    expect([first.text, second.text]).toEqual([bundle, bundle]);
+    expect(brotli).toHaveBeenCalledTimes(1);
+
+    const revalidated = await raw(url, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect([revalidated.status, revalidated.wire.length]).toEqual([304, 0]);
+
+    const rebuilt = `${bundle}\nexport const added = 1;`;
+    fs.writeFileSync(path.join(webRoot, 'app.js'), rebuilt);
+    try {
+      const changed = await raw(url, {
+        'accept-encoding': 'br',
+        'if-none-match': String(first.headers.etag),
+      });
+      expect([changed.status, changed.text]).toEqual([200, rebuilt]);
+      expect(brotli).toHaveBeenCalledTimes(2);
+    } finally {
+      fs.writeFileSync(path.join(webRoot, 'app.js'), bundle);
+      brotli.mockRestore();
+    }
+  });
 
   it('relays a compressed answer of the account server inflated, and compresses its own', async () => {
     const url = `${h.servers.accountUrl}/api/get-miner-data`;

@@ -12,6 +12,7 @@ import { bodyObject, HttpError } from './http';
 import type { ListenerLimits } from './limits';
 import { limitedServer } from './limits';
 import type { Logger } from './log';
+import { StaticFiles } from './static_files';
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 const MAX_REDIRECTS = 5;
@@ -282,6 +283,15 @@ export function staticFile(root: string, url: string): string | undefined {
   return fileInside(realRoot, path.join(realRoot, 'index.html'));
 }
 
+/** Whether an If-None-Match header names this ETag (or any, with `*`). */
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
 /**
  * What every answer of the preview carries: its pages run only their own scripts, load only from
  * here, talk only to bridges on loopback, are framed by nobody and send no referrer.
@@ -336,13 +346,22 @@ export async function buildWebBridge(options: BridgeOptions): Promise<FastifyIns
   app.addHook('onSend', async (_request, reply) => {
     for (const [name, value] of SECURITY_HEADERS) reply.header(name, value);
   });
-  // A route of its own rather than the not-found handler: only routes' answers are compressed.
-  // Fastify answers HEAD from it too.
-  app.get('/*', async (request, reply) => {
+  // A route of its own rather than the not-found handler; Fastify answers HEAD from it too. Each
+  // file is compressed once and kept (not by the compression of the other answers, which would
+  // compress it again on every request), with cache headers by name.
+  const files = new StaticFiles();
+  app.get('/*', { compress: false }, async (request, reply) => {
     const file = staticFile(root, request.url);
     if (file === undefined) return reply.callNotFound();
+    const answer = await files.answer(file, request.headers['accept-encoding']);
     reply.type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-    return reply.send(request.method === 'HEAD' ? undefined : fs.createReadStream(file));
+    reply.header('cache-control', answer.cacheControl);
+    reply.header('etag', answer.etag);
+    if (answer.varies) reply.header('vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    if (answer.coding !== undefined) reply.header('content-encoding', answer.coding);
+    reply.header('content-length', answer.body.length);
+    return reply.send(request.method === 'HEAD' ? undefined : answer.body);
   });
   const allowed = new Set(
     options.targets.map(originOf).filter((origin): origin is string => origin !== undefined),

@@ -1,7 +1,9 @@
 import { makeMiner } from '@test/fakes/miner_fixtures';
 
+import { FarmTally } from '@/features/home/bloc/farm_tally/farm_tally';
+
 import { MinerHealthState } from './bloc/miner_health_state';
-import { problemCounts, problemsLine } from './health_logic';
+import { problemsLine } from './health_logic';
 import type { MinerHealth } from './miner_health';
 
 const words = {
@@ -25,7 +27,8 @@ describe('problemsLine', () => {
       const miners = healths.map((_h, i) => makeMiner({ id: i + 1 }));
       const byId = new Map<number, MinerHealth>();
       healths.forEach((h, i) => h && byId.set(i + 1, h));
-      expect(problemsLine(problemCounts(miners, new MinerHealthState(byId)), words)).toBe(line);
+      const { problems } = FarmTally.of(miners, new MinerHealthState(byId));
+      expect(problemsLine(problems, words)).toBe(line);
     },
   );
 });

@@ -7,33 +7,6 @@ import { isProblem, type MinerHealth, PROBLEMS } from './miner_health';
 type ProblemHealth = Exclude<MinerHealth, 'fine'>;
 export type ProblemCounts = Readonly<Record<ProblemHealth, number>>;
 
-/**
- * How many of the listed miners have each problem.
- *
- * @example
- * problemCounts(miners, health); // { offline: 1, overheated: 0, degraded: 2 }
- */
-export function problemCounts(miners: readonly Miner[], health: MinerHealthState): ProblemCounts {
-  const counts = { offline: 0, overheated: 0, degraded: 0 };
-  for (const miner of miners) {
-    const of = health.of(miner.id);
-    if (of !== undefined && of !== 'fine') counts[of]++;
-  }
-  return counts;
-}
-
-/** The listed miners with problems, per farm key; farms without any are absent. */
-export function problemsByFarm(
-  miners: readonly Miner[],
-  health: MinerHealthState,
-): ReadonlyMap<string, number> {
-  const counts = new Map<string, number>();
-  for (const miner of miners) {
-    if (isProblem(health.of(miner.id))) counts.set(miner.key, (counts.get(miner.key) ?? 0) + 1);
-  }
-  return counts;
-}
-
 /** Only the miners with a problem, in list order. */
 export function onlyProblems(miners: readonly Miner[], health: MinerHealthState): Miner[] {
   return miners.filter((miner) => isProblem(health.of(miner.id)));

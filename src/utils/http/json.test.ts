@@ -9,29 +9,28 @@ import {
 
 registerIntegerKeys('id', 'p');
 
+const CASES = [
+  { text: '{"id": 7}', key: 'id', integer: true },
+  { text: '{"id": 7.0}', key: 'id', integer: false },
+  { text: '{"id": 7e0}', key: 'id', integer: false },
+  { text: '{"id": 1E2}', key: 'id', integer: false },
+  { text: '{"id": -3}', key: 'id', integer: true },
+  { text: '{"id": 7.5}', key: 'id', integer: false },
+  { text: '{"id": "7"}', key: 'id', integer: false },
+  { text: '{"a": 1.5, "id": 2}', key: 'id', integer: true },
+  { text: '{"n\\"ame": "x.5", "id": 2}', key: 'id', integer: true },
+  { text: '{"x": {"id": 1.0}, "id": 1}', key: 'id', integer: true },
+  { text: '{"id\\u0041": 1.0, "id": 1}', key: 'id', integer: true },
+  { text: '{"name": "id", "id": 1.0}', key: 'id', integer: false },
+  { text: '{"ids": 1.0, "id": -2.0}', key: 'id', integer: false },
+  { text: '{"ids": 1.0, "id": 2}', key: 'id', integer: true },
+] satisfies { text: string; key: string; integer: boolean }[];
+
 describe('parseJson', () => {
-  it.each([
-    { text: '{"id": 7}', key: 'id', integer: true },
-    { text: '{"id": 7.0}', key: 'id', integer: false },
-    { text: '{"id": 7e0}', key: 'id', integer: false },
-    { text: '{"id": 1E2}', key: 'id', integer: false },
-    { text: '{"id": -3}', key: 'id', integer: true },
-    { text: '{"id": 7.5}', key: 'id', integer: false },
-    { text: '{"id": "7"}', key: 'id', integer: false },
-    { text: '{"a": 1.5, "id": 2}', key: 'id', integer: true },
-    { text: '{"n\\"ame": "x.5", "id": 2}', key: 'id', integer: true },
-    { text: '{"x": {"id": 1.0}, "id": 1}', key: 'id', integer: true },
-    { text: '{"id\\u0041": 1.0, "id": 1}', key: 'id', integer: true },
-    { text: '{"name": "id", "id": 1.0}', key: 'id', integer: false },
-    { text: '{"ids": 1.0, "id": -2.0}', key: 'id', integer: false },
-    { text: '{"ids": 1.0, "id": 2}', key: 'id', integer: true },
-  ] satisfies { text: string; key: string; integer: boolean }[])(
-    '$text → $key written as integer: $integer',
-    ({ text, key, integer }) => {
-      const value = parseJson(text) as Record<string, unknown>;
-      expect(isWrittenAsInteger(value, key)).toBe(integer);
-    },
-  );
+  it.each(CASES)('$text → $key written as integer: $integer', ({ text, key, integer }) => {
+    const value = parseJson(text) as Record<string, unknown>;
+    expect(isWrittenAsInteger(value, key)).toBe(integer);
+  });
 
   it('tracks members of objects nested in arrays', () => {
     const list = parseJson('[{"id": 1, "p": 2.0}, {"id": 2.0, "p": 3}]') as Record<
@@ -73,5 +72,23 @@ describe('parseJson', () => {
 
   it('rejects invalid JSON like JSON.parse does', () => {
     expect(() => parseJson('{"id": }')).toThrow(SyntaxError);
+  });
+});
+
+describe('parseJson on Hermes', () => {
+  // Hermes finds the registered names by substring search instead of one pattern: the same rules.
+  it.each(CASES)('$text → $key written as integer: $integer', ({ text, key, integer }) => {
+    const global = globalThis as { HermesInternal?: object };
+    global.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof JsonModule>('./json');
+        fresh.registerIntegerKeys('id');
+        const value = fresh.parseJson(text) as Record<string, unknown>;
+        expect(fresh.isWrittenAsInteger(value, key)).toBe(integer);
+      });
+    } finally {
+      delete global.HermesInternal;
+    }
   });
 });

@@ -24,15 +24,20 @@ const fractional = new WeakMap<object, Marks>();
 const MAX_LISTED_MARKS = 16;
 let lastContainer: object | undefined;
 let lastMarks: Marks | undefined;
+// Until some answer holds such a number, no container has marks and no lookup is needed.
+let anyMarked = false;
 
 const integerKeys = new Set<string>();
 let integerKeyPattern: RegExp | undefined;
+/** The registered names as they stand in a text, quotes included. */
+let integerKeyNeedles: string[] | undefined;
 let integerElements = false;
 
 /** Declares member names that some decoder reads as integers. */
 export function registerIntegerKeys(...keys: string[]): void {
   for (const key of keys) integerKeys.add(key);
   integerKeyPattern = undefined;
+  integerKeyNeedles = undefined;
 }
 
 /**
@@ -63,6 +68,7 @@ export function isWrittenAsInteger(container: object, key: string | number): boo
   // `% 1` rather than Number.isInteger: the same answer for every number (NaN and infinities
   // included), and several times cheaper where the built-in is not inlined.
   if (typeof value !== 'number' || value % 1 !== 0) return false;
+  if (!anyMarked) return true;
   // Decoders ask about several members of one object in a row: remember its marks.
   if (container !== lastContainer) {
     lastContainer = container;
@@ -97,24 +103,54 @@ export function parseJson(text: string): unknown {
 // which only costs the walk.
 const ARRAY_ELEMENT_WITH_FRACTION = /[[,]\s*-?\d+[.eE]/;
 
+// Hermes's pattern engine steps through every character of a long answer, while its substring
+// search is quick; V8 runs one pattern over all names fastest. Measured on 5,000 miners
+// (bench/miners_decode.bench.ts): a third less on Hermes by search, a third of the time on V8 by
+// pattern.
+const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
 /**
  * Whether the walk could mark anything a decoder asks about. Escapes in the text could hide a
- * member name from the search, so any backslash means walking. One pattern over all registered
- * names: engines run it in one pass, where a substring search per name stops at every miner.
+ * member name from the search, so any backslash means walking.
  */
 function needsWalk(text: string): boolean {
   if (!/[.eE]/.test(text)) return false;
   if (text.indexOf('\\') !== -1) return true;
   if (integerElements && ARRAY_ELEMENT_WITH_FRACTION.test(text)) return true;
   if (integerKeys.size === 0) return false;
-  integerKeyPattern ??= new RegExp(
-    `"(?:${[...integerKeys].map(escapeRegExp).join('|')})"\\s*:\\s*-?\\d+[.eE]`,
-  );
-  return integerKeyPattern.test(text);
+  if (!onHermes) {
+    integerKeyPattern ??= new RegExp(
+      `"(?:${[...integerKeys].map(escapeRegExp).join('|')})"\\s*:\\s*-?\\d+[.eE]`,
+    );
+    return integerKeyPattern.test(text);
+  }
+  // Each name found with the engine's own search, the number after it read by hand.
+  integerKeyNeedles ??= [...integerKeys].map((key) => JSON.stringify(key));
+  for (const needle of integerKeyNeedles) {
+    for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + 1)) {
+      if (holdsWrittenFraction(text, at + needle.length)) return true;
+    }
+  }
+  return false;
 }
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/** Whether `: <number>` written with a fraction or an exponent follows at `i`. */
+function holdsWrittenFraction(text: string, i: number): boolean {
+  let c = text.charCodeAt(i);
+  while (isBlank(c)) c = text.charCodeAt(++i);
+  if (c !== COLON) return false;
+  c = text.charCodeAt(++i);
+  while (isBlank(c)) c = text.charCodeAt(++i);
+  if (c === MINUS) c = text.charCodeAt(++i);
+  const first = i;
+  while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
+  return i > first && (c === DOT || c === LOWER_E || c === UPPER_E);
 }
 
 const QUOTE = 34;
@@ -222,6 +258,7 @@ function markFractional(text: string, root: object): void {
         if (marks === undefined) {
           current.marks = [member];
           fractional.set(current.container, current.marks);
+          anyMarked = true;
         } else if (!Array.isArray(marks)) {
           marks.add(member);
         } else if (marks.length < MAX_LISTED_MARKS) {
@@ -229,6 +266,7 @@ function markFractional(text: string, root: object): void {
         } else {
           current.marks = new Set(marks).add(member);
           fractional.set(current.container, current.marks);
+          anyMarked = true;
         }
       }
       continue;

@@ -49,7 +49,9 @@ export function useHolderSelect<S, T>(
     const state = holder.state;
     const { select: current, equals: same } = latest.current;
     const previous = held.current;
-    if (previous?.state === state && previous.select === current) return previous.part;
+    if (previous !== undefined && previous.state === state && previous.select === current) {
+      return previous.part;
+    }
     const fresh = current(state);
     const part = previous !== undefined && same(previous.part, fresh) ? previous.part : fresh;
     held.current = { state, select: current, part };

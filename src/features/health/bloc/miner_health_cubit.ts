@@ -24,13 +24,21 @@ export class MinerHealthCubit extends StateHolder<MinerHealthState> {
   }
 
   private _judge(miners: readonly Miner[], atMs: number): MinerHealthState {
+    const before = this.state.byId;
     const byId = new Map<number, ReturnType<typeof minerHealth>>();
+    // Kept beside the judgement, so that counts follow what changed rather than recount all.
+    const changedIds: number[] = [];
     for (const miner of miners) {
-      byId.set(
-        miner.id,
-        minerHealth(miner, { nowMs: atMs, level: this.recorder.level(miner.id, atMs) }),
-      );
+      const health = minerHealth(miner, {
+        nowMs: atMs,
+        level: this.recorder.level(miner.id, atMs),
+      });
+      byId.set(miner.id, health);
+      if (before.get(miner.id) !== health) changedIds.push(miner.id);
     }
-    return new MinerHealthState(byId);
+    if (before.size + changedIds.length > byId.size) {
+      for (const id of before.keys()) if (!byId.has(id)) changedIds.push(id);
+    }
+    return new MinerHealthState(byId, changedIds);
   }
 }

@@ -5,7 +5,15 @@ import type { MinerHealth } from '@/features/health/miner_health';
  * same, so a reload that changes no health publishes nothing and redraws no mark.
  */
 export class MinerHealthState {
-  constructor(readonly byId: ReadonlyMap<number, MinerHealth> = new Map()) {}
+  /**
+   * `changedIds`: the miners whose health differs from the state before (judged anew, judged
+   * differently, or no longer judged), when the holder knows them; undefined means "assume any".
+   * Not part of the equality.
+   */
+  constructor(
+    readonly byId: ReadonlyMap<number, MinerHealth> = new Map(),
+    readonly changedIds?: readonly number[],
+  ) {}
 
   of(minerId: number): MinerHealth | undefined {
     return this.byId.get(minerId);

@@ -1,37 +1,30 @@
-import React, { useMemo, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
-import { problemCounts, problemsLine } from '@/features/health/health_logic';
-import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
-import { MinersListLoaded } from '@/features/miners/bloc/miners_list/miners_list_state';
+import { type ProblemCounts, problemsLine } from '@/features/health/health_logic';
+import type { FarmTallyCubit } from '@/features/home/bloc/farm_tally/farm_tally_cubit';
 import { useS } from '@/generated/l10n';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
-import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderState } from '@/utils/state';
+import { useHolderSelect } from '@/utils/state';
+
+const NONE: ProblemCounts = { offline: 0, overheated: 0, degraded: 0 };
+
+const sameCounts = (a: ProblemCounts, b: ProblemCounts) =>
+  a.offline === b.offline && a.overheated === b.overheated && a.degraded === b.degraded;
 
 /**
  * Under the totals, at the miners total: how many listed miners are offline, overheated or
- * degraded ("1 не в сети"); nothing while all are fine.
+ * degraded ("1 не в сети"); nothing while all are fine. It redraws only when a count changes.
  *
  * @example
- * <HomeHealthLine />
+ * <HomeHealthLine tally={tally} />
  */
-export function HomeHealthLine(): React.ReactElement | null {
+export function HomeHealthLine({ tally }: { tally: FarmTallyCubit }): React.ReactElement | null {
   const s = useS();
   const theme = useAppTheme();
-  const [minersList] = useState(() => G(MinersListBloc));
-  const [healthCubit] = useState(() => G(MinerHealthCubit));
-  const miners = useHolderState(minersList);
-  const health = useHolderState(healthCubit);
-  const line = useMemo(
-    () =>
-      miners instanceof MinersListLoaded
-        ? problemsLine(problemCounts(miners.miners, health), s)
-        : '',
-    [miners, health, s],
-  );
+  const counts = useHolderSelect(tally, (state) => state?.problems ?? NONE, sameCounts);
+  const line = problemsLine(counts, s);
   if (line === '') return null;
   return (
     <View style={styles.row} testID="home-health-line">

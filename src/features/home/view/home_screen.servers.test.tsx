@@ -49,8 +49,10 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   // Refusals fail at once: a time-out that no load on a busy machine reaches.
   await startSignedInApp(proxy.url, servers.controlUrl, 15_000);
   await renderWithApp(<HomeScreen />);
-  expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
-  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ });
+  // The short time-out may cut the first loads on a busy machine: the 10-second reload follows.
+  const firstLoads = { timeout: 15_000 };
+  expect(await screen.findByText('Доходность за месяц', {}, firstLoads)).toBeOnTheScreen();
+  const farm = await screen.findByRole('button', { name: /^Ферма Север,/ }, firstLoads);
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
 

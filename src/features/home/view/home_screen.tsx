@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EdgeInsets, VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
@@ -14,9 +14,14 @@ import {
   FarmActionsBottomSheet,
 } from '@/features/farms/widgets/farm_actions_bottom_sheet';
 import { useFarmDeletionBanner } from '@/features/farms/widgets/farm_deletion_banner';
+import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { HomeHealthLine } from '@/features/health/widgets/home_health_line';
+import { FarmTallyCubit } from '@/features/home/bloc/farm_tally/farm_tally_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
-import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
+import {
+  MiningSummaryLoaded,
+  type MiningSummaryState,
+} from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
 import { HomeStatsRow, HomeStatsRowShimmer } from '@/features/home/widgets/home_stats_row';
 import { RevenueCard } from '@/features/home/widgets/revenue_card';
@@ -25,13 +30,14 @@ import { HomeTrendChart } from '@/features/trends/widgets/home_trend_chart';
 import { useS } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import type { FarmKey } from '@/repositories/farm/models/farm_key';
+import type { MiningSummary } from '@/repositories/miner/models/mining_summary';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { CurrencyFormatter } from '@/utils/formatters/currency_formatter';
-import { useHolderState } from '@/utils/state';
+import { useHolderSelect, useScopedHolder } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
 import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
 import { AppRefreshIndicator } from '@/widgets/refresh';
@@ -50,10 +56,38 @@ import {
 
 const TOP_BAR_BUTTON = new VeltoIconButtonOptions({ size: 40, padding: EdgeInsets.all(8) });
 
+/** The summary while one is loaded. */
+const loadedSummary = (state: MiningSummaryState) =>
+  state instanceof MiningSummaryLoaded ? state.summary : undefined;
+
+/** The loaded summary, read for the fields `same` compares: a card redraws only when they change. */
+function useSummaryPart(
+  summaryBloc: MiningSummaryBloc,
+  same: (a: MiningSummary, b: MiningSummary) => boolean,
+): MiningSummary | undefined {
+  return useHolderSelect(summaryBloc, loadedSummary, (a, b) =>
+    a === undefined || b === undefined ? a === b : same(a, b),
+  );
+}
+
+const sameMonthly = (a: MiningSummary, b: MiningSummary) =>
+  a.miningIncomeRubMonthly === b.miningIncomeRubMonthly;
+const sameDaily = (a: MiningSummary, b: MiningSummary) =>
+  a.miningIncomeRubDaily === b.miningIncomeRubDaily;
+const sameTotals = (a: MiningSummary, b: MiningSummary) =>
+  a.totalHashrate === b.totalHashrate &&
+  a.totalPower === b.totalPower &&
+  a.activeMinersCount === b.activeMinersCount;
+
+function MonthlyCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
+  const summary = useSummaryPart(summaryBloc, sameMonthly);
+  return <RevenueCard income={summary?.miningIncomeRubMonthly} isLoading={!summary} />;
+}
+
 function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
   const s = useS();
   const theme = useAppTheme();
-  const state = useHolderState(summaryBloc);
+  const summary = useSummaryPart(summaryBloc, sameDaily);
   return (
     <BaseCard
       pressable={false}
@@ -64,9 +98,9 @@ function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
         <Text
           style={[styles.todayLabel, lato('700'), { color: theme.colors.text }]}
         >{`${s.profitability} ${s.byToday} `}</Text>
-        {state instanceof MiningSummaryLoaded ? (
+        {summary ? (
           <Text style={[styles.todayAmount, lato('700'), { color: theme.colors.primary }]}>
-            {new CurrencyFormatter().fmt(state.summary.miningIncomeRubDaily)}
+            {new CurrencyFormatter().fmt(summary.miningIncomeRubDaily)}
           </Text>
         ) : (
           BaseShimmer.sizeRounded(18, 90)
@@ -76,15 +110,25 @@ function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
   );
 }
 
-function SummaryCards({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
-  const state = useHolderState(summaryBloc);
-  const loaded = state instanceof MiningSummaryLoaded ? state : undefined;
+function TotalsRow({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
+  const summary = useSummaryPart(summaryBloc, sameTotals);
+  return summary ? <HomeStatsRow summary={summary} /> : <HomeStatsRowShimmer />;
+}
+
+/** Each card follows its own figures; this column itself never redraws for a reload. */
+function SummaryCards({
+  summaryBloc,
+  tally,
+}: {
+  summaryBloc: MiningSummaryBloc;
+  tally: FarmTallyCubit;
+}) {
   return (
     <View>
-      <RevenueCard income={loaded?.summary.miningIncomeRubMonthly} isLoading={!loaded} />
+      <MonthlyCard summaryBloc={summaryBloc} />
       <TodayCard summaryBloc={summaryBloc} />
-      {loaded ? <HomeStatsRow summary={loaded.summary} /> : <HomeStatsRowShimmer />}
-      <HomeHealthLine />
+      <TotalsRow summaryBloc={summaryBloc} />
+      <HomeHealthLine tally={tally} />
       <HomeTrendChart />
     </View>
   );
@@ -110,6 +154,12 @@ export function HomeScreen(): React.ReactElement {
     holders.minersList.freshness,
   ]);
   const notice = useDataAgeNotice(trackers);
+  const tally = useScopedHolder(() => new FarmTallyCubit(holders.minersList, G(MinerHealthCubit)));
+  // The same element for the screen's life: the farms list never redraws it.
+  const summaryCards = useMemo(
+    () => <SummaryCards summaryBloc={holders.miningSummary} tally={tally} />,
+    [holders, tally],
+  );
 
   useEffect(() => {
     startHomeScreen(holders, G(NotificationsRepository));
@@ -170,8 +220,9 @@ export function HomeScreen(): React.ReactElement {
       <NotCurrent notice={notice} fill>
         <AppRefreshIndicator onRefresh={_onRefresh}>
           <HomeFarmsList
-            header={<SummaryCards summaryBloc={holders.miningSummary} />}
+            header={summaryCards}
             footerHeight={homeListFooterHeight(insets.bottom)}
+            tally={tally}
             onOpen={_openFarmKey}
             onLongPress={_showFarmActions}
           />

@@ -9,6 +9,7 @@ import {
 } from '@/features/farms/bloc/keys_list/keys_list_state';
 import { MinerHealthState } from '@/features/health/bloc/miner_health_state';
 import type { MinerHealth } from '@/features/health/miner_health';
+import { FarmTally } from '@/features/home/bloc/farm_tally/farm_tally';
 import {
   MinersListLoaded,
   MinersListLoading,
@@ -18,6 +19,7 @@ import {
 
 import {
   FARM_PLACEHOLDER_ROWS,
+  farmCounts,
   farmsCount,
   getFarmMinersCount,
   homeFarmRows,
@@ -25,6 +27,19 @@ import {
 
 const minersOf = (...keys: string[]) =>
   new MinersListLoaded(keys.map((key, i) => makeMiner({ id: i + 1, key })));
+
+/** The counters of each farm in `keys` order, as the cards show them. */
+const countersOf = (
+  keys: KeysListLoaded,
+  miners: MinersListState,
+  health = new MinerHealthState(),
+) => {
+  const tally =
+    miners instanceof MinersListLoaded ? FarmTally.of(miners.miners, health) : undefined;
+  return homeFarmRows(keys).map((row) =>
+    row.kind === 'farm' ? farmCounts(tally, row.farmKey.key) : row,
+  );
+};
 
 describe('homeFarmRows', () => {
   it.each([
@@ -34,7 +49,7 @@ describe('homeFarmRows', () => {
   ] satisfies { name: string; keys: KeysListState }[])(
     'shows 15 placeholder rows while the keys are $name',
     ({ keys }) => {
-      const rows = homeFarmRows(keys, minersOf('FARM-1'));
+      const rows = homeFarmRows(keys);
       expect(rows).toHaveLength(FARM_PLACEHOLDER_ROWS);
       expect(FARM_PLACEHOLDER_ROWS).toBe(15);
       expect(rows.every((row) => row.kind === 'placeholder')).toBe(true);
@@ -43,7 +58,7 @@ describe('homeFarmRows', () => {
   );
 
   it('shows no row for an account without farms', () => {
-    expect(homeFarmRows(new KeysListLoaded([]), minersOf())).toEqual([]);
+    expect(homeFarmRows(new KeysListLoaded([]))).toEqual([]);
   });
 
   it('keeps the server order and gives each farm the count of its own miners, 0 for none', () => {
@@ -52,14 +67,16 @@ describe('homeFarmRows', () => {
       makeFarmKey(1, 'A'),
       makeFarmKey(2, 'B'),
     ]);
-    const rows = homeFarmRows(keys, minersOf('A', 'C', 'A', 'X'));
-    expect(
-      rows.map((row) => (row.kind === 'farm' ? [row.farmKey.key, row.minersCount] : row)),
-    ).toEqual([
-      ['C', 1],
-      ['A', 2],
-      ['B', 0],
+    expect(homeFarmRows(keys).map((row) => (row.kind === 'farm' ? row.farmKey.key : row))).toEqual([
+      'C',
+      'A',
+      'B',
     ]);
+    expect(
+      countersOf(keys, minersOf('A', 'C', 'A', 'X')).map(
+        (c) => 'minersCount' in c && c.minersCount,
+      ),
+    ).toEqual([1, 2, 0]);
   });
 
   it.each([
@@ -69,12 +86,13 @@ describe('homeFarmRows', () => {
   ] satisfies { name: string; miners: MinersListState }[])(
     'gives no count to any farm while the miners list is $name',
     ({ miners }) => {
-      const rows = homeFarmRows(new KeysListLoaded([makeFarmKey(1, 'A')]), miners);
-      expect(rows).toEqual([expect.objectContaining({ kind: 'farm', minersCount: undefined })]);
+      expect(countersOf(new KeysListLoaded([makeFarmKey(1, 'A')]), miners)).toEqual([
+        { minersCount: undefined, problemsCount: undefined },
+      ]);
     },
   );
 
-  it('gives each farm the count of its listed miners with problems, none before they load', () => {
+  it('gives each farm the count of its listed miners with problems', () => {
     const keys = new KeysListLoaded([
       makeFarmKey(1, 'A'),
       makeFarmKey(2, 'B'),
@@ -89,18 +107,17 @@ describe('homeFarmRows', () => {
         [9, 'offline'], // not listed (the search hides it): not counted
       ]),
     );
-    const problems = (miners: MinersListState) =>
-      homeFarmRows(keys, miners, health).map((row) => row.kind === 'farm' && row.problemsCount);
-    expect(problems(minersOf('A', 'A', 'A', 'B'))).toEqual([2, 1, 0]);
-    expect(problems(new MinersListLoading())).toEqual([undefined, undefined, undefined]);
+    expect(
+      countersOf(keys, minersOf('A', 'A', 'A', 'B'), health).map(
+        (c) => 'problemsCount' in c && c.problemsCount,
+      ),
+    ).toEqual([2, 1, 0]);
   });
 
   it('matches farm keys exactly: case and blanks make another farm', () => {
-    const rows = homeFarmRows(
-      new KeysListLoaded([makeFarmKey(1, 'ab')]),
-      minersOf('AB', 'ab ', 'ab'),
-    );
-    expect(rows).toEqual([expect.objectContaining({ minersCount: 1 })]);
+    expect(
+      countersOf(new KeysListLoaded([makeFarmKey(1, 'ab')]), minersOf('AB', 'ab ', 'ab')),
+    ).toEqual([{ minersCount: 1, problemsCount: 0 }]);
   });
 });
 

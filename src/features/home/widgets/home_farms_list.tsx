@@ -9,10 +9,8 @@ import {
   type KeysListState,
 } from '@/features/farms/bloc/keys_list/keys_list_state';
 import { FarmKeyCard } from '@/features/farms/widgets/farm_key_card';
-import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
-import { MinerHealthState } from '@/features/health/bloc/miner_health_state';
-import { problemsByFarm } from '@/features/health/health_logic';
-import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import type { FarmTally } from '@/features/home/bloc/farm_tally/farm_tally';
+import type { FarmTallyCubit } from '@/features/home/bloc/farm_tally/farm_tally_cubit';
 import {
   MinersListLoaded,
   type MinersListState,
@@ -22,7 +20,7 @@ import type { FarmKey } from '@/repositories/farm/models/farm_key';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderState } from '@/utils/state';
+import { useHolderSelect } from '@/utils/state';
 import { CicrleCounter } from '@/widgets/circle_counter';
 import { BaseShimmer } from '@/widgets/shimmer';
 
@@ -43,49 +41,81 @@ export function getFarmMinersCount(state: MinersListState, key: string): number 
 
 export type HomeFarmRow =
   | { readonly kind: 'placeholder'; readonly id: string }
-  | {
-      readonly kind: 'farm';
-      readonly id: string;
-      readonly farmKey: FarmKey;
-      readonly minersCount: number | undefined;
-      readonly problemsCount: number | undefined;
-    };
+  | { readonly kind: 'farm'; readonly id: string; readonly farmKey: FarmKey };
 
 /**
  * What the farms list shows: one row per key once the keys are loaded (none for an account
- * without farms), placeholder rows otherwise.
+ * without farms), placeholder rows otherwise. The counts are not part of a row: each card reads
+ * its own, so a changed count redraws one card, not the list.
  *
  * @example
- * homeFarmRows(new KeysListLoading(), new MinersListState()).length; // 15 placeholders
+ * homeFarmRows(new KeysListLoading()).length; // 15 placeholders
  */
-export function homeFarmRows(
-  keys: KeysListState,
-  miners: MinersListState,
-  health: MinerHealthState = new MinerHealthState(),
-): HomeFarmRow[] {
+export function homeFarmRows(keys: KeysListState): HomeFarmRow[] {
   if (!(keys instanceof KeysListLoaded)) {
     return Array.from({ length: FARM_PLACEHOLDER_ROWS }, (_, i) => ({
       kind: 'placeholder' as const,
       id: `placeholder:${i}`,
     }));
   }
-  const counts = miners instanceof MinersListLoaded ? countMinersByFarm(miners) : undefined;
-  const problems =
-    miners instanceof MinersListLoaded ? problemsByFarm(miners.miners, health) : undefined;
-  return keys.keys.map((farmKey) => ({
-    kind: 'farm' as const,
-    id: `farm:${farmKey.id}`,
-    farmKey,
-    minersCount: counts ? (counts.get(farmKey.key) ?? 0) : undefined,
-    problemsCount: problems ? (problems.get(farmKey.key) ?? 0) : undefined,
-  }));
+  return keys.keys.map((farmKey) => ({ kind: 'farm' as const, id: `farm:${farmKey.id}`, farmKey }));
 }
 
-/** One pass over the miners for all cards, instead of one per card. */
-function countMinersByFarm(state: MinersListLoaded): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const miner of state.miners) counts.set(miner.key, (counts.get(miner.key) ?? 0) + 1);
-  return counts;
+/**
+ * A farm card's two counters: its listed miners and those with problems, both undefined while
+ * the miners list is not loaded (no counter then). The list is the searched one, so the counts
+ * follow the search.
+ *
+ * @example
+ * farmCounts(FarmTally.of(miners, health), 'AB12'); // { minersCount: 3, problemsCount: 1 }
+ */
+export function farmCounts(
+  tally: FarmTally | undefined,
+  key: string,
+): { minersCount: number | undefined; problemsCount: number | undefined } {
+  return { minersCount: tally?.minersOf(key), problemsCount: tally?.problemsOf(key) };
+}
+
+/** The farms as the keys list holds them, kept while ids, codes and names stay the same. */
+function sameFarms(a: KeysListState, b: KeysListState): boolean {
+  if (a === b) return true;
+  if (!(a instanceof KeysListLoaded) || !(b instanceof KeysListLoaded)) {
+    return a.constructor === b.constructor && !(a instanceof KeysListLoaded);
+  }
+  return (
+    a.keys.length === b.keys.length &&
+    a.keys.every(
+      (key, i) =>
+        key.id === b.keys[i].id &&
+        key.key === b.keys[i].key &&
+        key.keyName === b.keys[i].keyName &&
+        key.userId === b.keys[i].userId,
+    )
+  );
+}
+
+type FarmRowProps = {
+  farmKey: FarmKey;
+  tally: FarmTallyCubit;
+  onOpen: (farmKey: FarmKey) => void;
+  onLongPress: (farmKey: FarmKey) => void;
+};
+
+/** One farm's card with its own counters: it alone redraws when they change. */
+function FarmRow({ farmKey, tally, onOpen, onLongPress }: FarmRowProps) {
+  const minersCount = useHolderSelect(tally, (state) => state?.minersOf(farmKey.key));
+  const problemsCount = useHolderSelect(tally, (state) => state?.problemsOf(farmKey.key));
+  const _onTap = useCallback(() => onOpen(farmKey), [onOpen, farmKey]);
+  const _onLongPress = useCallback(() => onLongPress(farmKey), [onLongPress, farmKey]);
+  return (
+    <FarmKeyCard
+      farmKey={farmKey}
+      minersCount={minersCount}
+      problemsCount={problemsCount}
+      onTap={_onTap}
+      onLongPress={_onLongPress}
+    />
+  );
 }
 
 /** The number of farms for the header's counter, or undefined while the keys are not loaded. */
@@ -121,6 +151,8 @@ export type HomeFarmsListProps = {
   header: ReactElement;
   /** Empty space below the last farm, so the floating button does not cover it. */
   footerHeight: number;
+  /** The screen's counts of each farm's miners and problems. */
+  tally: FarmTallyCubit;
   onOpen: (farmKey: FarmKey) => void;
   onLongPress: (farmKey: FarmKey) => void;
   /** Set by the pull-to-refresh wrapper. */
@@ -140,17 +172,14 @@ export type HomeFarmsListProps = {
 export function HomeFarmsList({
   header,
   footerHeight,
+  tally,
   onOpen,
   onLongPress,
   refreshControl,
 }: HomeFarmsListProps) {
   const [keysBloc] = React.useState(() => G(KeysListBloc));
-  const [minersBloc] = React.useState(() => G(MinersListBloc));
-  const keys = useHolderState(keysBloc);
-  const miners = useHolderState(minersBloc);
-  const [healthCubit] = React.useState(() => G(MinerHealthCubit));
-  const health = useHolderState(healthCubit);
-  const rows = useMemo(() => homeFarmRows(keys, miners, health), [keys, miners, health]);
+  const keys = useHolderSelect(keysBloc, (state) => state, sameFarms);
+  const rows = useMemo(() => homeFarmRows(keys), [keys]);
 
   const renderItem: ListRenderItem<HomeFarmRow> = useCallback(
     ({ item }) =>
@@ -159,16 +188,20 @@ export function HomeFarmsList({
           {BaseShimmer.fullWidth()}
         </View>
       ) : (
-        <FarmKeyCard
-          farmKey={item.farmKey}
-          minersCount={item.minersCount}
-          problemsCount={item.problemsCount}
-          onTap={() => onOpen(item.farmKey)}
-          onLongPress={() => onLongPress(item.farmKey)}
-        />
+        <FarmRow farmKey={item.farmKey} tally={tally} onOpen={onOpen} onLongPress={onLongPress} />
       ),
-    [onOpen, onLongPress],
+    [tally, onOpen, onLongPress],
   );
+  const listHeader = useMemo(
+    () => (
+      <>
+        {header}
+        <HomeFarmsHeader keys={keys} />
+      </>
+    ),
+    [header, keys],
+  );
+  const footer = useMemo(() => <View style={{ height: footerHeight }} />, [footerHeight]);
 
   return (
     <FlatList
@@ -176,13 +209,8 @@ export function HomeFarmsList({
       data={rows}
       keyExtractor={(row) => row.id}
       renderItem={renderItem}
-      ListHeaderComponent={
-        <>
-          {header}
-          <HomeFarmsHeader keys={keys} />
-        </>
-      }
-      ListFooterComponent={<View style={{ height: footerHeight }} />}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={footer}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       refreshControl={refreshControl}

@@ -26,7 +26,7 @@ import { type MinerMode, MinerModeExt } from '@/repositories/miner/models/miner_
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderState, useScopedHolder } from '@/utils/state';
+import { useHolderListener, useHolderSelect, useHolderState, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
@@ -68,6 +68,9 @@ export type MinerScreenProps = {
   onBack: () => void;
 };
 
+const sameCurrent = (a: ReturnType<typeof currentMiner>, b: ReturnType<typeof currentMiner>) =>
+  typeof a === 'string' || typeof b === 'string' ? a === b : a.equals(b);
+
 /**
  * One miner's live figures and its three commands (work mode, reboot, pool). The figures come
  * from the shared miners list on every render, so they follow the 10-second reloads.
@@ -84,7 +87,13 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const modeSent = useRef<MinerMode | undefined>(undefined);
   // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
-  const listState = useHolderState(minersList);
+  // Its own miner only: a reload that leaves it as it was redraws nothing here. Miners compare
+  // by value, so an equal miner of a new list keeps the page as it is.
+  const current = useHolderSelect(
+    minersList,
+    (state) => currentMiner(state, miner.id),
+    sameCurrent,
+  );
   const rebootState = useHolderState(rebootCubit);
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
@@ -131,7 +140,6 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
     );
   };
 
-  const current = currentMiner(listState, miner.id);
   // The way back stays while the miner is missing: without it the web preview had no way out.
   const appBar = (
     <>

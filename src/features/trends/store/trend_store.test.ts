@@ -104,6 +104,25 @@ describe('SqlTrendStore on a file', () => {
     await second.close();
   });
 
+  it('moves the rows of a database written in the earlier key order over, once', async () => {
+    const file = path.join(dir, 'earlier.db');
+    const earlier = openBetterSqliteConnection(file);
+    earlier.db.exec(
+      'CREATE TABLE miner_trend (miner_id INTEGER NOT NULL, minute INTEGER NOT NULL, ' +
+        'hashrate REAL NOT NULL, temperature REAL NOT NULL, PRIMARY KEY (miner_id, minute)) WITHOUT ROWID;' +
+        'INSERT INTO miner_trend VALUES (7, 29433000, 95.5, 60.25), (7, 29433001, 95.5, 60.25), (8, 29433000, 95.5, 60.25);',
+    );
+    await earlier.close();
+    const store = await SqlTrendStore.open(openBetterSqliteConnection(file));
+    expect(await store.minerRows(7, M, M + 5)).toEqual([miner(7, M), miner(7, M + 1)]);
+    expect(await store.rowCounts()).toEqual({ account: 0, miners: 3 });
+    await store.close();
+    const again = openBetterSqliteConnection(file);
+    const tables = again.db.prepare("SELECT name FROM sqlite_master WHERE name = 'miner_trend'");
+    expect(tables.all()).toEqual([]);
+    await again.close();
+  });
+
   it('stays near 32 bytes a miner row, which the stated bound relies on', async () => {
     const connection = openBetterSqliteConnection(path.join(dir, 'size.db'));
     const store = await SqlTrendStore.open(connection);

@@ -1,0 +1,329 @@
+/**
+ * The web export in Chromium (playwright-core, Debian's chromium, as the browser suite), against
+ * the local servers: the longest main-thread task of one reload on home and on the miners list,
+ * with 5,000 miners against 50, at normal speed and with the CPU slowed 4× (Chrome's own
+ * throttling, a stand-in for a low-end Android phone); and a 4-second scroll of the 5,000-miner
+ * list at 4×, its frames and what the main thread spent them on.
+ *
+ *   longest task per reload, 5,000 / 50 miners, 4× slower CPU ≤ 1.5, on home and on the list
+ *   frames over 33 ms in a 4-s scroll of 5,000 miners at 4× ≤ 5
+ *
+ * A reload is the one the app makes on returning to the foreground (all three list holders load
+ * at once, as on a 10-second tick), so that rounds do not wait 10 s each. Every task of a reload
+ * is read from Chrome's trace (RunTask events of the page's main thread). Rounds interleave the
+ * sizes; ratios compare medians of one run. Run by `npm run bench` (scripts/bench.mjs).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { findChromium, ROOT } from '../../e2e/harness';
+import settings from '../../e2e/settings.json';
+import { T } from '../../e2e/texts';
+
+const SIZES = [50, 5_000] as const;
+const THROTTLES = [1, 4] as const;
+const ROUNDS = 2;
+const RELOADS = 4;
+const RELOAD_GOAL = 1.5;
+const SCROLL_GOAL = 5;
+const SCROLL_MS = 4_000;
+const VIEWPORT = { width: 390, height: 844 };
+const portOffset = 1000 + (Number(process.env.QUARN_E2E_PORT_OFFSET ?? 0) || 0);
+const PORTS = {
+  accountPort: settings.accountPort + portOffset,
+  controlPort: settings.controlPort + portOffset,
+  webPort: settings.webPort + portOffset,
+};
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+interface ServerModule {
+  DEMO_EMAIL: string;
+  DEMO_PASSWORD: string;
+  startServers(options: Record<string, unknown>): Promise<{ close(): Promise<void> }>;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The page's main thread in a trace: the renderer thread that ran the most tasks. */
+function mainThreadTasks(events: readonly TraceEvent[]): TraceEvent[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  return [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+}
+
+/** Time of the main thread by trace event name within its tasks, for "what did it do". */
+function timeByEvent(events: readonly TraceEvent[], tasks: readonly TraceEvent[]): string {
+  const [main] = tasks;
+  if (main === undefined) return '';
+  const totals = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || e.name === 'RunTask') continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0));
+  }
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)} ms`)
+    .join(', ');
+}
+
+async function traced(browser: Browser, page: Page, work: () => Promise<void>) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+  });
+  await work();
+  const buffer = await browser.stopTracing();
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  return { events, tasks: mainThreadTasks(events) };
+}
+
+/** The app back from the background: each list holder loads once, as on a 10-second tick. */
+async function reloadOnce(page: Page, throttle: number): Promise<void> {
+  const answered = Promise.all(
+    ['/api/summary', '/get_keys', '/api/get-miner-data'].map((route) =>
+      page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/__bridge') &&
+          (response.request().postData() ?? '').includes(route),
+        { timeout: 60_000 },
+      ),
+    ),
+  );
+  // Seen as handled at once: a failure below must not leave it to end the process.
+  answered.catch(() => undefined);
+  // Evaluated as text: the bench's own compiler would wrap named functions in helpers the page
+  // does not have.
+  await page.evaluate(`(() => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  })()`);
+  await answered;
+  // What the answers set off (decoding, recording, drawing) runs after them.
+  await sleep(600 * throttle);
+}
+
+async function signedIn(browser: Browser, webUrl: string, servers: ServerModule): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  await page.getByRole('textbox', { name: T.email, exact: true }).fill(servers.DEMO_EMAIL);
+  await page.getByRole('textbox', { name: T.password, exact: true }).fill(servers.DEMO_PASSWORD);
+  await page.getByRole('button', { name: T.signIn, exact: true }).last().click();
+  await page.getByText(T.homeTitle, { exact: true }).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** The key of the demo account's farm that holds the many miners (its third). */
+async function bigFarmKey(accountUrl: string, servers: ServerModule): Promise<string> {
+  const login = await fetch(`${accountUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: servers.DEMO_EMAIL, password: servers.DEMO_PASSWORD }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const keys = (await (await fetch(`${accountUrl}/get_keys`, { headers: { cookie } })).json()) as {
+    key: string;
+  }[];
+  const miners = (await (
+    await fetch(`${accountUrl}/api/get-miner-data`, { headers: { cookie } })
+  ).json()) as { key: string }[];
+  const counts = new Map<string, number>();
+  for (const miner of miners) counts.set(miner.key, (counts.get(miner.key) ?? 0) + 1);
+  return [...keys].sort((a, b) => (counts.get(b.key) ?? 0) - (counts.get(a.key) ?? 0))[0].key;
+}
+
+async function throttleTo(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The list scrolled into the middle of its cards, as someone looking for one would leave it. */
+async function scrollListToMiddle(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="miners-list"]');
+    const nodes = [list, ...Array.from(list ? list.querySelectorAll('*') : [])];
+    const scroller = nodes.find(
+      (node) => node instanceof HTMLElement && node.scrollHeight > node.clientHeight + 10,
+    );
+    if (scroller) scroller.scrollTop = scroller.scrollHeight / 2;
+  })()`);
+  await sleep(1500);
+}
+
+type Case = { screen: 'home' | 'list'; miners: number; throttle: number };
+const caseKey = (c: Case) => `${c.screen}:${c.miners}:${c.throttle}`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  const webRoot = process.env.QUARN_BENCH_WEB_ROOT;
+  if (!executablePath || !webRoot) {
+    console.log('browser bench skipped: chromium not found (apt-get install chromium)');
+    return;
+  }
+  const servers = (await import(
+    pathToFileURL(path.join(ROOT, 'server', 'src', 'index.ts')).href
+  )) as ServerModule;
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  const webUrl = `http://127.0.0.1:${PORTS.webPort}`;
+  const accountUrl = `http://127.0.0.1:${PORTS.accountPort}`;
+  const longest = new Map<string, number[]>();
+  const busy = new Map<string, number[]>();
+  const scrolls: { slow: number; frames: number; spent: string }[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+      for (const miners of order) {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-bench-'));
+        const running = await servers.startServers({
+          ...PORTS,
+          databasePath: path.join(dataDir, 'quarn.sqlite'),
+          dev: true,
+          log: false,
+          logSink: () => undefined,
+          mailSink: () => undefined,
+          webRoot,
+          // The demo account's third farm holds the rest; its two others hold 12.
+          minerCount: miners - 12,
+          // A new simulation step for every reload, so that every figure changes.
+          tickMs: 200,
+          faultRate: 0.02,
+          delays: { minersAppearMs: 0 },
+        });
+        try {
+          const page = await signedIn(browser, webUrl, servers);
+          const farm = await bigFarmKey(accountUrl, servers);
+          for (const screen of ['home', 'list'] as const) {
+            await throttleTo(page, 1);
+            if (screen === 'list') {
+              await page.goto(`${webUrl}/miners/${farm}`);
+              await page.locator('[data-testid="miners-list"]').waitFor({ timeout: 60_000 });
+              await sleep(2000);
+              await scrollListToMiddle(page);
+            }
+            for (const throttle of THROTTLES) {
+              await throttleTo(page, throttle);
+              await reloadOnce(page, throttle);
+              const key = caseKey({ screen, miners, throttle });
+              if (process.env.QUARN_BENCH_VERBOSE) console.log(`measuring ${key}`);
+              for (let k = 0; k < RELOADS; k++) {
+                const { tasks } = await traced(browser, page, () => reloadOnce(page, throttle));
+                const durations = tasks.map((t) => (t.dur ?? 0) / 1000);
+                longest.set(key, [...(longest.get(key) ?? []), Math.max(0, ...durations)]);
+                busy.set(key, [...(busy.get(key) ?? []), durations.reduce((a, b) => a + b, 0)]);
+              }
+            }
+            if (screen === 'list' && miners === SIZES[1]) {
+              await throttleTo(page, 4);
+              scrolls.push(await scrollFrames(browser, page));
+            }
+          }
+          await page.context().close();
+        } finally {
+          await running.close();
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  report(longest, busy, scrolls);
+}
+
+/** A 4-s steady scroll at 4×: frames drawn, frames over 33 ms, and where the main thread's time went. */
+async function scrollFrames(browser: Browser, page: Page) {
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  const frames = page.evaluate(`new Promise((resolve) => {
+    const gaps = [];
+    let last = performance.now();
+    const end = last + ${SCROLL_MS};
+    const tick = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (now < end) requestAnimationFrame(tick);
+      else resolve(gaps);
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number[]>;
+  const { events, tasks } = await traced(browser, page, async () => {
+    const started = Date.now();
+    while (Date.now() - started < SCROLL_MS) {
+      await page.mouse.wheel(0, 120);
+      await sleep(50);
+    }
+    await frames;
+  });
+  const gaps = await frames;
+  return {
+    slow: gaps.filter((gap) => gap > 33).length,
+    frames: gaps.length,
+    spent: timeByEvent(events, tasks),
+  };
+}
+
+function report(
+  longest: Map<string, number[]>,
+  busy: Map<string, number[]>,
+  scrolls: { slow: number; frames: number; spent: string }[],
+): void {
+  const lines = ['web export in Chromium, longest main-thread task per reload (median):'];
+  for (const screen of ['home', 'list'] as const) {
+    for (const throttle of THROTTLES) {
+      const of = (miners: number) => longest.get(caseKey({ screen, miners, throttle })) ?? [];
+      const busyOf = (miners: number) => busy.get(caseKey({ screen, miners, throttle })) ?? [];
+      const [small, large] = SIZES.map((n) => median(of(n)));
+      const [smallBusy, largeBusy] = SIZES.map((n) => median(busyOf(n)));
+      const ratio = large / small;
+      lines.push(
+        `  ${screen}, CPU ${throttle}×: ${SIZES[1]} miners ${large.toFixed(0)} ms, ${SIZES[0]} miners ` +
+          `${small.toFixed(0)} ms, ratio ${ratio.toFixed(2)}` +
+          (throttle === 4 ? ` (goal ≤ ${RELOAD_GOAL})` : '') +
+          `; main thread busy ${largeBusy.toFixed(0)} / ${smallBusy.toFixed(0)} ms`,
+      );
+    }
+  }
+  for (const scroll of scrolls) {
+    lines.push(
+      `  4-s scroll of ${SIZES[1]} miners at 4×: ${scroll.slow} frames over 33 ms ` +
+        `(goal ≤ ${SCROLL_GOAL}), ${scroll.frames} frames drawn; main thread: ${scroll.spent}`,
+    );
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,136 @@
+import type { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
+import type { MinerHealthState } from '@/features/health/bloc/miner_health_state';
+import { isProblem, type MinerHealth } from '@/features/health/miner_health';
+import type { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import {
+  MinersListLoaded,
+  type MinersListState,
+} from '@/features/miners/bloc/miners_list/miners_list_state';
+import { StateHolder } from '@/utils/state';
+
+import { FarmTally } from './farm_tally';
+
+type Problem = Exclude<MinerHealth, 'fine'>;
+/** One listed miner as the tally holds it; `seen` marks the reload that last listed it. */
+type Listed = { key: string; health: MinerHealth | undefined; seen: number };
+
+function bump(map: Map<string, number>, key: string, by: number): void {
+  const next = (map.get(key) ?? 0) + by;
+  if (next === 0) map.delete(key);
+  else map.set(key, next);
+}
+
+/**
+ * Home's per-farm counts and problem counts, kept up to date from what each reload changed: a
+ * miner that joins, leaves or moves to another farm, a health that changes. A reload that
+ * changes only figures touches no count and publishes nothing, so nothing on home redraws for it.
+ * Undefined while the miners list is not loaded (the cards then show no counter).
+ *
+ * @example
+ * const tally = useScopedHolder(() => new FarmTallyCubit(G(MinersListBloc), G(MinerHealthCubit)));
+ * useHolderSelect(tally, (state) => state?.minersOf(farm.key));
+ */
+export class FarmTallyCubit extends StateHolder<FarmTally | undefined> {
+  private readonly listed = new Map<number, Listed>();
+  private readonly counts = new Map<string, number>();
+  private readonly problemsByFarm = new Map<string, number>();
+  private readonly problems: Record<Problem, number> = { offline: 0, overheated: 0, degraded: 0 };
+  private reload = 0;
+  private loaded = false;
+  private changed = false;
+  private readonly stops: (() => void)[];
+
+  constructor(
+    minersList: MinersListBloc,
+    private readonly health: MinerHealthCubit,
+  ) {
+    super('FarmTallyCubit', undefined);
+    this._onMiners(minersList.state);
+    this.stops = [
+      minersList.listen((state) => this._onMiners(state)),
+      health.listen((state) => this._onHealth(state)),
+    ];
+  }
+
+  override close(): void {
+    for (const stop of this.stops) stop();
+    super.close();
+  }
+
+  private _onMiners(state: MinersListState): void {
+    if (!(state instanceof MinersListLoaded)) {
+      this.loaded = false;
+      this.listed.clear();
+      this.counts.clear();
+      this.problemsByFarm.clear();
+      this.problems.offline = this.problems.overheated = this.problems.degraded = 0;
+      this.emit(undefined);
+      return;
+    }
+    const reload = ++this.reload;
+    const health = this.health.state;
+    let kept = 0;
+    let added = 0;
+    for (const miner of state.miners) {
+      const held = this.listed.get(miner.id);
+      if (held === undefined) {
+        const entry = { key: miner.key, health: health.of(miner.id), seen: reload };
+        this.listed.set(miner.id, entry);
+        this._count(entry, 1);
+        added++;
+        continue;
+      }
+      if (held.seen !== reload) kept++;
+      held.seen = reload;
+      if (held.key !== miner.key) {
+        this._count(held, -1);
+        held.key = miner.key;
+        this._count(held, 1);
+      }
+    }
+    // Only when some listed miner was not in this reload: look for those to take away.
+    if (this.listed.size > kept + added) {
+      for (const [id, entry] of this.listed) {
+        if (entry.seen === reload) continue;
+        this._count(entry, -1);
+        this.listed.delete(id);
+      }
+    }
+    this._publish(true);
+  }
+
+  private _onHealth(state: MinerHealthState): void {
+    if (!this.loaded && this.listed.size === 0) return;
+    const ids = state.changedIds ?? [...this.listed.keys()];
+    for (const id of ids) {
+      const entry = this.listed.get(id);
+      if (entry === undefined) continue;
+      const health = state.of(id);
+      if (health === entry.health) continue;
+      this._count(entry, -1);
+      entry.health = health;
+      this._count(entry, 1);
+    }
+    this._publish(false);
+  }
+
+  /** Adds (1) or takes away (-1) one listed miner from every count it is part of. */
+  private _count(entry: Listed, by: 1 | -1): void {
+    this.changed = true;
+    bump(this.counts, entry.key, by);
+    if (entry.health !== undefined && isProblem(entry.health)) {
+      bump(this.problemsByFarm, entry.key, by);
+      this.problems[entry.health as Problem] += by;
+    }
+  }
+
+  private _publish(minersLoaded: boolean): void {
+    const first = minersLoaded && !this.loaded;
+    if (minersLoaded) this.loaded = true;
+    if (!this.changed && !first) return;
+    this.changed = false;
+    this.emit(
+      new FarmTally(new Map(this.counts), new Map(this.problemsByFarm), { ...this.problems }),
+    );
+  }
+}
