@@ -69,7 +69,7 @@ jest.mock('@/features/trends/widgets/miner_trends_card', () => {
     '@/features/trends/widgets/miner_trends_card',
   );
   return {
-    MinerTrendsCard: (props: { minerId: number }) =>
+    MinerTrendsCard: (props: { minerId: number; farmKey: string }) =>
       charts.on ? <actual.MinerTrendsCard {...props} initialWindow="24h" /> : null,
   };
 });

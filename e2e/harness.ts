@@ -117,6 +117,8 @@ export async function startHarness(executablePath: string, webRoot: string): Pro
     rampMs: 4000,
     faultRate: 0,
     delays: { minersAppearMs: 1000 },
+    // Three minutes of history at the start, as if the servers had run before the first sign-in.
+    historyBackfillMinutes: 3,
     // Miners that act on commands within seconds, and a command log that gives up after 20 s.
     commandTiming: { rebootOfflineMs: [2000, 4000], applyMs: [1000, 3000], noEffectMs: 20_000 },
   };

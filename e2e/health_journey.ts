@@ -40,8 +40,15 @@ async function withTroubledMiners(route: Route): Promise<void> {
   await route.fulfill({ response, json: { ...answer, body: JSON.stringify(miners) } });
 }
 
+/** Whether the chart with this test id draws anything: a line, or a lone point's dot. */
+async function drawsData(page: Page, testId: string): Promise<boolean> {
+  const chart = page.getByTestId(testId);
+  const d = await chart.locator('path').first().getAttribute('d');
+  return /M/.test(d ?? '') || (await chart.locator('circle').count()) > 0;
+}
+
 /** Whether the chart with this test id draws a line of at least two joined minutes. */
-async function drawsLine(page: Page, testId: string): Promise<boolean> {
+export async function drawsLine(page: Page, testId: string): Promise<boolean> {
   const d = await page.getByTestId(testId).locator('path').first().getAttribute('d');
   return /L/.test(d ?? '');
 }
@@ -64,9 +71,14 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
       },
     ],
     [
-      "home draws the account's hashrate once two minutes are recorded",
+      "home draws the account's hashrate",
       async () => {
-        await eventually('a joined line', () => drawsLine(page, 'home-trend:svg'), TWO_MINUTES);
+        // The day at five-minute steps from the server's history: minutes of it are one point.
+        await eventually(
+          'the hashrate drawn',
+          () => drawsData(page, 'home-trend:svg'),
+          TWO_MINUTES,
+        );
         await screenshot(page, 'home_health');
         await page.emulateMedia({ colorScheme: 'dark' });
         await drawnDark(page, 'home');

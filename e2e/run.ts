@@ -20,6 +20,7 @@ import {
   startHarness,
 } from './harness';
 import { healthJourney } from './health_journey';
+import { historyJourney } from './history_journey';
 import { minersJourney } from './miners_journey';
 import { outageJourney } from './outage_journey';
 import { phoneJourney } from './phone_journey';
@@ -46,6 +47,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
     steps: healthJourney,
   },
   { title: 'Bulk reboot: selection, steps per miner, the command log', steps: commandsJourney },
+  { title: 'History from the server and the income after electricity', steps: historyJourney },
   {
     title: 'Alerts: a forced fault, its hold, the bell, the event and its miners',
     steps: alertsJourney,

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from 'velto-ui';
 
 import { BulkCommandNotices } from '@/features/commands/widgets/bulk_command_banners';
+import { openPlatformHistoryCache } from '@/features/trends/history/platform_history_cache';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { LocalizationProvider, S } from '@/generated/l10n';
@@ -42,6 +43,7 @@ export function defaultPlatform(): StartupPlatform {
     preferencesBackend: createPlatformPreferencesBackend(),
     push: createPlatformPushService(),
     trendStore: openPlatformTrendStore(),
+    historyCache: openPlatformHistoryCache(),
     channels: createPlatformNotificationChannels(),
   };
 }

@@ -16,6 +16,7 @@ import {
 } from './auth';
 import { clientOf } from './client';
 import type { Context } from './context';
+import { registerHistoryRoutes } from './history/history_routes';
 import { bodyObject, HttpError, requireSession, sessionUser, textField, userOf } from './http';
 import type { Taken } from './limits';
 import { GuessLimit, limitedServer, SharedBudget, SignInGuard, TooManyAttempts } from './limits';
@@ -406,6 +407,7 @@ export async function buildAccountServer(context: Context): Promise<FastifyInsta
     return ok(reply, 'Notification settings saved');
   });
 
+  registerHistoryRoutes(app, store, session);
   registerAlertRoutes(app, context, session);
 
   if (context.dev) {

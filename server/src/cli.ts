@@ -15,6 +15,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --tick-ms N           step of the miner simulation in milliseconds
   --no-effect-ms N      when a command not seen in the figures counts as without effect
                         (default 300000)
+  --history-backfill-minutes N  record the last N minutes of history at start, as if the
+                        servers had been running (at most 48 h)
 Guessing limits, as TRIES/SECONDS (wrong tries allowed within that many seconds):
   --box-code-limit L          wrong box codes per account and per address (default 10/600)
   --box-code-budget L         wrong box codes of all accounts together (default 600/60)
@@ -136,6 +138,9 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv):
         break;
       case '--tick-ms':
         options.tickMs = Math.max(1, count(value(), flag));
+        break;
+      case '--history-backfill-minutes':
+        options.historyBackfillMinutes = count(value(), flag);
         break;
       case '--signup-rate-limit': {
         const { max, windowMs } = window(value(), flag);

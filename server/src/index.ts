@@ -14,6 +14,8 @@ import { DEVICE_TIMING } from './commands/device_effects';
 import type { Context } from './context';
 import { buildControlServer } from './control_server';
 import { lockDatabaseFile } from './database_lock';
+import { HistoryRecorder } from './history/history_recorder';
+import { HistoryStore } from './history/history_store';
 import type { LimitOptions } from './limits';
 import { resolveLimits } from './limits';
 import type { LineSink } from './log';
@@ -65,6 +67,8 @@ export interface ServerOptions {
   webPort?: number;
   webRoot?: string;
   bridgeTargets?: string[];
+  /** Minutes of history recorded at start-up as if the servers had been running (development). */
+  historyBackfillMinutes?: number;
 }
 
 export interface RunningServers {
@@ -221,6 +225,11 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       logger.info(`web bridge listening on ${webUrl}`);
     }
 
+    // The history is recorded whether or not anyone is signed in, as devices report all the time.
+    const history = new HistoryRecorder(store, new HistoryStore(db), simulation);
+    if (options.historyBackfillMinutes) {
+      history.backfill(Date.now(), options.historyBackfillMinutes);
+    }
     const guarded = (name: string, run: (now: number) => void) => {
       try {
         run(Date.now());
@@ -231,6 +240,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
     const watch = () => {
       guarded('alerts', (now) => alerts.check(now));
       guarded('commands', (now) => context.commands.tick(now));
+      guarded('history', (now) => history.tick(now));
     };
     watch();
     timer = setInterval(watch, tickMs);

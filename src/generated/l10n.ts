@@ -541,6 +541,10 @@ export class S {
     return lookupMessage('durationUnderMinute', 'меньше минуты');
   }
 
+  get electricityTariff(): string {
+    return lookupMessage('electricityTariff', 'Тариф на электроэнергию');
+  }
+
   get eventCritical(): string {
     return lookupMessage('eventCritical', 'Критическое');
   }
@@ -691,6 +695,14 @@ export class S {
 
   get mutedFarmsTitle(): string {
     return lookupMessage('mutedFarmsTitle', 'Фермы без звука');
+  }
+
+  get netMonth(): Template<'amount'> {
+    return lookupMessage('netMonth', 'Чистыми за месяц {amount}') as Template<'amount'>;
+  }
+
+  get netToday(): Template<'amount'> {
+    return lookupMessage('netToday', 'Чистыми за сегодня {amount}') as Template<'amount'>;
   }
 
   get noConnection(): string {
@@ -861,6 +873,50 @@ export class S {
     return lookupMessage('summaryUncheckedOne', '{count} не проверен') as Template<'count'>;
   }
 
+  get tariffDayNight(): Template<'day' | 'from' | 'night' | 'to'> {
+    return lookupMessage('tariffDayNight', '{day} ₽/кВт·ч днём, {night} ₽/кВт·ч ночью ({from}–{to})') as Template<'day' | 'from' | 'night' | 'to'>;
+  }
+
+  get tariffDayOnly(): Template<'day'> {
+    return lookupMessage('tariffDayOnly', '{day} ₽/кВт·ч') as Template<'day'>;
+  }
+
+  get tariffDayRate(): string {
+    return lookupMessage('tariffDayRate', 'Дневной тариф, ₽/кВт·ч');
+  }
+
+  get tariffNightFrom(): string {
+    return lookupMessage('tariffNightFrom', 'Ночь с');
+  }
+
+  get tariffNightRate(): string {
+    return lookupMessage('tariffNightRate', 'Ночной тариф, ₽/кВт·ч (необязательно)');
+  }
+
+  get tariffNightSame(): string {
+    return lookupMessage('tariffNightSame', 'Начало и конец ночи должны различаться');
+  }
+
+  get tariffNightTo(): string {
+    return lookupMessage('tariffNightTo', 'Ночь до');
+  }
+
+  get tariffNotSet(): string {
+    return lookupMessage('tariffNotSet', 'Не задан');
+  }
+
+  get tariffRateInvalid(): string {
+    return lookupMessage('tariffRateInvalid', 'Введите тариф числом, например 5,2');
+  }
+
+  get tariffRemove(): string {
+    return lookupMessage('tariffRemove', 'Удалить тариф');
+  }
+
+  get tariffTimeInvalid(): string {
+    return lookupMessage('tariffTimeInvalid', 'Время в виде ЧЧ:ММ, например 23:00');
+  }
+
   get timeZone(): string {
     return lookupMessage('timeZone', 'Часовой пояс');
   }
@@ -897,8 +953,20 @@ export class S {
     return lookupMessage('trendLastHour', '1 ч');
   }
 
+  get trendLastMonth(): string {
+    return lookupMessage('trendLastMonth', '30 д');
+  }
+
+  get trendLastWeek(): string {
+    return lookupMessage('trendLastWeek', '7 д');
+  }
+
   get trendNoData(): string {
     return lookupMessage('trendNoData', 'Данные появятся через минуту');
+  }
+
+  get trendPeriod(): string {
+    return lookupMessage('trendPeriod', 'Период');
   }
 
   get typeYesToConfirm(): string {
@@ -923,6 +991,10 @@ export class S {
 
   get unknownCodeTitle(): string {
     return lookupMessage('unknownCodeTitle', 'Введите существующий код');
+  }
+
+  get uptimeLine(): Template<'percent' | 'period'> {
+    return lookupMessage('uptimeLine', 'В сети {percent} % за {period}') as Template<'percent' | 'period'>;
   }
 
   get uptimeValue(): Template<'hours' | 'minutes'> {

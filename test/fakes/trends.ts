@@ -5,9 +5,12 @@ import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 
+import { registerHistory } from './history';
+
 /**
- * Registers the trend recorder (over a memory store, writing at once) and the health and trend
- * holders, as start-up does, for screens that draw health marks and charts.
+ * Registers the trend recorder (over a memory store, writing at once), the health and trend
+ * holders and the history's (a server without history unless told otherwise), as start-up does,
+ * for screens that draw health marks and charts.
  *
  * @example
  * const { recorder } = registerTrendsAndHealth();
@@ -19,5 +22,5 @@ export function registerTrendsAndHealth(store = new MemoryTrendStore()) {
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(recorder));
   G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(recorder));
   G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(recorder));
-  return { recorder, store };
+  return { recorder, store, ...registerHistory(recorder) };
 }

@@ -1,11 +1,12 @@
 /**
- * A run of one-minute values from `from` on; null where no reload was recorded, so the chart
- * breaks its line there.
+ * A run of values from the minute `from` on, one every `stepMinutes` (one minute unless given);
+ * null where nothing was recorded, so the chart breaks its line there.
  */
 export class TrendSeries {
   constructor(
     readonly from: number,
     readonly values: readonly (number | null)[],
+    readonly stepMinutes = 1,
   ) {}
 
   get hasData(): boolean {
@@ -15,6 +16,7 @@ export class TrendSeries {
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof TrendSeries) || other.from !== this.from) return false;
+    if (other.stepMinutes !== this.stepMinutes) return false;
     const a = this.values;
     const b = other.values;
     if (a.length !== b.length) return false;

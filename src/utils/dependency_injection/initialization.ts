@@ -20,8 +20,14 @@ import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboo
 import { PoolSettingsBloc } from '@/features/miner/bloc/pool_settings/pool_settings_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
+import { NetIncomeCubit } from '@/features/tariff/bloc/net_income_cubit';
+import { TariffCubit } from '@/features/tariff/bloc/tariff_cubit';
 import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
 import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
+import { AccountHistoryCubit } from '@/features/trends/history/account_history_cubit';
+import { type HistoryCache, MemoryHistoryCache } from '@/features/trends/history/history_cache';
+import { HistorySource } from '@/features/trends/history/history_source';
+import { MinerHistoryCubit } from '@/features/trends/history/miner_history_cubit';
 import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import type { TrendStore } from '@/features/trends/store/trend_store';
@@ -32,6 +38,7 @@ import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { CommandLogRepository } from '@/repositories/command_log/command_log_repository';
 import { FarmRepository } from '@/repositories/farm/farm_repository';
 import { FarmRepositoryI } from '@/repositories/farm/farm_repository_interface';
+import { HistoryRepository } from '@/repositories/history/history_repository';
 import { MinersRepository } from '@/repositories/miner/miners_repository';
 import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import { MinerSettingRepository } from '@/repositories/miner_settings/miner_setting_repository';
@@ -60,6 +67,8 @@ export interface ContainerPlatform {
   readonly activity?: AppActivity;
   /** Where the trends are kept; memory when not given (tests). */
   readonly trendStore?: TrendStore | Promise<TrendStore>;
+  /** Where the server's history is kept once read; memory when not given (tests). */
+  readonly historyCache?: HistoryCache | Promise<HistoryCache>;
 }
 
 /**
@@ -151,6 +160,32 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
   G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
   G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
+
+  // The charts read the server's history first, kept on the phone, with the phone's own
+  // recording after it; the tariff prices the account's power history. All of it is the
+  // account's: a session's end, and any sign-in, forget it.
+  const historySource = new HistorySource(
+    new HistoryRepository(accountClient),
+    await (platform.historyCache ?? new MemoryHistoryCache()),
+    trendRecorder,
+  );
+  const accountHistory = new AccountHistoryCubit(historySource, trendRecorder);
+  const tariff = new TariffCubit(preferences, summary);
+  const netIncome = new NetIncomeCubit(summary, tariff, historySource);
+  G.registerSingleton(HistorySource, historySource);
+  G.registerSingleton(AccountHistoryCubit, accountHistory);
+  G.registerSingleton(TariffCubit, tariff);
+  G.registerSingleton(NetIncomeCubit, netIncome);
+  G.registerFactory(MinerHistoryCubit, () => new MinerHistoryCubit(historySource, trendRecorder));
+  sessions.onSessionEnded(() => {
+    void historySource.reset();
+    accountHistory.reset();
+    tariff.reset();
+    netIncome.reset();
+  });
+  authRepository.authChanged.listen((session) => {
+    if (session !== null) void historySource.reset();
+  });
 
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(authRepository));
   G.registerFactory(SigninBloc, () => new SigninBloc(authRepository));

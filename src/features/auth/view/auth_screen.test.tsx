@@ -172,6 +172,8 @@ describe('sign-up form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Зарегистрироваться' }));
     await waitFor(() => expect(paths()).toEqual(['/register']));
     expect(server.requests[0].body).toBe('email=&password=');
+    // The answer moves the screen on to the code form: the test ends once it has.
+    await settledForm('confirmEmail');
   });
 
   it('registers, confirms the code and signs in with the remembered pair', async () => {

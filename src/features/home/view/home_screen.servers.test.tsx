@@ -31,9 +31,17 @@ afterAll(async () => {
   await servers.close();
 });
 afterEach(async () => {
-  await proxy.setMode('pass');
+  await switchProxy('pass');
   await stopApp();
 });
+
+/**
+ * Inside act(): the lists redraw on a 50-ms batching timer of their own, which a busy machine may
+ * let fire while the proxy switches.
+ */
+async function switchProxy(mode: Parameters<UnreliableProxy['setMode']>[0]) {
+  await act(() => proxy.setMode(mode));
+}
 
 async function reloadAll() {
   await act(async () => {
@@ -56,7 +64,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   expect(screen.queryByTestId('data-age-line')).toBeNull();
   expect(screen.queryByTestId('not-current')).toBeNull();
 
-  await proxy.setMode('refuse');
+  await switchProxy('refuse');
   await fireEvent(farm, 'longPress');
   await fireEvent.press(screen.getByRole('button', { name: 'Удалить' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Да' }));
@@ -75,7 +83,7 @@ it('tells that the server is gone and how old the figures are, fades them, and s
   expect(screen.getByText('Доходность за месяц')).toBeOnTheScreen();
   expect(screen.getByTestId('not-current')).toBeOnTheScreen();
 
-  await proxy.setMode('pass');
+  await switchProxy('pass');
   // A busy machine may outlast the short time-out once: the line goes with the first answered round.
   await waitFor(async () => {
     await reloadAll();
@@ -90,7 +98,7 @@ it('ends a pull-to-refresh against a hung server once the time-out has passed', 
   await startSignedInApp(proxy.url, servers.controlUrl, 3000);
   await renderWithApp(<HomeScreen />);
   await screen.findByRole('button', { name: /^Ферма Север,/ });
-  await proxy.setMode('hang');
+  await switchProxy('hang');
   const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
 
   await act(async () => refreshControl().props.onRefresh());

@@ -26,6 +26,7 @@ import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
 import { HomeStatsRow, HomeStatsRowShimmer } from '@/features/home/widgets/home_stats_row';
 import { RevenueCard } from '@/features/home/widgets/revenue_card';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
+import { NetIncomeLine } from '@/features/tariff/widgets/net_income_line';
 import { HomeTrendChart } from '@/features/trends/widgets/home_trend_chart';
 import { useS } from '@/generated/l10n';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
@@ -81,7 +82,13 @@ const sameTotals = (a: MiningSummary, b: MiningSummary) =>
 
 function MonthlyCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
   const summary = useSummaryPart(summaryBloc, sameMonthly);
-  return <RevenueCard income={summary?.miningIncomeRubMonthly} isLoading={!summary} />;
+  return (
+    <RevenueCard
+      income={summary?.miningIncomeRubMonthly}
+      isLoading={!summary}
+      footer={<NetIncomeLine period="month" onGradient />}
+    />
+  );
 }
 
 function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
@@ -106,6 +113,7 @@ function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
           BaseShimmer.sizeRounded(18, 90)
         )}
       </View>
+      <NetIncomeLine period="day" />
     </BaseCard>
   );
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '@/generated/l10n';
@@ -14,6 +14,8 @@ export type RevenueCardProps = {
   /** The month's income in roubles; undefined while unknown. */
   income?: number;
   isLoading: boolean;
+  /** Shown under the amount once it is known (the month's income after electricity). */
+  footer?: ReactNode;
 };
 
 /**
@@ -22,7 +24,7 @@ export type RevenueCardProps = {
  * @example
  * <RevenueCard income={12500} isLoading={false} />
  */
-export function RevenueCard({ income, isLoading }: RevenueCardProps) {
+export function RevenueCard({ income, isLoading, footer }: RevenueCardProps) {
   const s = useS();
   const showData = !isLoading && income !== undefined;
   return (
@@ -37,6 +39,7 @@ export function RevenueCard({ income, isLoading }: RevenueCardProps) {
         <>
           <Text style={[styles.label, lato('700')]}>{`${s.profitability} ${s.byMonth}`}</Text>
           <Text style={[styles.amount, lato('900')]}>{new CurrencyFormatter().fmt(income)}</Text>
+          {footer}
         </>
       ) : (
         <>

@@ -253,7 +253,7 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           }}
         />
         <MinerCommandWatchLine watch={watch} />
-        <MinerTrendsCard minerId={current.id} />
+        <MinerTrendsCard minerId={current.id} farmKey={current.key} />
       </ScrollView>
     </View>
   );

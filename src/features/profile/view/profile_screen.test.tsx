@@ -2,6 +2,7 @@ import { createTestClients } from '@test/clients';
 import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
+import { memoryPreferences } from '@test/fakes/history';
 import { makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { type Reply, startTestServer, type TestServer } from '@test/http_server';
@@ -16,6 +17,7 @@ import { NotificationSettingsCubit } from '@/bloc/notification_settings/notifica
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
+import { TariffCubit } from '@/features/tariff/bloc/tariff_cubit';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -82,6 +84,7 @@ async function setUp({
   const notifications = new FakeNotificationsRepository(setting);
   G.registerFactory(NotificationSettingsCubit, () => new NotificationSettingsCubit(notifications));
   const prefs = clients.prefs;
+  G.registerSingleton(TariffCubit, new TariffCubit(prefs, summaryBloc));
   G.registerSingleton(
     AccountDeletionRepository,
     new AccountDeletionRepository(prefs, { baseURL: server.url, adapter: 'http' }),
@@ -128,6 +131,7 @@ describe('ProfileScreen', () => {
     const summaryBloc = new MiningSummaryBloc(new FakeMinersRepository());
     seedState(summaryBloc, new MiningSummaryLoaded(makeSummary()));
     G.registerSingleton(MiningSummaryBloc, summaryBloc);
+    G.registerSingleton(TariffCubit, new TariffCubit(memoryPreferences(), summaryBloc));
     G.registerFactory(
       NotificationSettingsCubit,
       () => new NotificationSettingsCubit(notifications),

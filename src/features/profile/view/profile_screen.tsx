@@ -18,6 +18,7 @@ import {
   isDeletionConfirmed,
 } from '@/features/profile/account_deletion';
 import { NotificationSettingsCard } from '@/features/profile/widgets/notification_settings_card';
+import { TariffCard } from '@/features/tariff/widgets/tariff_card';
 import { type S, useS } from '@/generated/l10n';
 import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
@@ -61,6 +62,7 @@ export function ProfileScreen(): React.ReactElement {
           <InfoCard label={s.yourEmail} value={summaryState.summary.email} />
           <InfoCard label={s.yourSubscription} value={summaryState.summary.tariffName} />
           <NotificationSettingsCard holder={notifications} />
+          <TariffCard />
           <AlertsEntryCard />
           <Pressable
             accessibilityRole="button"

@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
 import { plainNumber } from '@/features/miners/widgets/miner_texts';
+import { type HistoryWindow, percentText } from '@/features/trends/history/history_windows';
 import {
-  MinerTrendCubit,
-  MinerTrendLoaded,
-  type TrendWindow,
-} from '@/features/trends/bloc/miner_trend_cubit';
-import { useS } from '@/generated/l10n';
+  MinerHistoryCubit,
+  MinerHistoryLoaded,
+} from '@/features/trends/history/miner_history_cubit';
+import { fill, useS } from '@/generated/l10n';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -17,41 +17,45 @@ import { useHolderState, useScopedHolder } from '@/utils/state';
 import { BaseCard } from '@/widgets/card';
 
 import { TrendChart } from './trend_chart';
+import { windowLabel, WindowTabs } from './window_tabs';
 
 const CHART_HEIGHT = 72;
+const WINDOWS: readonly HistoryWindow[] = ['1h', '24h', '7d', '30d'];
 
 const formatHashrate = (value: number) => HashrateFormatter.fmt(value, ' ');
 const formatTemperature = (value: number) => `${plainNumber(Math.round(value * 10) / 10)} °C`;
 
 /**
- * The miner page's hashrate and temperature for the last hour or day, with the window to choose.
- * Owns its `MinerTrendCubit` and closes it with the page.
+ * The miner page's hashrate and temperature over the chosen period (an hour to a month, from
+ * the server's history), and the share of it the miner was online. Owns its `MinerHistoryCubit`
+ * and closes it with the page.
  *
  * @example
- * <MinerTrendsCard minerId={miner.id} />
+ * <MinerTrendsCard minerId={miner.id} farmKey={miner.key} />
  */
 export function MinerTrendsCard({
   minerId,
+  farmKey,
   initialWindow = '1h',
 }: {
   minerId: number;
-  initialWindow?: TrendWindow;
+  farmKey: string;
+  initialWindow?: HistoryWindow;
 }): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
-  const cubit = useScopedHolder(() => G(MinerTrendCubit));
-  const [window, setWindow] = useState<TrendWindow>(initialWindow);
+  const cubit = useScopedHolder(() => G(MinerHistoryCubit));
+  const [window, setWindow] = useState<HistoryWindow>(initialWindow);
   const state = useHolderState(cubit);
 
   useEffect(() => {
-    void cubit.show(minerId, window);
-  }, [cubit, minerId, window]);
+    void cubit.show({ minerId, key: farmKey }, window);
+  }, [cubit, minerId, farmKey, window]);
 
-  const loaded = state instanceof MinerTrendLoaded && state.window === window ? state : undefined;
-  const windows: readonly [TrendWindow, string][] = [
-    ['1h', s.trendLastHour],
-    ['24h', s.trendLastDay],
-  ];
+  const loaded =
+    state instanceof MinerHistoryLoaded && state.window === window && state.minerId === minerId
+      ? state
+      : undefined;
 
   return (
     <BaseCard
@@ -59,35 +63,20 @@ export function MinerTrendsCard({
       width={Infinity}
       padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
     >
-      <View style={styles.windows} accessibilityRole="tablist">
-        {windows.map(([value, label]) => {
-          const selected = value === window;
-          return (
-            <Pressable
-              key={value}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              onPress={() => setWindow(value)}
-              style={[
-                styles.window,
-                { backgroundColor: selected ? theme.colors.primary : theme.colors.background },
-              ]}
-            >
-              <Text
-                style={[
-                  lato('700'),
-                  { color: selected ? theme.colors.onPrimary : theme.colors.onSurface },
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <WindowTabs windows={WINDOWS} value={window} onChange={setWindow} testID="miner-windows" />
       {loaded ? (
         <>
+          {loaded.uptime !== undefined ? (
+            <Text
+              testID="miner-uptime"
+              style={[styles.uptime, lato('700'), { color: theme.colors.onSurface }]}
+            >
+              {fill(s.uptimeLine, {
+                percent: percentText(loaded.uptime),
+                period: windowLabel(window, s),
+              })}
+            </Text>
+          ) : null}
           <TrendChart
             title={s.trendHashrate}
             series={loaded.hashrate}
@@ -113,8 +102,7 @@ export function MinerTrendsCard({
 }
 
 const styles = StyleSheet.create({
-  windows: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  window: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  uptime: { fontSize: 14, marginBottom: 8 },
   gap: { height: 12 },
   reading: { height: 2 * (CHART_HEIGHT + 26) + 12 },
 });
