@@ -14,6 +14,7 @@
 import './render_counter';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { registerTestSession } from '@test/fakes/session';
@@ -204,6 +205,7 @@ async function holders(first: Miner[]) {
   G.reset();
   await registerTestSession(); // no stored session: no reload timers
   registerTrendsAndHealth();
+  registerCommandHolders();
   const repository = new FakeMinersRepository(first);
   const minersList = new MinersListBloc(repository);
   const keysList = new KeysListBloc(

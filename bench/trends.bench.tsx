@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { makeMiner } from '@test/fakes/miner_fixtures';
@@ -287,6 +288,7 @@ it(
     G.reset();
     await registerTestSession();
     const { recorder: pageRecorder, store } = registerTrendsAndHealth();
+    registerCommandHolders();
     const opened = makeMiner({ id: 7, timestamp: Date.now() / 1000 });
     const minersList = new MinersListBloc(new FakeMinersRepository([opened]));
     const settings = new FakeMinerSettingRepository();

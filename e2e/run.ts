@@ -10,6 +10,7 @@ import path from 'node:path';
 import { accessibilityJourney } from './accessibility_journey';
 import { accountJourney } from './account_journey';
 import { alertsJourney } from './alerts_journey';
+import { commandsJourney } from './commands_journey';
 import { darkJourney } from './dark_journey';
 import {
   failureShot,
@@ -46,6 +47,7 @@ const JOURNEYS: readonly { title: string; steps: (context: JourneyContext) => St
     title: 'Miner health and trends: marks, counts, problems toggle, charts',
     steps: healthJourney,
   },
+  { title: 'Bulk reboot: selection, steps per miner, the command log', steps: commandsJourney },
   { title: 'History from the server and the income after electricity', steps: historyJourney },
   {
     title: 'Readable by everyone: axe-core on every screen, sheet and dialog, both looks',

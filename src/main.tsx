@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModalBackground, OverlayHost } from 'velto-ui';
 
+import { BulkCommandNotices } from '@/features/commands/widgets/bulk_command_banners';
 import { openPlatformKeptStore } from '@/features/kept/platform_kept_store';
 import { openPlatformHistoryCache } from '@/features/trends/history/platform_history_cache';
 import { openPlatformTrendStore } from '@/features/trends/store/platform_trend_store';
@@ -157,6 +158,7 @@ export function QuarnApp() {
         <KeyboardProvider>
           <LocalizationProvider locale={SUPPORTED_LOCALE}>
             <RouteObserver />
+            <BulkCommandNotices />
             <ModalBackground>
               <ThemedPages />
             </ModalBackground>

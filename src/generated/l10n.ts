@@ -417,6 +417,30 @@ export class S {
     return lookupMessage('backToSignUp', 'Изменить данные регистрации');
   }
 
+  get bulkMode(): string {
+    return lookupMessage('bulkMode', 'Режим работы');
+  }
+
+  get bulkPool(): string {
+    return lookupMessage('bulkPool', 'Пул');
+  }
+
+  get bulkReboot(): string {
+    return lookupMessage('bulkReboot', 'Перезагрузить');
+  }
+
+  get bulkRebootQuestionFew(): Template<'count'> {
+    return lookupMessage('bulkRebootQuestionFew', 'Перезагрузить {count} майнера?') as Template<'count'>;
+  }
+
+  get bulkRebootQuestionMany(): Template<'count'> {
+    return lookupMessage('bulkRebootQuestionMany', 'Перезагрузить {count} майнеров?') as Template<'count'>;
+  }
+
+  get bulkRebootQuestionOne(): Template<'count'> {
+    return lookupMessage('bulkRebootQuestionOne', 'Перезагрузить {count} майнер?') as Template<'count'>;
+  }
+
   get cancel(): string {
     return lookupMessage('cancel', 'Отмена');
   }
@@ -435,6 +459,50 @@ export class S {
 
   get choose(): string {
     return lookupMessage('choose', 'Выбрать');
+  }
+
+  get closeSelection(): string {
+    return lookupMessage('closeSelection', 'Закрыть выбор');
+  }
+
+  get commandLog(): string {
+    return lookupMessage('commandLog', 'Журнал команд');
+  }
+
+  get commandLogEmpty(): string {
+    return lookupMessage('commandLogEmpty', 'Команд пока не было');
+  }
+
+  get commandLogFailed(): string {
+    return lookupMessage('commandLogFailed', 'Не удалось загрузить журнал команд');
+  }
+
+  get commandLogMiner(): Template<'id'> {
+    return lookupMessage('commandLogMiner', 'Майнер {id}') as Template<'id'>;
+  }
+
+  get commandLogMode(): Template<'value'> {
+    return lookupMessage('commandLogMode', 'Режим работы: {value}') as Template<'value'>;
+  }
+
+  get commandLogMore(): string {
+    return lookupMessage('commandLogMore', 'Показать ещё');
+  }
+
+  get commandLogPending(): string {
+    return lookupMessage('commandLogPending', 'Ожидает');
+  }
+
+  get commandLogPool(): Template<'value'> {
+    return lookupMessage('commandLogPool', 'Пул: {value}') as Template<'value'>;
+  }
+
+  get commandLogReboot(): string {
+    return lookupMessage('commandLogReboot', 'Перезагрузка');
+  }
+
+  get commandLogRetry(): string {
+    return lookupMessage('commandLogRetry', 'Повторить');
   }
 
   get controlServer(): string {
@@ -617,6 +685,14 @@ export class S {
     return lookupMessage('minerMissingTitle', 'Майнер не найден');
   }
 
+  get minerNotSelected(): string {
+    return lookupMessage('minerNotSelected', 'Не выбран');
+  }
+
+  get minerSelected(): string {
+    return lookupMessage('minerSelected', 'Выбран');
+  }
+
   get minersOfTotal(): Template<'n' | 'total'> {
     return lookupMessage('minersOfTotal', '{n} из {total} майнеров') as Template<'n' | 'total'>;
   }
@@ -733,6 +809,14 @@ export class S {
     return lookupMessage('searchMiner', 'Поиск майнера');
   }
 
+  get selectAll(): string {
+    return lookupMessage('selectAll', 'Выбрать все');
+  }
+
+  get selectionCount(): Template<'count'> {
+    return lookupMessage('selectionCount', 'Выбрано: {count}') as Template<'count'>;
+  }
+
   get serverRefused(): string {
     return lookupMessage('serverRefused', 'Сервер отклонил запрос');
   }
@@ -755,6 +839,66 @@ export class S {
 
   get sortProblemsFirst(): string {
     return lookupMessage('sortProblemsFirst', 'Сначала проблемные');
+  }
+
+  get stepAccepted(): string {
+    return lookupMessage('stepAccepted', 'Принято');
+  }
+
+  get stepConfirmed(): string {
+    return lookupMessage('stepConfirmed', 'Подтверждено');
+  }
+
+  get stepFailed(): Template<'reason'> {
+    return lookupMessage('stepFailed', 'Ошибка: {reason}') as Template<'reason'>;
+  }
+
+  get stepFailedPlain(): string {
+    return lookupMessage('stepFailedPlain', 'Ошибка');
+  }
+
+  get stepNoEffect(): string {
+    return lookupMessage('stepNoEffect', 'Нет эффекта');
+  }
+
+  get stepSent(): string {
+    return lookupMessage('stepSent', 'Отправлено');
+  }
+
+  get summaryAcceptedMany(): Template<'count'> {
+    return lookupMessage('summaryAcceptedMany', '{count} приняты') as Template<'count'>;
+  }
+
+  get summaryAcceptedOne(): Template<'count'> {
+    return lookupMessage('summaryAcceptedOne', '{count} принят') as Template<'count'>;
+  }
+
+  get summaryConfirmedMany(): Template<'count'> {
+    return lookupMessage('summaryConfirmedMany', '{count} подтверждены') as Template<'count'>;
+  }
+
+  get summaryConfirmedOne(): Template<'count'> {
+    return lookupMessage('summaryConfirmedOne', '{count} подтверждён') as Template<'count'>;
+  }
+
+  get summaryDismiss(): string {
+    return lookupMessage('summaryDismiss', 'Скрыть');
+  }
+
+  get summaryFailed(): Template<'count'> {
+    return lookupMessage('summaryFailed', '{count} с ошибкой') as Template<'count'>;
+  }
+
+  get summaryNoEffect(): Template<'count'> {
+    return lookupMessage('summaryNoEffect', '{count} без эффекта') as Template<'count'>;
+  }
+
+  get summaryUncheckedMany(): Template<'count'> {
+    return lookupMessage('summaryUncheckedMany', '{count} не проверены') as Template<'count'>;
+  }
+
+  get summaryUncheckedOne(): Template<'count'> {
+    return lookupMessage('summaryUncheckedOne', '{count} не проверен') as Template<'count'>;
   }
 
   get tariffDayNight(): Template<'day' | 'from' | 'night' | 'to'> {
@@ -887,6 +1031,34 @@ export class S {
 
   get uptimeValue(): Template<'hours' | 'minutes'> {
     return lookupMessage('uptimeValue', '{hours} час {minutes} мин') as Template<'hours' | 'minutes'>;
+  }
+
+  get watchModeConfirmed(): string {
+    return lookupMessage('watchModeConfirmed', 'Смена режима подтверждена');
+  }
+
+  get watchModeWaiting(): string {
+    return lookupMessage('watchModeWaiting', 'Ждём смену режима…');
+  }
+
+  get watchNoEffect(): string {
+    return lookupMessage('watchNoEffect', 'Нет эффекта за 5 мин');
+  }
+
+  get watchPoolConfirmed(): string {
+    return lookupMessage('watchPoolConfirmed', 'Смена пула подтверждена');
+  }
+
+  get watchPoolWaiting(): string {
+    return lookupMessage('watchPoolWaiting', 'Ждём смену пула…');
+  }
+
+  get watchRebootConfirmed(): string {
+    return lookupMessage('watchRebootConfirmed', 'Перезагрузка подтверждена');
+  }
+
+  get watchRebootWaiting(): string {
+    return lookupMessage('watchRebootWaiting', 'Ждём перезагрузку…');
   }
 
   get welcome(): string {

@@ -1,5 +1,6 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { walkColours } from '@test/colour_walk';
+import { registerCommandHolders } from '@test/fakes/commands';
 import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
@@ -88,6 +89,7 @@ const farm = makeFarmKey(1, 'NORTH', 'Дача');
 async function registerLoadedHolders(): Promise<void> {
   const { auth } = await registerTestSession();
   const { recorder } = registerTrendsAndHealth();
+  registerCommandHolders();
   // Recorded as the app records its loads, so health marks and charts are drawn too.
   const miners = new RecordingMinersRepository(
     new FakeMinersRepository([miner], makeSummary({ email: 'me@farm.ru' })),

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React from 'react';
+import React, { useMemo } from 'react';
 import {
   BorderRadius,
   EdgeInsets,
@@ -46,20 +46,28 @@ export function BaseCard({
   testID,
 }: BaseCardProps): React.ReactElement {
   const theme = useAppTheme();
-  const common = {
-    height,
-    width,
-    margin,
-    padding,
-    color: theme.colors.card,
-    borderRadius: BorderRadius.circular(16),
-    boxShadow: [{ color: theme.colors.cardShadow, blurRadius: SHADOW_BLUR }],
-    shape: 'rectangle' as const,
-  };
-  if (pressable) {
+  const { card, cardShadow } = theme.colors;
+  // Built once per look and size: a card redrawn for a new label keeps its options, so the
+  // kit's card keeps its styles and animations as they were.
+  const options = useMemo(() => {
+    const common = {
+      height,
+      width,
+      margin,
+      padding,
+      color: card,
+      borderRadius: BorderRadius.circular(16),
+      boxShadow: [{ color: cardShadow, blurRadius: SHADOW_BLUR }],
+      shape: 'rectangle' as const,
+    };
+    return pressable
+      ? new VeltoAnimatedCardOptions({ ...common, duration: 200, scaleFactor: 0.1 })
+      : new VeltoCardOptions({ ...common, duration: 100 });
+  }, [pressable, height, width, margin, padding, card, cardShadow]);
+  if (options instanceof VeltoAnimatedCardOptions) {
     return (
       <VeltoAnimatedCard
-        options={new VeltoAnimatedCardOptions({ ...common, duration: 200, scaleFactor: 0.1 })}
+        options={options}
         onTap={onTap}
         onLongPress={onLongPress}
         accessibilityLabel={accessibilityLabel}
@@ -71,7 +79,7 @@ export function BaseCard({
   }
   return (
     <VeltoCard
-      options={new VeltoCardOptions({ ...common, duration: 100 })}
+      options={options}
       animated
       onTap={onTap}
       onLongPress={onLongPress}

@@ -7,6 +7,10 @@ import { EventsBloc } from '@/features/alerts/bloc/events_bloc';
 import { PushOpenings } from '@/features/alerts/push_openings';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
+import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
+import { FarmCommandsCubit } from '@/features/commands/bloc/farm_commands_cubit';
+import { MinerCommandWatchCubit } from '@/features/commands/bloc/miner_command_watch_cubit';
+import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
 import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
@@ -33,6 +37,7 @@ import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { AlertsRepository } from '@/repositories/alerts/alerts_repository';
 import { AuthRepository } from '@/repositories/auth/auth_repository';
 import { BroadcastChannel } from '@/repositories/auth/session_channel';
+import { CommandLogRepository } from '@/repositories/command_log/command_log_repository';
 import { FarmRepository } from '@/repositories/farm/farm_repository';
 import { FarmRepositoryI } from '@/repositories/farm/farm_repository_interface';
 import { HistoryRepository } from '@/repositories/history/history_repository';
@@ -118,6 +123,12 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerSingleton(MinersListBloc, minersList);
   G.registerSingleton(KeysListBloc, keysList);
   G.registerSingleton(MiningSummaryBloc, summary);
+  const commandLog = new CommandLogRepository(controlClient);
+  G.registerSingleton(CommandLogRepository, commandLog);
+  const selection = new MinerSelectionCubit();
+  const bulk = new BulkCommandCubit(minerSettingRepository, commandLog, minersList);
+  G.registerSingleton(MinerSelectionCubit, selection);
+  G.registerSingleton(BulkCommandCubit, bulk);
   const alertsRepository = new AlertsRepository(accountClient);
   G.registerSingleton(AlertsRepository, alertsRepository);
   const alertsBadge = new AlertsBadgeBloc(alertsRepository, reloading);
@@ -127,6 +138,8 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
     minersList,
     keysList,
     summary,
+    selection,
+    bulk,
     alertsBadge,
   ]);
   G.registerSingleton(SessionCoordinator, sessions);
@@ -202,6 +215,11 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
   G.registerFactory(PoolSettingsBloc, () => new PoolSettingsBloc(minerSettingRepository));
   G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(minerSettingRepository));
   G.registerFactory(MinerModeCubit, () => new MinerModeCubit(minerSettingRepository));
+  G.registerFactory(FarmCommandsCubit, () => new FarmCommandsCubit(commandLog));
+  G.registerFactory(
+    MinerCommandWatchCubit,
+    () => new MinerCommandWatchCubit(commandLog, minersList),
+  );
   G.registerFactory(
     NotificationSettingsCubit,
     () => new NotificationSettingsCubit(notificationsRepository, kept.notifications),

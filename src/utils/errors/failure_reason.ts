@@ -45,7 +45,20 @@ export type FailureTexts = Pick<
  * void NoticeBarManager.of().showException(s.rebootFailed, reason);
  */
 export function failureReasonText(error: unknown, s: FailureTexts): string | undefined {
-  switch (failureReason(error)) {
+  return failureReasonTextOf(failureReason(error), s);
+}
+
+/**
+ * The short Russian text of a reason already worked out; undefined for no reason.
+ *
+ * @example
+ * failureReasonTextOf('timeout', s); // 'Сервер не ответил вовремя'
+ */
+export function failureReasonTextOf(
+  reason: FailureReason | undefined,
+  s: FailureTexts,
+): string | undefined {
+  switch (reason) {
     case 'noConnection':
       return s.noConnection;
     case 'timeout':

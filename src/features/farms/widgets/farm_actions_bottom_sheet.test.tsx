@@ -1,3 +1,4 @@
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { registerTestSession } from '@test/fakes/session';
@@ -48,6 +49,7 @@ describe('FarmActionsBottomSheet', () => {
     farms = new FakeFarmRepository([makeFarmKey(7, 'AB/12 ?'), makeFarmKey(8, 'CD34')]);
     keysList = new KeysListBloc(farms);
     G.registerSingleton(KeysListBloc, keysList);
+    registerCommandHolders();
   });
 
   afterEach(() => G.reset());

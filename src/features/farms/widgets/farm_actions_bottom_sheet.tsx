@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   showAppDialog,
@@ -9,6 +9,12 @@ import {
   VeltoConfirmationDialogOptions,
 } from 'velto-ui';
 
+import {
+  FarmCommandsCubit,
+  FarmCommandsMissing,
+  FarmCommandsState,
+} from '@/features/commands/bloc/farm_commands_cubit';
+import { CommandLogSheet } from '@/features/commands/widgets/command_log_sheet';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { DeleteFarmKey } from '@/features/farms/bloc/keys_list/keys_list_event';
 import { fill, type S, useS } from '@/generated/l10n';
@@ -17,7 +23,9 @@ import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
+import { useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
+import { showBaseBottomSheet } from '@/widgets/utils/floating';
 
 const DELETE_RED = '#F44336';
 const DELETE_DIALOG_OPTIONS = new VeltoConfirmationDialogOptions({
@@ -83,7 +91,8 @@ export function DeleteKeyFarmConfirmationDialog({
 }
 
 /**
- * What can be done with one farm: open its miners or delete it.
+ * What can be done with one farm: open its miners, read its command journal (where the server
+ * keeps one) or delete it.
  *
  * @example
  * void showBaseBottomSheet(() => <FarmActionsBottomSheet farmKey={key} />,
@@ -93,6 +102,22 @@ export function FarmActionsBottomSheet({ farmKey }: { farmKey: FarmKey }): React
   const s = useS();
   const theme = useAppTheme();
   const close = useOverlayClose<void>();
+  // The journal is offered once the server shows it keeps one for this farm (not on a 404).
+  const [journal] = useState(() => G(FarmCommandsCubit));
+  const journalState = useHolderState(journal);
+  useEffect(() => {
+    void journal.load(farmKey.key);
+  }, [journal, farmKey.key]);
+  const journalOffered =
+    journalState.constructor !== FarmCommandsState &&
+    !(journalState instanceof FarmCommandsMissing);
+
+  const _openJournal = () => {
+    close();
+    void showBaseBottomSheet(() => <CommandLogSheet farmKey={farmKey} journal={journal} />, {
+      isScrollControlled: true,
+    });
+  };
 
   const _deleteKey = () => {
     void showAppDialog<boolean>(() => (
@@ -125,6 +150,9 @@ export function FarmActionsBottomSheet({ farmKey }: { farmKey: FarmKey }): React
             _openFarmKey(farmKey);
           }}
         />
+        {journalOffered ? (
+          <BaseButton title={s.commandLog} isEnabled isLoading={false} onTap={_openJournal} />
+        ) : null}
         <BaseButton
           title={s.delete}
           color={DELETE_RED}

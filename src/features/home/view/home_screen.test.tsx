@@ -1,3 +1,4 @@
+import { registerCommandHolders } from '@test/fakes/commands';
 import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
@@ -43,6 +44,7 @@ describe('HomeScreen', () => {
     jest.mocked(router.push).mockClear();
     await registerTestSession();
     registerTrendsAndHealth();
+    registerCommandHolders();
     farms = new FakeFarmRepository([makeFarmKey(1, 'AB12', 'Дача'), makeFarmKey(2, 'CD34', null)]);
     miners = new FakeMinersRepository(
       [makeMiner({ id: 1, key: 'AB12' }), makeMiner({ id: 2, key: 'AB12' })],

@@ -1,3 +1,4 @@
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
@@ -50,6 +51,7 @@ async function setUp({
   registerTrendsAndHealth();
   const minersRepository = new FakeMinersRepository(miners);
   const settings = new FakeMinerSettingRepository();
+  registerCommandHolders({ settings });
   const minersList = new MinersListBloc(minersRepository);
   G.registerSingleton(MinersListBloc, minersList);
   G.registerFactory(MinerModeCubit, () => new MinerModeCubit(settings));
@@ -247,6 +249,19 @@ describe('reboot', () => {
     expect(banner()).toHaveProp(
       'accessibilityLabel',
       'Не удалось перезагрузить устройство. Ошибка на сервере, попробуйте позже',
+    );
+    expect(screen.queryByTestId('miner-command-watch')).toBeNull();
+  });
+
+  it('waits for the reboot to show, then says it was confirmed', async () => {
+    const { reload } = await setUp();
+    await fireEvent.press(rebootButton());
+    expect(screen.getByTestId('miner-command-watch')).toHaveTextContent('Ждём перезагрузку…');
+    await reload([makeMiner({ ...miner, hsRt: 0, power: 0, uptimeHours: 0, uptimeMinutes: 0 })]);
+    expect(screen.getByTestId('miner-command-watch')).toHaveTextContent('Ждём перезагрузку…');
+    await reload([makeMiner({ ...miner, uptimeHours: 0, uptimeMinutes: 0 })]);
+    expect(screen.getByTestId('miner-command-watch')).toHaveTextContent(
+      'Перезагрузка подтверждена',
     );
   });
 });

@@ -1,13 +1,21 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
 
+import { MinerCommandWatchCubit } from '@/features/commands/bloc/miner_command_watch_cubit';
+import { MinerCommandWatchLine } from '@/features/commands/widgets/miner_command_watch_line';
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
-import { MinerModeFailure } from '@/features/miner/bloc/miner_mode/miner_mode_state';
+import {
+  MinerModeCompleted,
+  MinerModeFailure,
+} from '@/features/miner/bloc/miner_mode/miner_mode_state';
 import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboot_cubit';
-import { MinerRebootInProgress } from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
+import {
+  MinerRebootCompleted,
+  MinerRebootInProgress,
+} from '@/features/miner/bloc/miner_reboot/miner_reboot_state';
 import { PoolSettingsBottomSheet } from '@/features/miner/widgets/pool_settings_bottom_sheet';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { MinerTrendsCard } from '@/features/trends/widgets/miner_trends_card';
@@ -17,7 +25,7 @@ import { type MinerMode, MinerModeExt } from '@/repositories/miner/models/miner_
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderListener, useHolderSelect, useHolderState } from '@/utils/state';
+import { useHolderListener, useHolderSelect, useHolderState, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { BaseButton } from '@/widgets/button';
 import { BaseCard } from '@/widgets/card';
@@ -71,8 +79,14 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const s = useS();
   const theme = useAppTheme();
   const [minersList] = useState(() => G(MinersListBloc));
+  // The command holders and their banners outlive the page: a failure after it is gone still
+  // says so, and the holders close once their commands have ended.
   const [commands] = useState(() => new MinerCommands(G(MinerRebootCubit), G(MinerModeCubit), s));
   const { reboot: rebootCubit, mode: modeCubit } = commands;
+  useEffect(() => () => commands.release(), [commands]);
+  // Follows the latest accepted command to its effect ("Ждём перезагрузку…").
+  const watch = useScopedHolder(() => G(MinerCommandWatchCubit));
+  const modeSent = useRef<MinerMode | undefined>(undefined);
   // The user's choice stands against reloads; a refused change falls back to the server's mode.
   const [_mode, setMode] = useState<MinerMode | undefined>(() => miner.mode);
   // Its own miner only: a reload that leaves it as it was redraws nothing here. Miners compare
@@ -86,23 +100,34 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const [trackers] = useState(() => [minersList.freshness]);
   const notice = useDataAgeNotice(trackers);
 
-  // The banners belong to the commands, not the page: they still come after it has gone.
-  useEffect(() => () => commands.release(), [commands]);
-
   const _handleModeState = (state: unknown) => {
+    if (state instanceof MinerModeCompleted) watch.accepted('mode', modeSent.current ?? null, miner);
     if (state instanceof MinerModeFailure) setMode(reportedMode(minersList.state, miner));
   };
+  const _handleRebootState = (state: unknown) => {
+    if (state instanceof MinerRebootCompleted) watch.accepted('reboot', null, miner);
+  };
   useHolderListener(modeCubit, _handleModeState);
+  useHolderListener(rebootCubit, _handleRebootState);
 
   const _selectMode = (mode: MinerMode, target: Miner) => {
     setMode(mode);
+    modeSent.current = mode;
+    void watch.begin(target);
     commands.run(() => modeCubit.changeMode(target.toLight(), mode));
   };
 
   const _showPoolSettingsBottomSheet = (target: Miner) => {
-    void showBaseBottomSheet(() => <PoolSettingsBottomSheet miner={target} />, {
-      isScrollControlled: true,
-    });
+    void watch.begin(target);
+    void showBaseBottomSheet(
+      () => (
+        <PoolSettingsBottomSheet
+          miner={target}
+          onSaved={(settings) => watch.accepted('pool', settings.poolUrl, target)}
+        />
+      ),
+      { isScrollControlled: true },
+    );
   };
 
   // The way back stays while the miner is missing: without it the web preview had no way out.
@@ -212,8 +237,12 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
           title={s.rebootDevice}
           isLoading={rebootState instanceof MinerRebootInProgress}
           isEnabled={!(rebootState instanceof MinerRebootInProgress)}
-          onTap={() => commands.run(() => rebootCubit.reboot(current.toLight()))}
+          onTap={() => {
+            void watch.begin(current);
+            commands.run(() => rebootCubit.reboot(current.toLight()));
+          }}
         />
+        <MinerCommandWatchLine watch={watch} />
         <MinerTrendsCard minerId={current.id} farmKey={current.key} />
       </ScrollView>
     </View>

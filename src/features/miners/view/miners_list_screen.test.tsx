@@ -1,3 +1,4 @@
+import { registerCommandHolders } from '@test/fakes/commands';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
@@ -54,6 +55,7 @@ async function setUp({
   // No stored session: no 10-second timers, loads happen only when a test asks.
   await registerTestSession();
   const { recorder } = registerTrendsAndHealth();
+  registerCommandHolders();
   const minersRepository = new FakeMinersRepository(miners);
   const farms = new FakeFarmRepository(keys);
   const minersList = new MinersListBloc(minersRepository);

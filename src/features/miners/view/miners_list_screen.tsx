@@ -3,6 +3,11 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { EventMinersLine } from '@/features/alerts/widgets/event_miners_line';
+import { BulkCommandSummary } from '@/features/commands/widgets/bulk_command_banners';
+import {
+  MinersSelectionBar,
+  useSelectionLifetime,
+} from '@/features/commands/widgets/miners_selection_bar';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
@@ -48,6 +53,8 @@ export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): 
   const notice = useDataAgeNotice(trackers);
   // The same element for the screen's life, so that the list is not redrawn for a new header.
   const header = useMemo(() => <MinersListHeader view={view} />, [view]);
+  const selecting = useSelectionLifetime();
+  const shownMiners = useMemo(() => () => view.state.miners, [view]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -57,12 +64,20 @@ export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): 
         accessibilityElementsHidden={minerOpen}
       >
         <Pressable accessible={false} style={styles.screen} onPress={Keyboard.dismiss}>
-          <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.colors.background }}>
-            {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
-            <Appbar.Content title={s.miners} />
-          </Appbar.Header>
+          {selecting ? (
+            <MinersSelectionBar shown={shownMiners} />
+          ) : (
+            <Appbar.Header
+              mode="center-aligned"
+              style={{ backgroundColor: theme.colors.background }}
+            >
+              {router.canGoBack() ? <BackAction onPress={() => router.back()} /> : null}
+              <Appbar.Content title={s.miners} />
+            </Appbar.Header>
+          )}
           <DataAgeLine notice={notice} />
           <EventMinersLine view={view} />
+          <BulkCommandSummary />
           <NotCurrent notice={notice} fill>
             <MinersCardsList view={view} header={header} />
           </NotCurrent>

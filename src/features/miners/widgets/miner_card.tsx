@@ -1,8 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { createContext, memo, useCallback, useContext, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
+import {
+  MinerCommandStepLine,
+  MinerSelectionMark,
+  useMinerCardMarks,
+} from '@/features/commands/widgets/miner_card_marks';
 import { MinerHealthMark } from '@/features/health/widgets/miner_health_mark';
 import { useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
@@ -24,6 +36,8 @@ export type MinerCardProps = {
   miner: Miner;
   /** Called with the card's miner; keep it stable so that unchanged cards are not redrawn. */
   onTap: (miner: Miner) => void;
+  /** Called with the card's miner on a long press (starts selecting); keep it stable too. */
+  onLongPress?: (miner: Miner) => void;
 };
 
 const MARGIN = EdgeInsets.symmetric({ vertical: 6 });
@@ -31,39 +45,57 @@ const PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 12 });
 
 type FrameProps = MinerCardProps & { live: LiveMiners | undefined };
 
-/**
- * The static part: the pressable card, the title and the chevron. The card has no label of its
- * own: a screen reader reads what it shows (title, figures, health), so none is lost.
- */
-function MinerCardFrame({ miner, onTap, live }: FrameProps): React.ReactElement {
+/** The static part: the pressable card, the title and the chevron. */
+function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.ReactElement {
   const theme = useAppTheme();
   const title = minerCardTitle(miner);
   const { id } = miner;
   // The tap opens the miner with its newest figures, which this part does not redraw for.
   const _onTap = useCallback(() => onTap(live?.figuresOf(id) ?? miner), [onTap, live, id, miner]);
+  const _onLongPress = useCallback(() => onLongPress?.(miner), [onLongPress, miner]);
+  // The marks of a selection or a bulk run change the label only: the content is kept.
+  const marks = useMinerCardMarks(id);
+  const tile = useMemo(
+    () => (
+      <View style={styles.tile}>
+        <View style={styles.texts}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </Text>
+          <MinerFigures miner={miner} live={live} />
+          <MinerHealthMark minerId={miner.id} />
+          <MinerCommandStepLine minerId={id} />
+        </View>
+        <MinerSelectionMark minerId={id} />
+        <MaterialIcons
+          name="arrow-forward-ios"
+          size={18}
+          color={theme.colors.onSurface}
+          aria-hidden
+        />
+      </View>
+    ),
+    [theme, title, miner, live, id],
+  );
   return (
     // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
     <View style={styles.row}>
-      <BaseCard pressable width={Infinity} margin={MARGIN} padding={PADDING} onTap={_onTap}>
-        <View style={styles.tile}>
-          <View style={styles.texts}>
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
-            >
-              {title}
-            </Text>
-            <MinerFigures miner={miner} live={live} />
-            <MinerHealthMark minerId={miner.id} />
-          </View>
-          <MaterialIcons
-            name="arrow-forward-ios"
-            size={18}
-            color={theme.colors.onSurface}
-            aria-hidden
-          />
-        </View>
+      <BaseCard
+        pressable
+        width={Infinity}
+        margin={MARGIN}
+        padding={PADDING}
+        onTap={_onTap}
+        onLongPress={onLongPress ? _onLongPress : undefined}
+        // Without marks the card is read as it shows (title, figures, health): a label of its own
+        // would drop the figures. A selection or a bulk run names its marks with the title.
+        accessibilityLabel={marks.length > 0 ? [title, ...marks].join(', ') : undefined}
+      >
+        {tile}
       </BaseCard>
     </View>
   );
@@ -103,6 +135,7 @@ const MemoFrame = memo(
   MinerCardFrame,
   (previous, next) =>
     previous.onTap === next.onTap &&
+    previous.onLongPress === next.onLongPress &&
     previous.live === next.live &&
     previous.miner.id === next.miner.id &&
     minerCardTitle(previous.miner) === minerCardTitle(next.miner) &&
@@ -120,9 +153,9 @@ const MemoFrame = memo(
  *   <MinerCard miner={miner} onTap={_showAboutMiner} />
  * </LiveMinersContext.Provider>
  */
-export function MinerCard({ miner, onTap }: MinerCardProps): React.ReactElement {
+export function MinerCard({ miner, onTap, onLongPress }: MinerCardProps): React.ReactElement {
   const live = useContext(LiveMinersContext);
-  return <MemoFrame miner={miner} onTap={onTap} live={live} />;
+  return <MemoFrame miner={miner} onTap={onTap} onLongPress={onLongPress} live={live} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,15 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem, ViewToken } from 'react-native';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
 import type { MinersViewCubit } from '@/features/miners/bloc/miners_view/miners_view_cubit';
 import { emptyListText } from '@/features/miners/view/miners_list_logic';
 import { useS } from '@/generated/l10n';
 import type { Miner } from '@/repositories/miner/models/miner';
 import { useAppTheme } from '@/theme/theme';
+import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderSelect } from '@/utils/state';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 import { useListBottomClearance } from '@/widgets/utils/insets';
@@ -47,21 +49,25 @@ export function MinersCardsList({ view, header }: MinersCardsListProps): React.R
   );
 
   const _onRefresh = useCallback(() => view.refresh(), [view]);
+  const [selection] = useState(() => G(MinerSelectionCubit));
   const _showAboutMiner = useCallback(
     (miner: Miner) => {
       Keyboard.dismiss();
-      view.openMiner(miner);
+      // While selecting, a tap chooses the miner instead of opening it.
+      if (selection.state.active) selection.toggle(miner.id);
+      else view.openMiner(miner);
     },
-    [view],
+    [view, selection],
   );
+  const _startSelecting = useCallback((miner: Miner) => selection.start(miner.id), [selection]);
   const _onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Miner>[] }) =>
       view.live.setVisible(viewableItems.map((token) => token.item.id)),
     [view],
   );
   const renderItem: ListRenderItem<Miner> = useCallback(
-    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} />,
-    [_showAboutMiner],
+    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
+    [_showAboutMiner, _startSelecting],
   );
 
   const empty = useMemo(

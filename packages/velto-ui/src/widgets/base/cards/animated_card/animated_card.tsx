@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import type { ViewStyle } from 'react-native';
 import { Animated } from 'react-native';
 
@@ -25,6 +25,8 @@ export type VeltoAnimatedCardProps = VeltoCardAccessibility & {
   onLongPress?: () => void;
 };
 
+const DEFAULT_OPTIONS = new VeltoAnimatedCardOptions();
+
 /** The scale of a card pressed all the way down (0.9 for the default factor 0.1). */
 export function pressedScale(options: VeltoAnimatedCardOptions): number {
   return 1 - options.scaleFactor;
@@ -40,7 +42,7 @@ export function pressedScale(options: VeltoAnimatedCardOptions): number {
  * </VeltoAnimatedCard>
  */
 export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactElement {
-  const options = props.options ?? new VeltoAnimatedCardOptions();
+  const options = props.options ?? DEFAULT_OPTIONS;
   const { card } = useVeltoTheme();
   const press = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
@@ -91,42 +93,47 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
     releaseTimers.current.add(timer);
   };
 
-  const scale = press.interpolate({
-    inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
-    outputRange: [1, pressedScale(options)],
-    extrapolate: 'clamp',
-  });
-  const shadowOpacity = press.interpolate({
-    inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-
+  // Kept while the options object is the same: a card redrawn for a new label (a list row's
+  // mark, say) hands Animated the same styles, and nothing is attached again.
+  const { outerStyle, shadowStyle, inner } = useMemo(() => {
+    const scale = press.interpolate({
+      inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
+      outputRange: [1, pressedScale(options)],
+      extrapolate: 'clamp',
+    });
+    const shadowOpacity = press.interpolate({
+      inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
+      outputRange: [1, 0],
+      extrapolate: 'clamp',
+    });
+    const outer: ViewStyle = {
+      ...marginStyle(options.margin),
+      // Without a width the card is as wide as its content, not stretched across its parent.
+      ...(options.width === undefined ? { alignSelf: 'flex-start' } : widthStyle(options.width)),
+      ...heightStyle(options.height),
+    };
+    const shadowLayer: ViewStyle = {
+      ...ABSOLUTE_FILL,
+      backgroundColor: options.color ?? card,
+      ...radiusStyle(cardBorderRadius(options)),
+      ...boxShadowStyle(options.boxShadow),
+    };
+    return {
+      outerStyle: [outer, { transform: [{ scale }] }],
+      shadowStyle: [shadowLayer, { opacity: shadowOpacity }],
+      inner: new VeltoAnimatedCardOptions({
+        ...options.toInit(),
+        margin: EdgeInsets.zero,
+        boxShadow: undefined,
+        width: options.width === undefined ? undefined : Infinity,
+      }),
+    };
+  }, [press, options, card]);
   const hasShadow = (options.boxShadow?.length ?? 0) > 0;
-  const inner = new VeltoAnimatedCardOptions({
-    ...options.toInit(),
-    margin: EdgeInsets.zero,
-    boxShadow: undefined,
-    width: options.width === undefined ? undefined : Infinity,
-  });
-  const outer: ViewStyle = {
-    ...marginStyle(options.margin),
-    // Without a width the card is as wide as its content, not stretched across its parent.
-    ...(options.width === undefined ? { alignSelf: 'flex-start' } : widthStyle(options.width)),
-    ...heightStyle(options.height),
-  };
-  const shadowLayer: ViewStyle = {
-    ...ABSOLUTE_FILL,
-    backgroundColor: options.color ?? card,
-    ...radiusStyle(cardBorderRadius(options)),
-    ...boxShadowStyle(options.boxShadow),
-  };
 
   return (
-    <Animated.View testID="velto-animated-card" style={[outer, { transform: [{ scale }] }]}>
-      {hasShadow ? (
-        <Animated.View pointerEvents="none" style={[shadowLayer, { opacity: shadowOpacity }]} />
-      ) : null}
+    <Animated.View testID="velto-animated-card" style={outerStyle}>
+      {hasShadow ? <Animated.View pointerEvents="none" style={shadowStyle} /> : null}
       <VeltoCard
         options={inner}
         onTap={onTap}
