@@ -54,7 +54,9 @@ async function setUp(miners: Miner[] = [n1, s1, n2, n3]) {
   return { settings, reading };
 }
 
-const card = (poolUser: string) => screen.getByLabelText(new RegExp(`^${poolUser} - `));
+// A card is named by its title first: by its marks while selecting, by what it shows otherwise.
+const card = (poolUser: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${poolUser} - `) });
 const title = () => screen.getByText(/^Выбрано: \d+$/).props.children as string;
 
 afterEach(() => G.reset());
@@ -73,7 +75,7 @@ describe('selecting miners', () => {
 
     // The search narrows within the farm; "Выбрать все" takes what is shown, nothing else.
     await fireEvent.changeText(screen.getByLabelText('Поиск майнера'), 'delta');
-    await waitFor(() => expect(screen.queryByLabelText(/^north\.gamma/)).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^north\.gamma/ })).toBeNull());
     await fireEvent.press(screen.getByText('Выбрать все'));
     expect(title()).toBe('Выбрано: 1');
     expect(card('north.delta')).toHaveProp(
