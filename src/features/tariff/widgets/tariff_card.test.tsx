@@ -31,7 +31,7 @@ describe('TariffCard', () => {
     const { preferences } = await setUp();
     expect(screen.getByText('Не задан')).toBeOnTheScreen();
     await fireEvent.press(
-      screen.getByRole('button', { name: 'Тариф на электроэнергию: Не задан' }),
+      screen.getByRole('button', { name: 'Тариф на электроэнергию Не задан' }),
     );
 
     await fireEvent.changeText(field('Дневной тариф, ₽/кВт·ч'), 'шесть');
@@ -54,7 +54,7 @@ describe('TariffCard', () => {
       nightFrom: 22 * 60 + 30,
     });
 
-    await fireEvent.press(screen.getByRole('button', { name: /^Тариф на электроэнергию: 6,2/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Тариф на электроэнергию 6,2/ }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Удалить тариф' }));
     expect(await screen.findByText('Не задан')).toBeOnTheScreen();
     expect(preferences.entries.has(TARIFF_KEY)).toBe(false);

@@ -44,7 +44,6 @@ export function TariffCard(): React.ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${s.electricityTariff}: ${text}`}
       onPress={open}
       testID="tariff-card"
     >
