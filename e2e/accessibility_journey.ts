@@ -15,7 +15,7 @@ const require = createRequire(path.join(ROOT, 'package.json'));
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * The spec's fixed brand colours, where the audit's only complaint may be their contrast: the
+ * The design's fixed brand colours, where the audit's only complaint may be their contrast: the
  * banners' green and red under white text, and the text buttons drawn in the brand blue (on the
  * delete dialog's raised surface it comes to 4.3:1 in the light look). Nothing else is let pass.
  */
