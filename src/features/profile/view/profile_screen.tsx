@@ -28,7 +28,7 @@ import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { useHolderState, useScopedHolder } from '@/utils/state';
-import { BackAction } from '@/widgets/back_action';
+import { APP_BAR_TARGET, BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
 import { failureInsteadOfContent } from '@/widgets/data_age/data_age_logic';
 import { FirstLoadFailure } from '@/widgets/data_age/first_load_failure';
@@ -62,6 +62,7 @@ export function ProfileScreen(): React.ReactElement {
         <Appbar.Content title={s.profile} />
         <Appbar.Action
           icon="logout"
+          style={APP_BAR_TARGET}
           accessibilityLabel={s.logout}
           onPress={_showLogoutBottomSheet}
         />
@@ -197,10 +198,10 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
         ]}
       />
       <View style={dialogStyles.actions}>
-        <Button mode="text" onPress={() => close()}>
+        <Button mode="text" contentStyle={dialogStyles.button} onPress={() => close()}>
           {s.cancel}
         </Button>
-        <Button mode="text" onPress={onDelete}>
+        <Button mode="text" contentStyle={dialogStyles.button} onPress={onDelete}>
           {s.delete}
         </Button>
       </View>
@@ -213,6 +214,7 @@ const dialogStyles = StyleSheet.create({
   gap: { height: 16 },
   input: { fontSize: 16, borderBottomWidth: 1, paddingVertical: 8, marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  button: { minHeight: 48 },
 });
 
 const styles = StyleSheet.create({
