@@ -28,6 +28,7 @@ import { createPlatformNotificationChannels } from '@/utils/push/platform_notifi
 import { createPlatformPushService } from '@/utils/push/platform_push';
 import { UnavailablePushService } from '@/utils/push/push_service';
 import { HolderObservers } from '@/utils/state';
+import { KitTexts } from '@/widgets/kit_texts';
 
 /** The single supported locale: the shipped catalogue for it holds the Russian texts. */
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
@@ -154,12 +155,14 @@ export function QuarnApp() {
     <AppThemeProvider>
       <SafeAreaProvider>
         <LocalizationProvider locale={SUPPORTED_LOCALE}>
-          <RouteObserver />
-          <BulkCommandNotices />
-          <ModalBackground>
-            <ThemedPages />
-          </ModalBackground>
-          <OverlayHost />
+          <KitTexts>
+            <RouteObserver />
+            <BulkCommandNotices />
+            <ModalBackground>
+              <ThemedPages />
+            </ModalBackground>
+            <OverlayHost />
+          </KitTexts>
         </LocalizationProvider>
       </SafeAreaProvider>
     </AppThemeProvider>
