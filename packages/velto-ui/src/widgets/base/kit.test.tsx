@@ -158,7 +158,7 @@ describe('VeltoDialog', () => {
 });
 
 describe('VeltoConfirmationDialog', () => {
-  it('cancel reports false and closes the dialog with false', async () => {
+  async function showConfirmation() {
     const onResult = jest.fn();
     const app = await mountWithApp(<></>);
     let result: Promise<boolean | undefined> | undefined;
@@ -173,6 +173,11 @@ describe('VeltoConfirmationDialog', () => {
         />
       ));
     });
+    return { app, onResult, result: result! };
+  }
+
+  it('cancel reports false and closes the dialog with false', async () => {
+    const { app, onResult, result } = await showConfirmation();
     await pressByLabel(app, 'Нет');
     expect(onResult).toHaveBeenCalledWith(false);
     await expect(result).resolves.toBe(false);
@@ -180,19 +185,7 @@ describe('VeltoConfirmationDialog', () => {
   });
 
   it('confirm reports true and leaves the dialog open', async () => {
-    const onResult = jest.fn();
-    const app = await mountWithApp(<></>);
-    await act(async () => {
-      void showAppDialog(() => (
-        <VeltoConfirmationDialog
-          title="Подтверждение"
-          description="?"
-          confirmText="Да"
-          cancelText="Нет"
-          onResult={onResult}
-        />
-      ));
-    });
+    const { app, onResult } = await showConfirmation();
     await pressByLabel(app, 'Да');
     expect(onResult).toHaveBeenCalledWith(true);
     expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);
