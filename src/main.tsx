@@ -29,6 +29,7 @@ import { createPlatformNotificationChannels } from '@/utils/push/platform_notifi
 import { createPlatformPushService } from '@/utils/push/platform_push';
 import { UnavailablePushService } from '@/utils/push/push_service';
 import { HolderObservers } from '@/utils/state';
+import { KitTexts } from '@/widgets/kit_texts';
 
 /** The single supported locale: the shipped catalogue for it holds the Russian texts. */
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
@@ -157,12 +158,14 @@ export function QuarnApp() {
         {/* Keyboard height and focused-field tracking for forms on edge-to-edge Android. */}
         <KeyboardProvider>
           <LocalizationProvider locale={SUPPORTED_LOCALE}>
-            <RouteObserver />
-            <BulkCommandNotices />
-            <ModalBackground>
-              <ThemedPages />
-            </ModalBackground>
-            <OverlayHost />
+            <KitTexts>
+              <RouteObserver />
+              <BulkCommandNotices />
+              <ModalBackground>
+                <ThemedPages />
+              </ModalBackground>
+              <OverlayHost />
+            </KitTexts>
           </LocalizationProvider>
         </KeyboardProvider>
       </SafeAreaProvider>

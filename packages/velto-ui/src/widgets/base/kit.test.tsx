@@ -1,7 +1,17 @@
-import { hostsByLabel, hostsByTestId, mountWithApp, pressByLabel, screenTexts } from '@test/render';
+import {
+  hostsByLabel,
+  hostsByTestId,
+  mountWithApp,
+  pressByLabel,
+  screenTexts,
+  TEST_INSETS,
+} from '@test/render';
 import React, { useMemo, useState } from 'react';
 import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { act } from 'react-test-renderer';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+
+import { AppThemeProvider } from '@/theme/theme_provider';
 
 import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
 import { VeltoButton } from './buttons/button';
@@ -9,6 +19,7 @@ import { VeltoButtonOptions } from './buttons/button_options';
 import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
 import { VeltoAnimatedCardOptions } from './cards/animated_card/animated_card_options';
 import { VeltoCard, VeltoCardLabel } from './cards/card/card';
+import { VeltoTextsProvider } from './common/texts';
 import { VeltoDialog } from './dialogs/base/velto_dialog';
 import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
 import {
@@ -283,6 +294,29 @@ describe('modal sheets', () => {
       expect(hostsByTestId(app, 'velto-bottom-sheet')).toHaveLength(0);
     },
   );
+
+  it('names its close controls in the words the app gives the kit', async () => {
+    const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: TEST_INSETS };
+    let app: ReactTestRenderer | undefined;
+    await act(async () => {
+      app = create(
+        <AppThemeProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <VeltoTextsProvider texts={{ close: 'Close', closeWindow: 'Close the window' }}>
+              <OverlayHost />
+            </VeltoTextsProvider>
+          </SafeAreaProvider>
+        </AppThemeProvider>,
+      );
+    });
+    await act(async () => {
+      void showModalSheet(() => <PickSheet />);
+    });
+    expect(hostsByLabel(app!, 'Close')).toHaveLength(1);
+    expect(hostsByLabel(app!, 'Close the window')).toHaveLength(1);
+    expect(hostsByLabel(app!, 'Закрыть')).toHaveLength(0);
+    await act(async () => app!.unmount());
+  });
 
   it('keeps the sheet 30 below the status bar of the screen', async () => {
     const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 8, left: 0 } });
