@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModalBackground, OverlayHost } from 'velto-ui';
 
@@ -155,19 +154,16 @@ export function QuarnApp() {
   return (
     <AppThemeProvider>
       <SafeAreaProvider>
-        {/* Keyboard height and focused-field tracking for forms on edge-to-edge Android. */}
-        <KeyboardProvider>
-          <LocalizationProvider locale={SUPPORTED_LOCALE}>
-            <KitTexts>
-              <RouteObserver />
-              <BulkCommandNotices />
-              <ModalBackground>
-                <ThemedPages />
-              </ModalBackground>
-              <OverlayHost />
-            </KitTexts>
-          </LocalizationProvider>
-        </KeyboardProvider>
+        <LocalizationProvider locale={SUPPORTED_LOCALE}>
+          <KitTexts>
+            <RouteObserver />
+            <BulkCommandNotices />
+            <ModalBackground>
+              <ThemedPages />
+            </ModalBackground>
+            <OverlayHost />
+          </KitTexts>
+        </LocalizationProvider>
       </SafeAreaProvider>
     </AppThemeProvider>
   );

@@ -6,8 +6,9 @@ import {
   screenTexts,
   TEST_INSETS,
 } from '@test/render';
+import { emitKeyboard } from '@test/window_layout';
 import React, { useMemo, useState } from 'react';
-import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
@@ -246,8 +247,12 @@ describe('VeltoConfirmationDialog', () => {
   });
 });
 
-describe('dialogs and the keyboard', () => {
-  it('centre in the part of the screen the keyboard leaves free, and return when it hides', async () => {
+describe('the keyboard', () => {
+  afterEach(async () => {
+    await act(async () => emitKeyboard(undefined));
+  });
+
+  it('centres dialogs in the part of the screen the keyboard leaves free, and returns when it hides', async () => {
     const app = await mountWithApp(<></>);
     await act(async () => {
       void showAppDialog(() => <VeltoDialog title="Внимание" description="?" buttons={[]} />);
@@ -255,14 +260,35 @@ describe('dialogs and the keyboard', () => {
     const area = () => StyleSheet.flatten(hostsByTestId(app, 'overlay-dialog-area')[0].props.style);
     expect(area()).toMatchObject({ justifyContent: 'center', paddingBottom: 0 });
     // What Android reports on edge-to-edge: the window keeps its height, the keyboard has one.
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } });
-    });
+    await act(async () => emitKeyboard({ screenY: 524, height: 320 }));
     expect(area().paddingBottom).toBe(320);
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidHide', {});
-    });
+    await act(async () => emitKeyboard(undefined));
     expect(area().paddingBottom).toBe(0);
+  });
+
+  it("keeps a sheet's content above the keyboard and the navigation bar under it", async () => {
+    const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 48, left: 0 } });
+    await act(async () => {
+      void showModalSheet(() => (
+        <VeltoBottomSheet title="Код">
+          <Text>Поле</Text>
+        </VeltoBottomSheet>
+      ));
+    });
+    // The sheet's content frame: the view that pads what the sheet holds.
+    const room = () => {
+      let node = hostsByTestId(app, 'velto-bottom-sheet')[0].parent;
+      while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+    };
+    expect(room()).toBe(48 + 10);
+    // The keyboard's inset is 344 from the window's bottom edge; Android reports it less the bar.
+    await act(async () => emitKeyboard({ screenY: 500, height: 344 - 48 }));
+    expect(room()).toBe(344 + 10);
+    await act(async () => emitKeyboard(undefined));
+    expect(room()).toBe(48 + 10);
   });
 });
 
