@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { eventually, field, homeShown, signIn, tap, visible } from './app';
+import { eventually, field, gone, homeShown, signIn, tap, visible } from './app';
 import { drawnDark } from './dark_journey';
 import { screenshot, VIEWPORT } from './harness';
 import { farmCard, minerCards } from './road_journey';
@@ -77,6 +77,8 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
           () => drawsData(page, 'home-trend:svg'),
           TWO_MINUTES,
         );
+        // The pictures show the page, not the welcome banner over its top.
+        await gone(page.getByRole('alert'));
         await screenshot(page, 'home_health');
         await page.emulateMedia({ colorScheme: 'dark' });
         await drawnDark(page, 'home');
@@ -119,6 +121,7 @@ export function healthJourney({ harness, session }: JourneyContext): Step[] {
         // the page are both in it.
         await page.setViewportSize({ width: VIEWPORT.width, height: 1150 });
         await visible(page.getByTestId('miner-trend-temperature:svg'));
+        await gone(page.getByRole('alert'));
         await screenshot(page, 'miner_trends');
         await page.emulateMedia({ colorScheme: 'dark' });
         await drawnDark(page, 'the miner page');
