@@ -185,7 +185,7 @@ function relayedHead(reply: BridgeReply): Omit<BridgeAnswer, 'body'> {
 }
 
 /** Below this a body is decoded in one go; above it, slice by slice in tasks of their own. */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 128 * 1024;
 
 /**
  * The body as text (UTF-8, as the servers write it). A long one (5,000 miners are 2 MB) is read
