@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import type { CellRendererProps, ListRenderItem, ViewStyle, ViewToken } from 'react-native';
 import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -17,6 +17,10 @@ import { useListBottomClearance } from '@/widgets/utils/insets';
 import { LiveMinersContext, MinerCard } from './miner_card';
 
 const keyOfMiner = (miner: Miner) => String(miner.id);
+
+// The list draws every cell again whenever its window moves; a row whose miner and callbacks
+// are the same stops there.
+const MinerRow = memo(MinerCard);
 
 // Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
 // flings through 5,000 miners (bench/miners_render.bench.tsx), three screens left blank areas
@@ -84,7 +88,7 @@ export function MinersCardsList({ view, header }: MinersCardsListProps): React.R
     [view],
   );
   const renderItem: ListRenderItem<Miner> = useCallback(
-    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
+    ({ item }) => <MinerRow miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
     [_showAboutMiner, _startSelecting],
   );
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import type { ViewStyle } from 'react-native';
-import { Animated, View } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useNativeDriver } from '../../common/animation';
 import {
@@ -133,14 +133,25 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
       ...(options.width === undefined ? { alignSelf: 'flex-start' } : widthStyle(options.width)),
       ...heightStyle(options.height),
     };
-    const shadowLayer: ViewStyle = {
-      ...ABSOLUTE_FILL,
-      backgroundColor: options.color ?? card,
-      ...radiusStyle(cardBorderRadius(options)),
-      ...boxShadowStyle(options.boxShadow),
-    };
     const value = attached ? press.current : undefined;
     const range = [0, Math.max(options.scaleFactor, 1e-6)];
+    // Until the first press the card draws its own shadows; from then on a layer behind it
+    // does, so that they can fade while it goes down.
+    const shadowLayer: ViewStyle[] | undefined = value && [
+      {
+        ...ABSOLUTE_FILL,
+        backgroundColor: options.color ?? card,
+        ...radiusStyle(cardBorderRadius(options)),
+        ...boxShadowStyle(options.boxShadow),
+      },
+      {
+        opacity: value.interpolate({
+          inputRange: range,
+          outputRange: [1, 0],
+          extrapolate: 'clamp',
+        }),
+      } as ViewStyle,
+    ];
     return {
       outerStyle: value
         ? [
@@ -158,22 +169,11 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
             },
           ]
         : outer,
-      shadowStyle: value
-        ? [
-            shadowLayer,
-            {
-              opacity: value.interpolate({
-                inputRange: range,
-                outputRange: [1, 0],
-                extrapolate: 'clamp',
-              }),
-            },
-          ]
-        : shadowLayer,
+      shadowStyle: shadowLayer,
       inner: new VeltoAnimatedCardOptions({
         ...options.toInit(),
         margin: EdgeInsets.zero,
-        boxShadow: undefined,
+        boxShadow: value ? undefined : options.boxShadow,
         width: options.width === undefined ? undefined : Infinity,
       }),
     };
@@ -182,12 +182,7 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
 
   return (
     <Animated.View testID="velto-animated-card" style={outerStyle}>
-      {!hasShadow ? null : attached ? (
-        <Animated.View pointerEvents="none" style={shadowStyle} />
-      ) : (
-        // A plain layer until the first press: nothing to fade yet.
-        <View pointerEvents="none" style={shadowStyle} />
-      )}
+      {hasShadow && shadowStyle ? <Animated.View pointerEvents="none" style={shadowStyle} /> : null}
       <VeltoCard
         options={inner}
         onTap={onTap}
