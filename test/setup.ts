@@ -1,7 +1,10 @@
+import { actEnvironmentAfterCleanup } from '@test/act_teardown';
 import { watchHandledErrors } from '@test/log';
 import { configure } from '@testing-library/react-native';
 
 import { registerWireDecoders } from '@/generated/wire_models';
+
+actEnvironmentAfterCleanup();
 
 // The device command password the local servers and the app agree on during tests.
 process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
@@ -9,11 +12,6 @@ process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
 // No Firebase runs under Jest: the platform's push layer is the same in-memory stand-in that the
 // web preview uses.
 jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/platform_push.web'));
-
-// The keyboard library's own stand-in: no native keyboard module runs under Jest.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
 
 // Decoders also run on objects built in tests, not only on answers of the HTTP clients (which
 // register them when they are made).

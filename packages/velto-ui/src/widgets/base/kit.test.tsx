@@ -1,13 +1,26 @@
-import { hostsByLabel, hostsByTestId, mountWithApp, pressByLabel, screenTexts } from '@test/render';
-import React from 'react';
-import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { act } from 'react-test-renderer';
+import {
+  hostsByLabel,
+  hostsByTestId,
+  mountWithApp,
+  pressByLabel,
+  screenTexts,
+  TEST_INSETS,
+} from '@test/render';
+import { emitKeyboard } from '@test/window_layout';
+import React, { useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+
+import { AppThemeProvider } from '@/theme/theme_provider';
 
 import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
 import { VeltoButton } from './buttons/button';
 import { VeltoButtonOptions } from './buttons/button_options';
 import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
 import { VeltoAnimatedCardOptions } from './cards/animated_card/animated_card_options';
+import { VeltoCard, VeltoCardLabel } from './cards/card/card';
+import { VeltoTextsProvider } from './common/texts';
 import { VeltoDialog } from './dialogs/base/velto_dialog';
 import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
 import {
@@ -137,6 +150,53 @@ describe('VeltoAnimatedCard', () => {
   });
 });
 
+describe('VeltoCardLabel', () => {
+  let relabel: (label: string) => void = () => undefined;
+
+  /** A list row whose label follows its marks while it keeps handing the same card. */
+  function Row({ own }: { own?: string }) {
+    const [label, setLabel] = useState('Майнер 1, Выбран');
+    relabel = setLabel;
+    const card = useMemo(
+      () => (
+        <VeltoAnimatedCard onTap={() => undefined} accessibilityLabel={own}>
+          <VeltoCard onTap={() => undefined}>
+            <Text>Вложенная</Text>
+          </VeltoCard>
+        </VeltoAnimatedCard>
+      ),
+      [own],
+    );
+    return <VeltoCardLabel.Provider value={label}>{card}</VeltoCardLabel.Provider>;
+  }
+
+  it('names the card inside with its owner’s label, which changes without redrawing the card', async () => {
+    const app = await mountWithApp(<Row />);
+    const pressables = () => app.root.findAll((n) => n.props.accessibilityRole === 'button');
+    expect(hostsByLabel(app, 'Майнер 1, Выбран')).toHaveLength(1);
+    const drawing = hostsByTestId(app, 'velto-animated-card')[0].props;
+
+    await act(async () => relabel('Майнер 1, Выбран, Принято'));
+    expect(hostsByLabel(app, 'Майнер 1, Выбран')).toHaveLength(0);
+    expect(hostsByLabel(app, 'Майнер 1, Выбран, Принято')).toHaveLength(1);
+    // The card's drawing kept its props: only its pressable took the new label. (Compared by
+    // identity alone: a diff of props holding React elements would print the whole tree.)
+    expect(hostsByTestId(app, 'velto-animated-card')[0].props === drawing).toBe(true);
+    // The card inside is not named by it.
+    const hosts = pressables().filter((n) => typeof n.type === 'string');
+    expect(hosts.map((n) => n.props.accessibilityLabel)).toEqual([
+      'Майнер 1, Выбран, Принято',
+      undefined,
+    ]);
+  });
+
+  it('gives way to the card’s own label', async () => {
+    const app = await mountWithApp(<Row own="Своя" />);
+    expect(hostsByLabel(app, 'Своя')).toHaveLength(1);
+    expect(hostsByLabel(app, 'Майнер 1, Выбран')).toHaveLength(0);
+  });
+});
+
 describe('VeltoDialog', () => {
   const button = (t: string) => <VeltoButton key={t} title={t} />;
 
@@ -166,7 +226,7 @@ describe('VeltoDialog', () => {
 });
 
 describe('VeltoConfirmationDialog', () => {
-  it('cancel reports false and closes the dialog with false', async () => {
+  async function showConfirmation() {
     const onResult = jest.fn();
     const app = await mountWithApp(<></>);
     let result: Promise<boolean | undefined> | undefined;
@@ -181,6 +241,11 @@ describe('VeltoConfirmationDialog', () => {
         />
       ));
     });
+    return { app, onResult, result: result! };
+  }
+
+  it('cancel reports false and closes the dialog with false', async () => {
+    const { app, onResult, result } = await showConfirmation();
     await pressByLabel(app, 'Нет');
     expect(onResult).toHaveBeenCalledWith(false);
     await expect(result).resolves.toBe(false);
@@ -188,27 +253,19 @@ describe('VeltoConfirmationDialog', () => {
   });
 
   it('confirm reports true and leaves the dialog open', async () => {
-    const onResult = jest.fn();
-    const app = await mountWithApp(<></>);
-    await act(async () => {
-      void showAppDialog(() => (
-        <VeltoConfirmationDialog
-          title="Подтверждение"
-          description="?"
-          confirmText="Да"
-          cancelText="Нет"
-          onResult={onResult}
-        />
-      ));
-    });
+    const { app, onResult } = await showConfirmation();
     await pressByLabel(app, 'Да');
     expect(onResult).toHaveBeenCalledWith(true);
     expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);
   });
 });
 
-describe('dialogs and the keyboard', () => {
-  it('centre in the part of the screen the keyboard leaves free, and return when it hides', async () => {
+describe('the keyboard', () => {
+  afterEach(async () => {
+    await act(async () => emitKeyboard(undefined));
+  });
+
+  it('centres dialogs in the part of the screen the keyboard leaves free, and returns when it hides', async () => {
     const app = await mountWithApp(<></>);
     await act(async () => {
       void showAppDialog(() => <VeltoDialog title="Внимание" description="?" buttons={[]} />);
@@ -216,14 +273,35 @@ describe('dialogs and the keyboard', () => {
     const area = () => StyleSheet.flatten(hostsByTestId(app, 'overlay-dialog-area')[0].props.style);
     expect(area()).toMatchObject({ justifyContent: 'center', paddingBottom: 0 });
     // What Android reports on edge-to-edge: the window keeps its height, the keyboard has one.
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } });
-    });
+    await act(async () => emitKeyboard({ screenY: 524, height: 320 }));
     expect(area().paddingBottom).toBe(320);
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidHide', {});
-    });
+    await act(async () => emitKeyboard(undefined));
     expect(area().paddingBottom).toBe(0);
+  });
+
+  it("keeps a sheet's content above the keyboard and the navigation bar under it", async () => {
+    const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 48, left: 0 } });
+    await act(async () => {
+      void showModalSheet(() => (
+        <VeltoBottomSheet title="Код">
+          <Text>Поле</Text>
+        </VeltoBottomSheet>
+      ));
+    });
+    // The sheet's content frame: the view that pads what the sheet holds.
+    const room = () => {
+      let node = hostsByTestId(app, 'velto-bottom-sheet')[0].parent;
+      while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+    };
+    expect(room()).toBe(48 + 10);
+    // The keyboard's inset is 344 from the window's bottom edge; Android reports it less the bar.
+    await act(async () => emitKeyboard({ screenY: 500, height: 344 - 48 }));
+    expect(room()).toBe(344 + 10);
+    await act(async () => emitKeyboard(undefined));
+    expect(room()).toBe(48 + 10);
   });
 });
 
@@ -255,6 +333,29 @@ describe('modal sheets', () => {
       expect(hostsByTestId(app, 'velto-bottom-sheet')).toHaveLength(0);
     },
   );
+
+  it('names its close controls in the words the app gives the kit', async () => {
+    const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: TEST_INSETS };
+    let app: ReactTestRenderer | undefined;
+    await act(async () => {
+      app = create(
+        <AppThemeProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <VeltoTextsProvider texts={{ close: 'Close', closeWindow: 'Close the window' }}>
+              <OverlayHost />
+            </VeltoTextsProvider>
+          </SafeAreaProvider>
+        </AppThemeProvider>,
+      );
+    });
+    await act(async () => {
+      void showModalSheet(() => <PickSheet />);
+    });
+    expect(hostsByLabel(app!, 'Close')).toHaveLength(1);
+    expect(hostsByLabel(app!, 'Close the window')).toHaveLength(1);
+    expect(hostsByLabel(app!, 'Закрыть')).toHaveLength(0);
+    await act(async () => app!.unmount());
+  });
 
   it('keeps the sheet 30 below the status bar of the screen', async () => {
     const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 8, left: 0 } });
