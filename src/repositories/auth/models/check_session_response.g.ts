@@ -17,16 +17,40 @@ export type CheckSessionResponseFieldList = [
  * No equality of its own: it compares by identity.
  */
 export class CheckSessionResponse implements CheckSessionResponseFields {
-  readonly loggedIn: boolean;
+  readonly loggedIn!: boolean;
 
+  // The record is an object literal on the class's prototype, not `this` with its fields added
+  // one by one: Hermes builds a literal with its whole shape at once, where each added field
+  // changes the shape (most of the cost of decoding a long list there). Whichever form builds
+  // it, the fields stand in wire order, so every record has one shape.
   constructor(
     loggedIn: boolean,
   ) {
-    this.loggedIn = loggedIn;
+    return {
+      __proto__: new.target.prototype,
+      loggedIn,
+    } as unknown as CheckSessionResponse;
   }
 
-  /** Throws a `TypeError` naming the first member that is missing or of the wrong type. */
+  /**
+   * Throws a `TypeError` naming the first member that is missing or of the wrong type.
+   *
+   * Each member is read once, by name, and all are checked in one condition: a well-formed
+   * record costs no call per member. Anything else is read again member by member, which
+   * names the fault.
+   */
   static fromJson(json: unknown): CheckSessionResponse {
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const o = json as { readonly [key: string]: unknown };
+      const loggedIn = o.loggedIn;
+      if (
+        typeof loggedIn === 'boolean'
+      ) {
+        return new CheckSessionResponse(
+          loggedIn,
+        );
+      }
+    }
     return checkSessionResponseFromJson(json);
   }
 }
@@ -35,8 +59,7 @@ const R = 'CheckSessionResponse';
 
 /**
  * Reads the members in wire order, so the first bad one is the one reported, and builds the
- * record from them. Members are read by name, not through a keyed helper: named reads stay
- * fast where keyed ones go megamorphic.
+ * record from them: what `fromJson` falls back to for anything but a well-formed record.
  */
 function checkSessionResponseFromJson(json: unknown): CheckSessionResponse {
   const o = asJsonObject(json, R) as { readonly [key: string]: unknown };

@@ -18,26 +18,72 @@ export interface MiningSummaryFields {
  * No equality of its own: it compares by identity.
  */
 export class MiningSummary implements MiningSummaryFields {
-  readonly activeMinersCount: number;
-  readonly totalPower: number;
-  readonly totalHashrate: number;
-  readonly miningIncomeRubDaily: number;
-  readonly miningIncomeRubMonthly: number;
-  readonly email: string;
-  readonly tariffName: string;
+  readonly activeMinersCount!: number;
+  readonly totalPower!: number;
+  readonly totalHashrate!: number;
+  readonly miningIncomeRubDaily!: number;
+  readonly miningIncomeRubMonthly!: number;
+  readonly email!: string;
+  readonly tariffName!: string;
 
+  // The record is an object literal on the class's prototype, not `this` with its fields added
+  // one by one: Hermes builds a literal with its whole shape at once, where each added field
+  // changes the shape (most of the cost of decoding a long list there). Whichever form builds
+  // it, the fields stand in wire order, so every record has one shape.
   constructor(fields: MiningSummaryFields) {
-    this.activeMinersCount = fields.activeMinersCount;
-    this.totalPower = fields.totalPower;
-    this.totalHashrate = fields.totalHashrate;
-    this.miningIncomeRubDaily = fields.miningIncomeRubDaily;
-    this.miningIncomeRubMonthly = fields.miningIncomeRubMonthly;
-    this.email = fields.email;
-    this.tariffName = fields.tariffName;
+    return {
+      __proto__: new.target.prototype,
+      activeMinersCount: fields.activeMinersCount,
+      totalPower: fields.totalPower,
+      totalHashrate: fields.totalHashrate,
+      miningIncomeRubDaily: fields.miningIncomeRubDaily,
+      miningIncomeRubMonthly: fields.miningIncomeRubMonthly,
+      email: fields.email,
+      tariffName: fields.tariffName,
+    } as unknown as MiningSummary;
   }
 
-  /** Throws a `TypeError` naming the first member that is missing or of the wrong type. */
+  /**
+   * Throws a `TypeError` naming the first member that is missing or of the wrong type.
+   *
+   * Each member is read once, by name, and all are checked in one condition: a well-formed
+   * record costs no call per member. Anything else is read again member by member, which
+   * names the fault.
+   */
   static fromJson(json: unknown): MiningSummary {
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const o = json as { readonly [key: string]: unknown };
+      const activeMinersCount = o.active_miners_count;
+      const totalPower = o.total_power;
+      const totalHashrate = o.total_hashrate;
+      const usdToRub = o.usd_to_rub;
+      const bitcoinExchangeRate = o.bitcoin_exchange_rate;
+      const miningIncomeRubDaily = o.mining_income_rub_daily;
+      const miningIncomeRubMonthly = o.mining_income_rub_monthly;
+      const email = o.email;
+      const tariffName = o.tariff_name;
+      if (
+        typeof activeMinersCount === 'number' &&
+        typeof totalPower === 'number' &&
+        typeof totalHashrate === 'number' &&
+        typeof usdToRub === 'number' &&
+        typeof bitcoinExchangeRate === 'number' &&
+        typeof miningIncomeRubDaily === 'number' &&
+        typeof miningIncomeRubMonthly === 'number' &&
+        typeof email === 'string' &&
+        typeof tariffName === 'string'
+      ) {
+        return new MiningSummary({
+          activeMinersCount,
+          totalPower,
+          totalHashrate,
+          miningIncomeRubDaily,
+          miningIncomeRubMonthly,
+          email,
+          tariffName,
+        });
+      }
+    }
     return miningSummaryFromJson(json);
   }
 }
@@ -46,8 +92,7 @@ const R = 'MiningSummary';
 
 /**
  * Reads the members in wire order, so the first bad one is the one reported, and builds the
- * record from them. Members are read by name, not through a keyed helper: named reads stay
- * fast where keyed ones go megamorphic.
+ * record from them: what `fromJson` falls back to for anything but a well-formed record.
  */
 function miningSummaryFromJson(json: unknown): MiningSummary {
   const o = asJsonObject(json, R) as { readonly [key: string]: unknown };
