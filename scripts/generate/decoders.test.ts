@@ -49,17 +49,29 @@ type Probe = {
   level: number | null;
   size: number;
 };
-const { Probe } = load(generateModel(PROBE, 'src/repositories/x/models/probe.model.ts').text, {
-  '@/utils/http/json': json,
-  '@/utils/json/decode': decode,
-}) as { Probe: { new (fields: Probe): Probe; fromJson(value: unknown): Probe } };
+type ProbeClass = { new (fields: Probe): Probe; fromJson(value: unknown): Probe };
+
+/** The generated class, compiled for Hermes or for another engine. */
+function probeOn(onHermes: boolean, model: WireModel = PROBE): ProbeClass {
+  const module = load(generateModel(model, 'src/repositories/x/models/probe.model.ts').text, {
+    '@/utils/http/json': json,
+    '@/utils/json/decode': decode,
+    '@/utils/json/engine': { onHermes },
+  });
+  return module[model.name] as ProbeClass;
+}
 
 json.registerIntegerKeys('count', 'the-size');
 
 const WHOLE = { count: 2, label: null, on: true, level: 1.5, size: 4 } satisfies Probe;
 const BASE = '"count": 2, "rate": 0.5';
 
-describe('a generated decoder', () => {
+describe.each([
+  { engine: 'V8', onHermes: false },
+  { engine: 'Hermes', onHermes: true },
+])('a generated decoder on $engine', ({ onHermes }) => {
+  const Probe = probeOn(onHermes);
+
   it.each([
     { case: 'only what is required', text: `{${BASE}}`, record: WHOLE },
     {
@@ -125,26 +137,16 @@ describe('a generated decoder', () => {
   });
 
   it('refuses an integer member no one registered, as the readers do', () => {
-    const model = {
-      ...PROBE,
-      name: 'Unregistered',
-      fields: { n: { wire: 'n', type: 'int' } },
-    } satisfies WireModel;
-    const { Unregistered } = load(
-      generateModel(model, 'src/repositories/x/models/u.model.ts').text,
-      {
-        '@/utils/http/json': json,
-        '@/utils/json/decode': decode,
-      },
-    ) as { Unregistered: { fromJson(value: unknown): unknown } };
+    const fields = { n: { wire: 'n', type: 'int' } } satisfies WireModel['fields'];
+    const Unregistered = probeOn(onHermes, { ...PROBE, name: 'Unregistered', fields });
     expect(() => Unregistered.fromJson({ n: 1 })).toThrow(json.UnregisteredIntegerKeyError);
   });
 
-  it('builds records of one shape, in wire order, whichever form built them', () => {
+  it('builds records with the fields in wire order on the class, as its constructor does', () => {
     const decoded = Probe.fromJson({ count: 1, rate: 0, label: 'a' });
     const built = new Probe({ count: 1, label: 'a', on: true, level: 1.5, size: 4 });
     expect(Object.keys(decoded)).toEqual(['count', 'label', 'on', 'level', 'size']);
     expect(Object.entries(built)).toEqual(Object.entries(decoded));
-    expect(Object.getPrototypeOf(built)).toBe(Probe.prototype);
+    expect(Object.getPrototypeOf(decoded)).toBe(Probe.prototype);
   });
 });

@@ -18,7 +18,13 @@ function fieldsOf(model: WireModel, source: string): Field[] {
   const fields = Object.entries(model.fields).map(([name, field]) => ({ ...field, name }));
   const seen = new Set<string>();
   // The names the generated decoder reads beside the fields' own locals, which must not hide them.
-  const decoderNames = new Set(['json', 'o', 'integersAsWritten', `${lowerName(model)}FromJson`]);
+  const decoderNames = new Set([
+    'json',
+    'o',
+    'integersAsWritten',
+    'onHermes',
+    `${lowerName(model)}FromJson`,
+  ]);
   for (const field of fields) {
     if (!/^[a-z][A-Za-z0-9]*$/.test(field.name)) {
       throw new Error(`${source}: "${field.name}" is not a field name (lower camel case)`);
@@ -140,6 +146,7 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
   if (model.decode) {
     const json = ints.length > 0 ? ['integersAsWritten', 'isWrittenAsInteger'] : [];
     if (json.length > 0) out.push(`import { ${json.join(', ')} } from '@/utils/http/json';`);
+    out.push("import { onHermes } from '@/utils/json/engine';");
     const shared = ['asJsonObject', ...types.flatMap((t) => SHARED_READERS[t])];
     out.push(`import { ${sortedImports(shared)} } from '@/utils/json/decode';`);
   }
@@ -177,25 +184,13 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
     ' */',
   );
   out.push(`export class ${name} implements ${name}Fields {`);
-  for (const f of kept) out.push(`  readonly ${f.name}!: ${valueType(f)};`);
+  for (const f of kept) out.push(`  readonly ${f.name}: ${valueType(f)};`);
   out.push('');
-  out.push(
-    "  // The record is an object literal on the class's prototype, not `this` with its fields added",
-    '  // one by one: Hermes builds a literal with its whole shape at once, where each added field',
-    '  // changes the shape (most of the cost of decoding a long list there). Whichever form builds',
-    '  // it, the fields stand in wire order, so every record has one shape.',
-  );
-  const record = (values: readonly string[], pad: string) => [
-    `${pad}return {`,
-    `${pad}  __proto__: new.target.prototype,`,
-    ...kept.map((f, i) => `${pad}  ${values[i] === f.name ? f.name : `${f.name}: ${values[i]}`},`),
-    `${pad}} as unknown as ${name};`,
-  ];
-  const fromFields = kept.map((f) => `fields.${f.name}`);
   if (positional && byObject) {
     const [first, ...rest] = kept;
-    const fromList = ['fields', ...rest.map((f) => `${f.name} as ${valueType(f)}`)];
     out.push(
+      '  // Both forms store the fields in the same order, so that every record has the same shape;',
+      '  // decoding passes them one by one, so that the record is the only object built for it.',
       `  constructor(fields: ${name}Fields);`,
       `  constructor(...fields: ${name}FieldList);`,
       '  constructor(',
@@ -203,9 +198,11 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
       ...rest.map((f) => `    ${f.name}?: ${valueType(f)},`),
       '  ) {',
       `    if (typeof fields === 'object' && fields !== null) {`,
-      ...record(fromFields, '      '),
+      ...kept.map((f) => `      this.${f.name} = fields.${f.name};`),
+      '      return;',
       '    }',
-      ...record(fromList, '    '),
+      `    this.${first.name} = fields;`,
+      ...rest.map((f) => `    this.${f.name} = ${f.name} as ${valueType(f)};`),
       '  }',
     );
   } else if (positional) {
@@ -213,22 +210,39 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
       '  constructor(',
       ...kept.map((f) => `    ${f.name}: ${valueType(f)},`),
       '  ) {',
-      ...record(
-        kept.map((f) => f.name),
-        '    ',
-      ),
+      ...kept.map((f) => `    this.${f.name} = ${f.name};`),
       '  }',
     );
   } else {
-    out.push(`  constructor(fields: ${name}Fields) {`, ...record(fromFields, '    '), '  }');
+    out.push(
+      `  constructor(fields: ${name}Fields) {`,
+      ...kept.map((f) => `    this.${f.name} = fields.${f.name};`),
+      '  }',
+    );
   }
   if (model.decode) {
-    const values = positional
-      ? kept.map(accepted)
-      : kept.map((f) => (accepted(f) === f.name ? f.name : `${f.name}: ${accepted(f)}`));
-    const build = positional
-      ? [`        return new ${name}(`, ...values.map((v) => `          ${v},`), '        );']
-      : [`        return new ${name}({`, ...values.map((v) => `          ${v},`), '        });'];
+    const members = kept.map((f) =>
+      accepted(f) === f.name ? f.name : `${f.name}: ${accepted(f)}`,
+    );
+    const build = [
+      '        if (onHermes) {',
+      '          return {',
+      `            __proto__: ${name}.prototype,`,
+      ...members.map((m) => `            ${m},`),
+      `          } as unknown as ${name};`,
+      '        }',
+      ...(positional
+        ? [
+            `        return new ${name}(`,
+            ...kept.map((f) => `          ${accepted(f)},`),
+            '        );',
+          ]
+        : [
+            `        return new ${name}({`,
+            ...members.map((m) => `          ${m},`),
+            '        });',
+          ]),
+    ];
     const conditions = all.map(accepts);
     if (ints.length > 0) conditions.push(`integersAsWritten(o, INTEGERS)`);
     out.push(
@@ -238,7 +252,9 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
       '   *',
       '   * Each member is read once, by name, and all are checked in one condition: a well-formed',
       '   * record costs no call per member. Anything else is read again member by member, which',
-      '   * names the fault.',
+      '   * names the fault. On Hermes the record is a literal on the prototype, which that engine',
+      '   * builds with its whole shape at once (`new` adds the fields one by one there, a third of',
+      '   * the decode); V8 builds through the constructor fastest.',
       '   */',
       `  static fromJson(json: unknown): ${name} {`,
       `    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {`,

@@ -17,6 +17,8 @@
  * const value = parseJson('{"id": 7.0}') as Record<string, unknown>;
  * isWrittenAsInteger(value, 'id'); // false
  */
+import { onHermes } from '../json/engine';
+
 // Per container, the members that hold a whole number written with a fraction or an exponent.
 // Usually one or two per object, so a small array is cheaper than a set; a long one (an array of
 // such numbers) becomes a set so that lookups stay constant.
@@ -137,7 +139,6 @@ const WRITTEN_FRACTION_AT = /\s*:\s*-?\d+[.eE]/y;
 // search is quick; V8 runs one pattern over all names fastest. Measured on 5,000 miners
 // (bench/miners_decode.bench.ts): on Hermes one pattern takes as long as JSON.parse and the
 // searches under half of that; on V8 the pattern takes four fifths of the searches.
-const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /**
  * The registered names that end in one character, found together by one search for that

@@ -24,22 +24,15 @@ export type SingRequestFieldList = [
  * No equality of its own: it compares by identity.
  */
 export class SingRequest implements SingRequestFields {
-  readonly email!: string;
-  readonly password!: string;
+  readonly email: string;
+  readonly password: string;
 
-  // The record is an object literal on the class's prototype, not `this` with its fields added
-  // one by one: Hermes builds a literal with its whole shape at once, where each added field
-  // changes the shape (most of the cost of decoding a long list there). Whichever form builds
-  // it, the fields stand in wire order, so every record has one shape.
   constructor(
     email: string,
     password: string,
   ) {
-    return {
-      __proto__: new.target.prototype,
-      email,
-      password,
-    } as unknown as SingRequest;
+    this.email = email;
+    this.password = password;
   }
 
   /** The JSON object, keys in wire order. */

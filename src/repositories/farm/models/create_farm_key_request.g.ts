@@ -24,22 +24,15 @@ export type CreateFarmKeyRequestFieldList = [
  * No equality of its own: it compares by identity.
  */
 export class CreateFarmKeyRequest implements CreateFarmKeyRequestFields {
-  readonly keyCode!: string;
-  readonly keyName!: string;
+  readonly keyCode: string;
+  readonly keyName: string;
 
-  // The record is an object literal on the class's prototype, not `this` with its fields added
-  // one by one: Hermes builds a literal with its whole shape at once, where each added field
-  // changes the shape (most of the cost of decoding a long list there). Whichever form builds
-  // it, the fields stand in wire order, so every record has one shape.
   constructor(
     keyCode: string,
     keyName: string,
   ) {
-    return {
-      __proto__: new.target.prototype,
-      keyCode,
-      keyName,
-    } as unknown as CreateFarmKeyRequest;
+    this.keyCode = keyCode;
+    this.keyName = keyName;
   }
 
   /** The JSON object, keys in wire order. */

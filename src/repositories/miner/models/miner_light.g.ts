@@ -27,25 +27,18 @@ export type MinerLightFieldList = [
  * Equal to another when all its fields are.
  */
 export class MinerLight implements MinerLightFields {
-  readonly ip!: string;
-  readonly key!: string;
-  readonly deviceModel!: string;
+  readonly ip: string;
+  readonly key: string;
+  readonly deviceModel: string;
 
-  // The record is an object literal on the class's prototype, not `this` with its fields added
-  // one by one: Hermes builds a literal with its whole shape at once, where each added field
-  // changes the shape (most of the cost of decoding a long list there). Whichever form builds
-  // it, the fields stand in wire order, so every record has one shape.
   constructor(
     ip: string,
     key: string,
     deviceModel: string,
   ) {
-    return {
-      __proto__: new.target.prototype,
-      ip,
-      key,
-      deviceModel,
-    } as unknown as MinerLight;
+    this.ip = ip;
+    this.key = key;
+    this.deviceModel = deviceModel;
   }
 
   /** Field by field, in wire order, without building anything: lists of thousands compare often. */

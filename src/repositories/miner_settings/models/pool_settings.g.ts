@@ -27,25 +27,18 @@ export type PoolSettingsFieldList = [
  * Equal to another when all its fields are.
  */
 export class PoolSettings implements PoolSettingsFields {
-  readonly poolUrl!: string;
-  readonly poolUser!: string;
-  readonly poolPassword!: string;
+  readonly poolUrl: string;
+  readonly poolUser: string;
+  readonly poolPassword: string;
 
-  // The record is an object literal on the class's prototype, not `this` with its fields added
-  // one by one: Hermes builds a literal with its whole shape at once, where each added field
-  // changes the shape (most of the cost of decoding a long list there). Whichever form builds
-  // it, the fields stand in wire order, so every record has one shape.
   constructor(
     poolUrl: string,
     poolUser: string,
     poolPassword: string,
   ) {
-    return {
-      __proto__: new.target.prototype,
-      poolUrl,
-      poolUser,
-      poolPassword,
-    } as unknown as PoolSettings;
+    this.poolUrl = poolUrl;
+    this.poolUser = poolUser;
+    this.poolPassword = poolPassword;
   }
 
   /** Field by field, in wire order, without building anything: lists of thousands compare often. */
