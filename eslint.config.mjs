@@ -60,11 +60,13 @@ export default tseslint.config(
   },
   {
     // Texts the user reads come from the catalogue (src/l10n/catalogue.ts, then `npm run
-    // generate`), so that each exists once. The rouble formatter's "р" and "не число" are part of
-    // the number format, which does not follow the interface language.
-    files: ['src/**/*.{ts,tsx}'],
+    // generate`), so that each exists once; the UI kit takes its own from the app (KitTexts).
+    // The rouble formatter's "р" and "не число" are part of the number format, which does not
+    // follow the interface language.
+    files: ['src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
     ignores: [
       'src/**/*.test.{ts,tsx}',
+      'packages/**/*.test.{ts,tsx}',
       'src/generated/**',
       'src/l10n/**',
       'src/utils/formatters/currency_formatter.ts',

@@ -3,7 +3,8 @@
  * as the day fills:
  *
  *   recording one reload of 5,000 miners / decoding it ≤ 0.1
- *   miner page with its 24-hour charts (1,440 points) / the page without them ≤ 1.5
+ *   miner page with its 24-hour charts (five-minute points of 1,440 recorded minutes) / the
+ *   page without them ≤ 1.5
  *   writing a closed minute of 5,000 miners into a full table / into an empty one ≤ 3
  *
  * The store runs on a file database through a worker thread, as expo-sqlite runs it on the phone
@@ -30,7 +31,7 @@ import { MinerRebootCubit } from '@/features/miner/bloc/miner_reboot/miner_reboo
 import { MinerScreen } from '@/features/miner/view/miner_screen';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_event';
-import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
+import { MinerHistoryCubit } from '@/features/trends/history/miner_history_cubit';
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import type { SqlConnection } from '@/features/trends/store/sql_connection';
 import { SqlTrendStore } from '@/features/trends/store/sql_trend_store';
@@ -287,7 +288,7 @@ it(
     // The miner page, with and without its charts, each with 1,440 recorded minutes.
     G.reset();
     await registerTestSession();
-    const { recorder: pageRecorder, store } = registerTrendsAndHealth();
+    const { recorder: pageRecorder, store, source } = registerTrendsAndHealth();
     registerCommandHolders();
     const opened = makeMiner({ id: 7, timestamp: Date.now() / 1000 });
     const minersList = new MinersListBloc(new FakeMinersRepository([opened]));
@@ -302,8 +303,11 @@ it(
       day.push({ minerId: 7, minute: m, hashrate: 90 + (m % 11), temperature: 60 + (m % 7) });
     }
     await store.write({ account: [], miners: day });
-    let latest: MinerTrendCubit | undefined;
-    G.registerFactory(MinerTrendCubit, () => (latest = new MinerTrendCubit(pageRecorder)));
+    let latest: MinerHistoryCubit | undefined;
+    G.registerFactory(
+      MinerHistoryCubit,
+      () => (latest = new MinerHistoryCubit(source, pageRecorder)),
+    );
 
     async function pageMs(withCharts: boolean): Promise<number> {
       charts.on = withCharts;
@@ -319,7 +323,10 @@ it(
         if (withCharts) await latest?.reading;
       });
       if (withCharts) {
-        if (latest?.state?.hashrate.values.length !== 1440) throw new Error('not a day of minutes');
+        // A day of five-minute buckets; one more where the day's start is not on a bucket's.
+        if (!((latest?.state?.hashrate.values.length ?? 0) >= 288)) {
+          throw new Error('not a day of buckets');
+        }
         if (!view.queryByTestId('miner-trend-temperature:svg')) throw new Error('no chart drawn');
       }
       const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
@@ -349,7 +356,7 @@ it(
         `  building that minute's batch, once a minute after the reload: ${median(building).toFixed(2)} ms, ` +
           `ratio to decode ${(median(building) / median(decoding)).toFixed(2)} (off the reload's path)`,
         ...writes.lines,
-        `miner page with 24-hour charts (1,440 points): ${median(withCharts).toFixed(1)} ms, ` +
+        `miner page with 24-hour charts (five-minute points of 1,440 minutes): ${median(withCharts).toFixed(1)} ms, ` +
           `without: ${median(without).toFixed(1)} ms, ratio ${chartRatio.toFixed(2)} (goal ≤ ${CHART_GOAL})`,
       ].join('\n'),
     );

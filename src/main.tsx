@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModalBackground, OverlayHost } from 'velto-ui';
 
@@ -29,6 +28,7 @@ import { createPlatformNotificationChannels } from '@/utils/push/platform_notifi
 import { createPlatformPushService } from '@/utils/push/platform_push';
 import { UnavailablePushService } from '@/utils/push/push_service';
 import { HolderObservers } from '@/utils/state';
+import { KitTexts } from '@/widgets/kit_texts';
 
 /** The single supported locale: the shipped catalogue for it holds the Russian texts. */
 export const SUPPORTED_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
@@ -154,17 +154,16 @@ export function QuarnApp() {
   return (
     <AppThemeProvider>
       <SafeAreaProvider>
-        {/* Keyboard height and focused-field tracking for forms on edge-to-edge Android. */}
-        <KeyboardProvider>
-          <LocalizationProvider locale={SUPPORTED_LOCALE}>
+        <LocalizationProvider locale={SUPPORTED_LOCALE}>
+          <KitTexts>
             <RouteObserver />
             <BulkCommandNotices />
             <ModalBackground>
               <ThemedPages />
             </ModalBackground>
             <OverlayHost />
-          </LocalizationProvider>
-        </KeyboardProvider>
+          </KitTexts>
+        </LocalizationProvider>
       </SafeAreaProvider>
     </AppThemeProvider>
   );

@@ -12,6 +12,7 @@ import type { Locale } from '@/generated/l10n';
 import { appLocale, LocalizationProvider } from '@/generated/l10n';
 import type { AppColorScheme } from '@/theme/theme';
 import { AppThemeProvider } from '@/theme/theme_provider';
+import { KitTexts } from '@/widgets/kit_texts';
 
 export type RenderWithAppOptions = {
   locale?: Locale;
@@ -41,10 +42,12 @@ export function AppTestProviders({
     <AppThemeProvider scheme={scheme}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height }, insets }}>
         <LocalizationProvider locale={locale}>
-          <View style={{ flex: 1 }}>
-            {children}
-            <OverlayHost />
-          </View>
+          <KitTexts>
+            <View style={{ flex: 1 }}>
+              {children}
+              <OverlayHost />
+            </View>
+          </KitTexts>
         </LocalizationProvider>
       </SafeAreaProvider>
     </AppThemeProvider>

@@ -10,11 +10,6 @@ process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';
 // web preview uses.
 jest.mock('@/utils/push/platform_push', () => jest.requireActual('@/utils/push/platform_push.web'));
 
-// The keyboard library's own stand-in: no native keyboard module runs under Jest.
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-
 // Decoders also run on objects built in tests, not only on answers of the HTTP clients (which
 // register them when they are made).
 registerWireDecoders();

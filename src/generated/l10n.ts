@@ -461,8 +461,16 @@ export class S {
     return lookupMessage('choose', 'Выбрать');
   }
 
+  get close(): string {
+    return lookupMessage('close', 'Закрыть');
+  }
+
   get closeSelection(): string {
     return lookupMessage('closeSelection', 'Закрыть выбор');
+  }
+
+  get closeWindow(): string {
+    return lookupMessage('closeWindow', 'Закрыть окно');
   }
 
   get commandLog(): string {

@@ -6,6 +6,7 @@ import { EdgeInsets, VeltoCard, VeltoCardOptions } from 'velto-ui';
 
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
+import { useKeyboardRoomField } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 
 export type FloatingLabelBehavior = 'auto' | 'never' | 'always';
 
@@ -83,57 +84,66 @@ export function FilledTextFormField({
 }: FilledTextFormFieldProps): React.ReactElement {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const room = useKeyboardRoomField();
   const floating = isLabelFloating(floatingLabelBehavior, focused, value.length > 0);
   const placeholder = fieldPlaceholder(floatingLabelBehavior, focused || floating, label, hint);
   return (
-    <VeltoCard
-      animated
-      options={
-        new VeltoCardOptions({
-          duration: 100,
-          padding,
-          color: fillColor ?? theme.colors.card,
-          borderRadius: { topLeft: 16, topRight: 16, bottomLeft: 16, bottomRight: 16 },
-          boxShadow: [{ color: theme.colors.cardShadow, blurRadius: 10 }],
-        })
-      }
-    >
-      <View style={styles.row}>
-        {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
-        <View style={styles.column}>
-          {floating ? (
-            <Text style={[styles.floating, lato('400'), { color: theme.colors.primary }]}>
-              {label}
-            </Text>
-          ) : null}
-          <TextInput
-            ref={inputRef}
-            testID={testID}
-            returnKeyType={returnKeyType}
-            onSubmitEditing={onSubmitEditing}
-            // Moving on keeps the keyboard up; the last field's Enter sends and lets it go.
-            submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChangeText}
-            onSelectionChange={onSelectionChange}
-            keyboardType={keyboardType ?? 'default'}
-            secureTextEntry={obscureText}
-            placeholder={placeholder}
-            placeholderTextColor={theme.colors.hint}
-            selectionColor={theme.colors.primary}
-            cursorColor={theme.colors.primary}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            underlineColorAndroid="transparent"
-            style={[styles.input, lato('400'), { color: theme.colors.onSurface }]}
-          />
+    <View ref={room.box} collapsable={false}>
+      <VeltoCard
+        animated
+        options={
+          new VeltoCardOptions({
+            duration: 100,
+            padding,
+            color: fillColor ?? theme.colors.card,
+            borderRadius: { topLeft: 16, topRight: 16, bottomLeft: 16, bottomRight: 16 },
+            boxShadow: [{ color: theme.colors.cardShadow, blurRadius: 10 }],
+          })
+        }
+      >
+        <View style={styles.row}>
+          {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
+          <View style={styles.column}>
+            {floating ? (
+              <Text style={[styles.floating, lato('400'), { color: theme.colors.primary }]}>
+                {label}
+              </Text>
+            ) : null}
+            <TextInput
+              ref={inputRef}
+              testID={testID}
+              returnKeyType={returnKeyType}
+              onSubmitEditing={onSubmitEditing}
+              // Moving on keeps the keyboard up; the last field's Enter sends and lets it go.
+              submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+              accessibilityLabel={label}
+              value={value}
+              onChangeText={onChangeText}
+              onSelectionChange={onSelectionChange}
+              keyboardType={keyboardType ?? 'default'}
+              secureTextEntry={obscureText}
+              placeholder={placeholder}
+              placeholderTextColor={theme.colors.hint}
+              selectionColor={theme.colors.primary}
+              cursorColor={theme.colors.primary}
+              onFocus={() => {
+                setFocused(true);
+                room.onFocus();
+              }}
+              onBlur={() => {
+                setFocused(false);
+                room.onBlur();
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              underlineColorAndroid="transparent"
+              style={[styles.input, lato('400'), { color: theme.colors.onSurface }]}
+            />
+          </View>
+          {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
         </View>
-        {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
-      </View>
-    </VeltoCard>
+      </VeltoCard>
+    </View>
   );
 }
 

@@ -1,6 +1,4 @@
 import { MinerHealthCubit } from '@/features/health/bloc/miner_health_cubit';
-import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
-import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -8,9 +6,9 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { registerHistory } from './history';
 
 /**
- * Registers the trend recorder (over a memory store, writing at once), the health and trend
- * holders and the history's (a server without history unless told otherwise), as start-up does,
- * for screens that draw health marks and charts.
+ * Registers the trend recorder (over a memory store, writing at once), the health holder and
+ * the history's (a server without history unless told otherwise), as start-up does, for screens
+ * that draw health marks and charts.
  *
  * @example
  * const { recorder } = registerTrendsAndHealth();
@@ -20,7 +18,5 @@ export function registerTrendsAndHealth(store = new MemoryTrendStore()) {
   const recorder = new TrendRecorder(store, { schedule: (work) => work() });
   G.registerSingleton(TrendRecorder, recorder);
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(recorder));
-  G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(recorder));
-  G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(recorder));
   return { recorder, store, ...registerHistory(recorder) };
 }

@@ -2,6 +2,20 @@ import type Database from 'better-sqlite3';
 
 import type { MinerRow } from '../simulation';
 
+/** A farm's minutes and its hours are one shape: an hour is the sum of its minutes' sums. */
+const farmTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  key_id INTEGER NOT NULL REFERENCES farm_keys(id) ON DELETE CASCADE,
+  t INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  hashrate INTEGER NOT NULL,
+  power INTEGER NOT NULL,
+  temperature INTEGER NOT NULL,
+  online INTEGER NOT NULL,
+  minutes INTEGER NOT NULL,
+  PRIMARY KEY (key_id, t)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS ${name}_user ON ${name}(user_id, t);`;
+
 /**
  * The history's tables. Figures are kept as integers in the units they are served in, scaled to
  * the digits the miners route gives them (hashrate in hundredths, temperature and power in
@@ -36,30 +50,8 @@ CREATE TABLE IF NOT EXISTS history_miner_hour (
   minutes INTEGER NOT NULL,
   PRIMARY KEY (t, miner_id)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS history_farm_minute (
-  key_id INTEGER NOT NULL REFERENCES farm_keys(id) ON DELETE CASCADE,
-  t INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  hashrate INTEGER NOT NULL,
-  power INTEGER NOT NULL,
-  temperature INTEGER NOT NULL,
-  online INTEGER NOT NULL,
-  minutes INTEGER NOT NULL,
-  PRIMARY KEY (key_id, t)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS history_farm_minute_user ON history_farm_minute(user_id, t);
-CREATE TABLE IF NOT EXISTS history_farm_hour (
-  key_id INTEGER NOT NULL REFERENCES farm_keys(id) ON DELETE CASCADE,
-  t INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  hashrate INTEGER NOT NULL,
-  power INTEGER NOT NULL,
-  temperature INTEGER NOT NULL,
-  online INTEGER NOT NULL,
-  minutes INTEGER NOT NULL,
-  PRIMARY KEY (key_id, t)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS history_farm_hour_user ON history_farm_hour(user_id, t);
+${farmTable('history_farm_minute')}
+${farmTable('history_farm_hour')}
 `;
 
 /** A visible miner as the recorder needs it: its stored row and its farm. */
@@ -154,6 +146,14 @@ export class HistoryStore {
     };
     // The times [from, to) one by one: a miner's rows are then found by their key, never scanned.
     const times = 'WITH RECURSIVE s(t) AS (SELECT ? UNION ALL SELECT t + 1 FROM s WHERE t + 1 < ?)';
+    // A miner's minutes averaged into buckets of `divisor` minutes.
+    const minerMeans = (divisor: number) =>
+      db.prepare<[number, number, number], MinerBucket>(
+        `${times} SELECT m.t / ${divisor} AS t, AVG(m.hashrate) AS hashrate,
+           AVG(m.temperature) AS temperature, AVG(m.power) AS power, AVG(m.online) AS online
+         FROM s JOIN history_miner_minute m ON m.t = s.t AND m.miner_id = ?
+         GROUP BY m.t / ${divisor} ORDER BY 1`,
+      );
     this.q = {
       visibleMiners: db.prepare<[number], RecordedMiner>(
         `SELECT m.id, m.user_id, m.key_id, k.device_code AS key, k.key_name, m.device_model,
@@ -237,23 +237,13 @@ export class HistoryStore {
         `${times} SELECT m.t, m.hashrate, m.temperature, m.power, m.online
          FROM s JOIN history_miner_minute m ON m.t = s.t AND m.miner_id = ? ORDER BY m.t`,
       ),
-      minerFiveMinutes: db.prepare<[number, number, number], MinerBucket>(
-        `${times} SELECT m.t / 5 AS t, AVG(m.hashrate) AS hashrate,
-           AVG(m.temperature) AS temperature, AVG(m.power) AS power, AVG(m.online) AS online
-         FROM s JOIN history_miner_minute m ON m.t = s.t AND m.miner_id = ?
-         GROUP BY m.t / 5 ORDER BY 1`,
-      ),
+      minerFiveMinutes: minerMeans(5),
       minerHours: db.prepare<[number, number, number], MinerBucket>(
         `${times} SELECT m.t, m.hashrate, m.temperature, m.power,
            CAST(m.online_minutes AS REAL) / m.minutes AS online
          FROM s JOIN history_miner_hour m ON m.t = s.t AND m.miner_id = ? ORDER BY m.t`,
       ),
-      minerMinutesByHour: db.prepare<[number, number, number], MinerBucket>(
-        `${times} SELECT m.t / 60 AS t, AVG(m.hashrate) AS hashrate,
-           AVG(m.temperature) AS temperature, AVG(m.power) AS power, AVG(m.online) AS online
-         FROM s JOIN history_miner_minute m ON m.t = s.t AND m.miner_id = ?
-         GROUP BY m.t / 60 ORDER BY 1`,
-      ),
+      minerMinutesByHour: minerMeans(60),
       farm: totalsQueries('key_id'),
       user: totalsQueries('user_id'),
       keyOf: db.prepare<[string, number], { id: number }>(

@@ -10,7 +10,6 @@ import { MemoryTrendStore } from './store/memory_trend_store';
 import { SqlTrendStore } from './store/sql_trend_store';
 import type { TrendStore } from './store/trend_store';
 import { TrendRecorder } from './trend_recorder';
-import { denseSeries } from './trend_series';
 
 const M = 29_433_000;
 /** `seconds` into minute `m` after M, in milliseconds. */
@@ -54,12 +53,10 @@ describe('TrendRecorder', () => {
     for (const m of [0, 1, 3]) recorder.recordSummary(makeSummary({ totalHashrate: m + 1 }), at(m));
     await recorder.flush();
     const rows = await recorder.accountSeries(M, M + 5);
-    expect(denseSeries(rows, M, M + 5, (row) => row.hashrate).values).toEqual([
-      1,
-      2,
-      null,
-      4,
-      null,
+    expect(rows.map((row) => [row.minute - M, row.hashrate])).toEqual([
+      [0, 1],
+      [1, 2],
+      [3, 4],
     ]);
   });
 

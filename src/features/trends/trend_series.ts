@@ -24,23 +24,3 @@ export class TrendSeries {
     return true;
   }
 }
-
-/**
- * The minutes [from, to) of `rows` as a series, with null for every minute without a row.
- *
- * @example
- * denseSeries([{ minute: 10, hashrate: 5 }], 9, 12, (r) => r.hashrate).values; // [null, 5, null]
- */
-export function denseSeries<R extends { minute: number }>(
-  rows: readonly R[],
-  from: number,
-  to: number,
-  pick: (row: R) => number,
-): TrendSeries {
-  const values = new Array<number | null>(Math.max(0, to - from)).fill(null);
-  for (const row of rows) {
-    const index = row.minute - from;
-    if (index >= 0 && index < values.length) values[index] = pick(row);
-  }
-  return new TrendSeries(from, values);
-}

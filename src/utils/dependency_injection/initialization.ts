@@ -24,8 +24,6 @@ import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_b
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
 import { NetIncomeCubit } from '@/features/tariff/bloc/net_income_cubit';
 import { TariffCubit } from '@/features/tariff/bloc/tariff_cubit';
-import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
-import { MinerTrendCubit } from '@/features/trends/bloc/miner_trend_cubit';
 import { AccountHistoryCubit } from '@/features/trends/history/account_history_cubit';
 import { type HistoryCache, MemoryHistoryCache } from '@/features/trends/history/history_cache';
 import { HistorySource } from '@/features/trends/history/history_source';
@@ -179,8 +177,6 @@ export async function initializaeContainer(platform: ContainerPlatform): Promise
     void kept.flush();
   });
   G.registerSingleton(MinerHealthCubit, new MinerHealthCubit(trendRecorder));
-  G.registerSingleton(AccountTrendCubit, new AccountTrendCubit(trendRecorder));
-  G.registerFactory(MinerTrendCubit, () => new MinerTrendCubit(trendRecorder));
 
   // The charts read the server's history first, kept on the phone, with the phone's own
   // recording after it; the tariff prices the account's power history. All of it is the

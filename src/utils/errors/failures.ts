@@ -21,9 +21,3 @@ export class PushServiceError extends Error {
 export function isException(error: unknown): boolean {
   return isAxiosError(error) || error instanceof PushServiceError;
 }
-
-/** Re-throws programming errors; returns exceptions for the caller to handle. */
-export function exceptionOrRethrow(error: unknown): Error {
-  if (!isException(error)) throw error;
-  return error as Error;
-}

@@ -2,8 +2,10 @@ import { startSignedInApp, stopApp } from '@test/app_container';
 import { type RunningServers, startLocalServers } from '@test/local_servers';
 import { renderWithApp } from '@test/render';
 import { startUnreliableProxy, type UnreliableProxy } from '@test/unreliable_proxy';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { emitKeyboard, layOutWindow } from '@test/window_layout';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { AlertsRepository } from '@/repositories/alerts/alerts_repository';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -81,4 +83,32 @@ it('keeps what was typed and shows the red banner when the save fails', async ()
     ),
   );
   expect(screen.getByLabelText(HOLD)).toHaveProp('value', '42');
+});
+
+it('brings a field low on the screen above the keyboard and keeps what was typed', async () => {
+  // Under the app bar down to the window's bottom edge, behind the navigation bar; the keyboard's
+  // top at 500 (its reported height leaves the 48-point bar out).
+  const restore = layOutWindow({
+    'alert-settings-scroll': { top: 80, bottom: 844 },
+    'Часовой пояс': { top: 760, bottom: 816 },
+  });
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+  try {
+    await shown();
+    await fireEvent.changeText(screen.getByLabelText('Часовой пояс'), 'Asia/Omsk');
+    await fireEvent(screen.getByLabelText('Часовой пояс'), 'focus');
+    await act(async () => emitKeyboard({ screenY: 500, height: 296 }));
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId('alert-settings-scroll').props.contentContainerStyle)
+        .paddingBottom;
+    await waitFor(() => expect(room()).toBe(16 + 344));
+    await waitFor(() =>
+      expect(scrollTo).toHaveBeenCalledWith({ y: 816 + 16 - 500, animated: true }),
+    );
+    await act(async () => emitKeyboard(undefined));
+    expect(screen.getByLabelText('Часовой пояс')).toHaveProp('value', 'Asia/Omsk');
+  } finally {
+    scrollTo.mockRestore();
+    restore();
+  }
 });

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Appbar, Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import {
@@ -29,6 +28,10 @@ import { useHolderState, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
 import { showFailureBanner } from '@/widgets/failure_banner';
+import {
+  KeyboardAwareScrollView,
+  useKeyboardRoomField,
+} from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
 /** The text under a field that is wrong. */
@@ -73,12 +76,15 @@ function NumberRow({
   bloc: AlertSettingsBloc;
 }) {
   const s = useS();
+  const room = useKeyboardRoomField();
   const error = fieldErrorText(form.errors[field], s);
   return (
-    <View>
+    <View ref={room.box} collapsable={false}>
       <TextInput
         mode="outlined"
         label={label}
+        onFocus={room.onFocus}
+        onBlur={room.onBlur}
         value={form.draft[field]}
         onChangeText={(text) => void bloc.add(new EditAlertSettings({ [field]: text }))}
         keyboardType="number-pad"
@@ -112,12 +118,15 @@ function TextRow({
   keyboardType?: 'numbers-and-punctuation' | 'default';
 }) {
   const s = useS();
+  const room = useKeyboardRoomField();
   const error = fieldErrorText(form.errors[field], s);
   return (
-    <View style={styles.grow}>
+    <View ref={room.box} collapsable={false} style={styles.grow}>
       <TextInput
         mode="outlined"
         label={label}
+        onFocus={room.onFocus}
+        onBlur={room.onBlur}
         value={value}
         onChangeText={onChange}
         autoCapitalize="none"
@@ -184,7 +193,10 @@ function SettingsForm({ form, bloc }: { form: AlertSettingsForm; bloc: AlertSett
   const edit = (change: EditAlertSettings['change']) =>
     void bloc.add(new EditAlertSettings(change));
   return (
+    // The window keeps its full height under the keyboard (edge-to-edge Android): the focused
+    // field is scrolled up above it.
     <KeyboardAwareScrollView
+      testID="alert-settings-scroll"
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     >

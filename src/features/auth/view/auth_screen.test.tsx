@@ -2,9 +2,10 @@ import { createTestClients } from '@test/clients';
 import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repository';
 import { type Route, startTestServer, type TestServer } from '@test/http_server';
 import { renderWithApp } from '@test/render';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { emitKeyboard, layOutWindow } from '@test/window_layout';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { Authorized } from '@/bloc/auth/auth_state';
@@ -24,12 +25,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
 
 import { AuthNotices } from './auth_notices';
-import {
-  AUTH_KEYBOARD_CLEARANCE,
-  type AuthFormKind,
-  authFormKind,
-  AuthScreen,
-} from './auth_screen';
+import { type AuthFormKind, authFormKind, AuthScreen } from './auth_screen';
 
 const COOKIE = 'session=fresh; Path=/';
 
@@ -296,6 +292,17 @@ describe('sign-up form', () => {
 });
 
 describe('the keyboard', () => {
+  let restoreLayout: () => void = () => undefined;
+  let scrollTo: jest.SpyInstance;
+  beforeEach(() => {
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+  });
+  afterEach(() => {
+    restoreLayout();
+    restoreLayout = () => undefined;
+    scrollTo.mockRestore();
+  });
+
   // Which field each Enter moved the focus to, as the inputs were asked to take it.
   function focusedByEnter(): string[] {
     const focus = TextInput.prototype.focus as jest.Mock;
@@ -320,9 +327,11 @@ describe('the keyboard', () => {
         expect(input.props.returnKeyType).toBe(last ? 'done' : 'next');
         await type(label, 'pw');
         await fireEvent(input, 'submitEditing');
-        expect(paths()).toEqual(last ? [sent] : []);
+        // Enter on an earlier field sends nothing; the last one's request is awaited below.
+        if (!last) expect(paths()).toEqual([]);
       }
-      await waitFor(() => expect(paths()).toEqual([sent]));
+      // A sign-in goes on to check its session; the form's own request comes first.
+      await waitFor(() => expect(paths().slice(0, 1)).toEqual([sent]));
       expect(focusedByEnter()).toEqual(fields.slice(1));
     },
   );
@@ -338,12 +347,30 @@ describe('the keyboard', () => {
     await waitFor(() => expect(paths().slice(0, 2)).toEqual(['/register', '/verify']));
   });
 
-  it('lays the forms in a scroll view that keeps room for the button above the keyboard', async () => {
+  it("brings the focused field and the form's button above the keyboard of an edge-to-edge phone", async () => {
     await registerHolders();
+    // The scroll view ends above the navigation bar (the safe area); the keyboard's top is at 500.
+    restoreLayout = layOutWindow({
+      'auth-scroll': { top: 24, bottom: 796 },
+      Email: { top: 380, bottom: 436 },
+      'keyboard-anchor': { top: 596, bottom: 646 },
+    });
     await renderWithApp(<AuthAtRoot />);
+    await openSignUp();
     const scroll = screen.getByTestId('auth-scroll');
-    expect(scroll.props.bottomOffset).toBe(AUTH_KEYBOARD_CLEARANCE);
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    await type('Email', 'a@b.c');
+    await fireEvent(screen.getByLabelText('Email'), 'focus');
+    await act(async () => emitKeyboard({ screenY: 500, height: 296 }));
+
+    await waitFor(() =>
+      expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBe(296),
+    );
+    await waitFor(() =>
+      expect(scrollTo).toHaveBeenCalledWith({ y: 646 + 16 - 500, animated: true }),
+    );
+    await act(async () => emitKeyboard(undefined));
+    expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
   });
 });
 

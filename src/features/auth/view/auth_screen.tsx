@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNativeDriver } from 'velto-ui';
 
@@ -14,11 +13,9 @@ import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
 import { ConstrainedWrapper } from '@/widgets/constrained_wrapper';
+import { KeyboardAwareScrollView } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 
 export const FORM_FADE_MS = 300;
-
-/** Room kept between the focused field and the keyboard: the gap, the button and the gap after it. */
-export const AUTH_KEYBOARD_CLEARANCE = 16 + 50 + 16;
 
 export type AuthFormKind = 'signIn' | 'signUp' | 'confirmEmail';
 
@@ -66,10 +63,9 @@ export function AuthScreen(): ReactElement {
     >
       <SafeAreaView style={styles.screen}>
         {/* Edge-to-edge Android no longer shrinks the window for the keyboard: the forms scroll,
-            and the focused field is brought up with room for the form's button below it. */}
+            and the focused field is brought up with the form's button below it. */}
         <KeyboardAwareScrollView
           testID="auth-scroll"
-          bottomOffset={AUTH_KEYBOARD_CLEARANCE}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.scrollContent}
         >

@@ -12,6 +12,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField, type FilledTextFormFieldProps } from '@/widgets/filled_text_field';
+import { KeyboardAnchor } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 import { Logo } from '@/widgets/logo';
 
 import { EyeIcon } from './eye_icon';
@@ -66,7 +67,9 @@ export function SingInForm({
         onSubmitEditing={_onSignInTap}
       />
       <View style={styles.gap} />
-      <BaseButton title={s.login} isLoading={busy} isEnabled={!busy} onTap={_onSignInTap} />
+      <KeyboardAnchor>
+        <BaseButton title={s.login} isLoading={busy} isEnabled={!busy} onTap={_onSignInTap} />
+      </KeyboardAnchor>
       <View style={styles.gap} />
       <AuthLinkLine
         question={s.youDontHaveAnAccountYet}

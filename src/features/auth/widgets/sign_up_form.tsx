@@ -8,6 +8,7 @@ import { useS } from '@/generated/l10n';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
+import { KeyboardAnchor } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 import { Logo } from '@/widgets/logo';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
@@ -80,7 +81,9 @@ export function SingUpForm({
         onSubmitEditing={_onSignUpTap}
       />
       <View style={styles.gap} />
-      <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />
+      <KeyboardAnchor>
+        <BaseButton title={s.makeSignUp} isLoading={busy} isEnabled={!busy} onTap={_onSignUpTap} />
+      </KeyboardAnchor>
       <View style={styles.gap} />
       <AuthLinkLine question={s.doYouAlreadyHaveAccount} link={s.login} onLinkTap={onOpenSignIn} />
     </View>

@@ -8,6 +8,7 @@ import { useS } from '@/generated/l10n';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { KeyboardAnchor } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 
 import { authFormStyles } from './sign_in_form';
 
@@ -37,7 +38,9 @@ export function ConfirmEmailForm(): React.ReactElement {
         onSubmitEditing={_verify}
       />
       <View style={authFormStyles.gap} />
-      <BaseButton title={s.confirm} isLoading={false} isEnabled onTap={_verify} />
+      <KeyboardAnchor>
+        <BaseButton title={s.confirm} isLoading={false} isEnabled onTap={_verify} />
+      </KeyboardAnchor>
       <View style={authFormStyles.gap} />
       <Button mode="text" onPress={_back}>
         {s.backToSignUp}

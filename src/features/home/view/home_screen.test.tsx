@@ -16,7 +16,7 @@ import { CreateKeyBloc } from '@/features/farms/bloc/create_key/create_key_bloc'
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
-import { AccountTrendCubit } from '@/features/trends/bloc/account_trend_cubit';
+import { AccountHistoryCubit } from '@/features/trends/history/account_history_cubit';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { G } from '@/utils/dependency_injection/dependency_injection';
@@ -221,7 +221,7 @@ describe('HomeScreen', () => {
       recorder.recordMiners([stopped, working], reported);
       recorder.recordSummary(makeSummary({ totalHashrate: 1500 }), Date.now());
       // The chart's read of the history ends here, not after the test.
-      await G(AccountTrendCubit).refresh();
+      await G(AccountHistoryCubit).refresh();
     });
     expect(within(screen.getByTestId('home-health-line')).getByText('1 не в сети')).toBeTruthy();
     const badge = within(farmCard('Дача')).getByTestId('farm-problems');

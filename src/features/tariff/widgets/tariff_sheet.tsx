@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useOverlayClose, VeltoBottomSheet } from 'velto-ui';
 
@@ -22,6 +22,37 @@ function errorText(error: TariffFormError, s: S): string {
   return error === 'nightTo' ? `${s.tariffTimeInvalid}. ${s.tariffNightSame}` : s.tariffTimeInvalid;
 }
 
+/** Each field's label, example and keyboard. */
+const FIELDS = {
+  dayRate: {
+    label: 'tariffDayRate',
+    hint: '5,2',
+    testID: 'tariff-day',
+    keyboardType: 'decimal-pad',
+  },
+  nightRate: {
+    label: 'tariffNightRate',
+    hint: '3,1',
+    testID: 'tariff-night',
+    keyboardType: 'decimal-pad',
+  },
+  nightFrom: {
+    label: 'tariffNightFrom',
+    hint: '23:00',
+    testID: 'tariff-night-from',
+    keyboardType: 'default',
+  },
+  nightTo: {
+    label: 'tariffNightTo',
+    hint: '07:00',
+    testID: 'tariff-night-to',
+    keyboardType: 'default',
+  },
+} as const satisfies Record<
+  keyof TariffForm,
+  { label: keyof S; hint: string; testID: string; keyboardType: KeyboardTypeOptions }
+>;
+
 /**
  * Sets the electricity tariff: a day rate and, optionally, a night rate with its hours (23:00 to
  * 07:00 at first). A wrong field says what is wrong under it and nothing is saved; what was
@@ -43,6 +74,16 @@ export function TariffSheet(): React.ReactElement {
     setForm((before) => ({ ...before, [name]: text }));
     if (error === name) setError(undefined);
   };
+  const input = (name: keyof TariffForm) => (
+    <FilledTextFormField
+      label={s[FIELDS[name].label]}
+      hint={FIELDS[name].hint}
+      value={form[name]}
+      onChangeText={field(name)}
+      keyboardType={FIELDS[name].keyboardType}
+      testID={FIELDS[name].testID}
+    />
+  );
   const errorLine = (name: TariffFormError) =>
     error === name ? (
       <Text
@@ -69,44 +110,14 @@ export function TariffSheet(): React.ReactElement {
   return (
     <VeltoBottomSheet title={s.electricityTariff} showDragHandle={false} showCloseButton>
       <View style={styles.content}>
-        <FilledTextFormField
-          label={s.tariffDayRate}
-          hint="5,2"
-          value={form.dayRate}
-          onChangeText={field('dayRate')}
-          keyboardType="decimal-pad"
-          testID="tariff-day"
-        />
+        {input('dayRate')}
         {errorLine('dayRate')}
-        <FilledTextFormField
-          label={s.tariffNightRate}
-          hint="3,1"
-          value={form.nightRate}
-          onChangeText={field('nightRate')}
-          keyboardType="decimal-pad"
-          testID="tariff-night"
-        />
+        {input('nightRate')}
         {errorLine('nightRate')}
         {hasNight ? (
           <View style={styles.hours}>
-            <View style={styles.hour}>
-              <FilledTextFormField
-                label={s.tariffNightFrom}
-                hint="23:00"
-                value={form.nightFrom}
-                onChangeText={field('nightFrom')}
-                testID="tariff-night-from"
-              />
-            </View>
-            <View style={styles.hour}>
-              <FilledTextFormField
-                label={s.tariffNightTo}
-                hint="07:00"
-                value={form.nightTo}
-                onChangeText={field('nightTo')}
-                testID="tariff-night-to"
-              />
-            </View>
+            <View style={styles.hour}>{input('nightFrom')}</View>
+            <View style={styles.hour}>{input('nightTo')}</View>
           </View>
         ) : null}
         {errorLine('nightFrom')}

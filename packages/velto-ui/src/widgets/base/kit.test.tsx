@@ -1,13 +1,25 @@
-import { hostsByLabel, hostsByTestId, mountWithApp, pressByLabel, screenTexts } from '@test/render';
+import {
+  hostsByLabel,
+  hostsByTestId,
+  mountWithApp,
+  pressByLabel,
+  screenTexts,
+  TEST_INSETS,
+} from '@test/render';
+import { emitKeyboard } from '@test/window_layout';
 import React from 'react';
-import { Animated, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { act } from 'react-test-renderer';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+
+import { AppThemeProvider } from '@/theme/theme_provider';
 
 import { VeltoBottomSheet } from './bottom_sheets/bottom_sheet';
 import { VeltoButton } from './buttons/button';
 import { VeltoButtonOptions } from './buttons/button_options';
 import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
 import { VeltoAnimatedCardOptions } from './cards/animated_card/animated_card_options';
+import { VeltoTextsProvider } from './common/texts';
 import { VeltoDialog } from './dialogs/base/velto_dialog';
 import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
 import {
@@ -187,8 +199,12 @@ describe('VeltoConfirmationDialog', () => {
   });
 });
 
-describe('dialogs and the keyboard', () => {
-  it('centre in the part of the screen the keyboard leaves free, and return when it hides', async () => {
+describe('the keyboard', () => {
+  afterEach(async () => {
+    await act(async () => emitKeyboard(undefined));
+  });
+
+  it('centres dialogs in the part of the screen the keyboard leaves free, and returns when it hides', async () => {
     const app = await mountWithApp(<></>);
     await act(async () => {
       void showAppDialog(() => <VeltoDialog title="Внимание" description="?" buttons={[]} />);
@@ -196,14 +212,35 @@ describe('dialogs and the keyboard', () => {
     const area = () => StyleSheet.flatten(hostsByTestId(app, 'overlay-dialog-area')[0].props.style);
     expect(area()).toMatchObject({ justifyContent: 'center', paddingBottom: 0 });
     // What Android reports on edge-to-edge: the window keeps its height, the keyboard has one.
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } });
-    });
+    await act(async () => emitKeyboard({ screenY: 524, height: 320 }));
     expect(area().paddingBottom).toBe(320);
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidHide', {});
-    });
+    await act(async () => emitKeyboard(undefined));
     expect(area().paddingBottom).toBe(0);
+  });
+
+  it("keeps a sheet's content above the keyboard and the navigation bar under it", async () => {
+    const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 48, left: 0 } });
+    await act(async () => {
+      void showModalSheet(() => (
+        <VeltoBottomSheet title="Код">
+          <Text>Поле</Text>
+        </VeltoBottomSheet>
+      ));
+    });
+    // The sheet's content frame: the view that pads what the sheet holds.
+    const room = () => {
+      let node = hostsByTestId(app, 'velto-bottom-sheet')[0].parent;
+      while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style)?.paddingBottom;
+    };
+    expect(room()).toBe(48 + 10);
+    // The keyboard's inset is 344 from the window's bottom edge; Android reports it less the bar.
+    await act(async () => emitKeyboard({ screenY: 500, height: 344 - 48 }));
+    expect(room()).toBe(344 + 10);
+    await act(async () => emitKeyboard(undefined));
+    expect(room()).toBe(48 + 10);
   });
 });
 
@@ -235,6 +272,29 @@ describe('modal sheets', () => {
       expect(hostsByTestId(app, 'velto-bottom-sheet')).toHaveLength(0);
     },
   );
+
+  it('names its close controls in the words the app gives the kit', async () => {
+    const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: TEST_INSETS };
+    let app: ReactTestRenderer | undefined;
+    await act(async () => {
+      app = create(
+        <AppThemeProvider>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <VeltoTextsProvider texts={{ close: 'Close', closeWindow: 'Close the window' }}>
+              <OverlayHost />
+            </VeltoTextsProvider>
+          </SafeAreaProvider>
+        </AppThemeProvider>,
+      );
+    });
+    await act(async () => {
+      void showModalSheet(() => <PickSheet />);
+    });
+    expect(hostsByLabel(app!, 'Close')).toHaveLength(1);
+    expect(hostsByLabel(app!, 'Close the window')).toHaveLength(1);
+    expect(hostsByLabel(app!, 'Закрыть')).toHaveLength(0);
+    await act(async () => app!.unmount());
+  });
 
   it('keeps the sheet 30 below the status bar of the screen', async () => {
     const app = await mountWithApp(<></>, { insets: { top: 24, right: 0, bottom: 8, left: 0 } });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { ABSOLUTE_FILL } from '../common/geometry';
+import { useVeltoTexts } from '../common/texts';
 import { useKeyboardHeight } from './keyboard';
 import { useModalOpen, useWebInert, useWebModalFocus } from './modal_focus';
 import type { OverlayEntry } from './overlay_store';
@@ -158,6 +159,7 @@ function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean })
   const keyboardHeight = useKeyboardHeight();
   const slide = useRef(new Animated.Value(entry.kind === 'sheet' ? 1 : 0)).current;
   const route = useRef<RouteContextValue>({ close: (value) => removeOverlay(entry.id, value) });
+  const { closeWindow } = useVeltoTexts();
 
   useEffect(() => {
     const animation = Animated.timing(slide, {
@@ -198,7 +200,7 @@ function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean })
       <Pressable
         testID="overlay-backdrop"
         accessibilityRole="button"
-        accessibilityLabel="Закрыть окно"
+        accessibilityLabel={closeWindow}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={dismiss}
       />

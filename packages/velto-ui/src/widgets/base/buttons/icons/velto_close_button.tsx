@@ -3,6 +3,7 @@ import React from 'react';
 
 import { withOpacity } from '../../common/color';
 import { EdgeInsets } from '../../common/geometry';
+import { useVeltoTexts } from '../../common/texts';
 import { useVeltoTheme } from '../../common/theme';
 import { useOverlayClose } from '../../overlay/overlay_host';
 import { VeltoIconButton } from './icon_button';
@@ -15,11 +16,13 @@ import { VeltoIconButtonOptions } from './icon_button_options';
  * <VeltoCloseButton />
  */
 export function VeltoCloseButton({
-  accessibilityLabel = 'Закрыть',
+  accessibilityLabel,
 }: {
+  /** What it is read as; the kit's "close" text unless given. */
   accessibilityLabel?: string;
 }): React.ReactElement {
   const { hint } = useVeltoTheme();
+  const texts = useVeltoTexts();
   const close = useOverlayClose<unknown>();
   return (
     <VeltoIconButton
@@ -32,7 +35,7 @@ export function VeltoCloseButton({
       }
       icon={<MaterialIcons name="close" size={24} color={hint} />}
       onTap={() => close()}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? texts.close}
     />
   );
 }
