@@ -225,23 +225,10 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
       accepted(f) === f.name ? f.name : `${f.name}: ${accepted(f)}`,
     );
     const build = [
-      '        if (onHermes) {',
-      '          return {',
-      `            __proto__: ${name}.prototype,`,
-      ...members.map((m) => `            ${m},`),
-      `          } as unknown as ${name};`,
-      '        }',
-      ...(positional
-        ? [
-            `        return new ${name}(`,
-            ...kept.map((f) => `          ${accepted(f)},`),
-            '        );',
-          ]
-        : [
-            `        return new ${name}({`,
-            ...members.map((m) => `          ${m},`),
-            '        });',
-          ]),
+      '        return {',
+      `          __proto__: ${name}.prototype,`,
+      ...members.map((m) => `          ${m},`),
+      `        } as unknown as ${name};`,
     ];
     const conditions = all.map(accepts);
     if (ints.length > 0) conditions.push(`integersAsWritten(o, INTEGERS)`);
@@ -250,14 +237,15 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
       '  /**',
       '   * Throws a `TypeError` naming the first member that is missing or of the wrong type.',
       '   *',
-      '   * Each member is read once, by name, and all are checked in one condition: a well-formed',
-      '   * record costs no call per member. Anything else is read again member by member, which',
-      '   * names the fault. On Hermes the record is a literal on the prototype, which that engine',
-      '   * builds with its whole shape at once (`new` adds the fields one by one there, a third of',
-      '   * the decode); V8 builds through the constructor fastest.',
+      '   * Hermes runs this without inlining: there each member is read once, by name, all are',
+      '   * checked in one condition (no call per member), and the record is a literal on the',
+      "   * class's prototype, which Hermes builds with its whole shape at once (the constructor adds",
+      '   * the fields one by one: a third of what decoding added to JSON.parse there). Anything else,',
+      '   * and every record on V8 (which inlines the readers), is read member by member, which names',
+      '   * the first fault.',
       '   */',
       `  static fromJson(json: unknown): ${name} {`,
-      `    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {`,
+      `    if (onHermes && typeof json === 'object' && json !== null && !Array.isArray(json)) {`,
       `      const o = json as { readonly [key: string]: unknown };`,
       ...all.map((f) => `      const ${f.name} = ${memberOf(f)};`),
       '      if (',

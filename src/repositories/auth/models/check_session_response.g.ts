@@ -29,28 +29,24 @@ export class CheckSessionResponse implements CheckSessionResponseFields {
   /**
    * Throws a `TypeError` naming the first member that is missing or of the wrong type.
    *
-   * Each member is read once, by name, and all are checked in one condition: a well-formed
-   * record costs no call per member. Anything else is read again member by member, which
-   * names the fault. On Hermes the record is a literal on the prototype, which that engine
-   * builds with its whole shape at once (`new` adds the fields one by one there, a third of
-   * the decode); V8 builds through the constructor fastest.
+   * Hermes runs this without inlining: there each member is read once, by name, all are
+   * checked in one condition (no call per member), and the record is a literal on the
+   * class's prototype, which Hermes builds with its whole shape at once (the constructor adds
+   * the fields one by one: a third of what decoding added to JSON.parse there). Anything else,
+   * and every record on V8 (which inlines the readers), is read member by member, which names
+   * the first fault.
    */
   static fromJson(json: unknown): CheckSessionResponse {
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    if (onHermes && typeof json === 'object' && json !== null && !Array.isArray(json)) {
       const o = json as { readonly [key: string]: unknown };
       const loggedIn = o.loggedIn;
       if (
         typeof loggedIn === 'boolean'
       ) {
-        if (onHermes) {
-          return {
-            __proto__: CheckSessionResponse.prototype,
-            loggedIn,
-          } as unknown as CheckSessionResponse;
-        }
-        return new CheckSessionResponse(
+        return {
+          __proto__: CheckSessionResponse.prototype,
           loggedIn,
-        );
+        } as unknown as CheckSessionResponse;
       }
     }
     return checkSessionResponseFromJson(json);

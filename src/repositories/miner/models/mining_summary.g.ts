@@ -40,14 +40,15 @@ export class MiningSummary implements MiningSummaryFields {
   /**
    * Throws a `TypeError` naming the first member that is missing or of the wrong type.
    *
-   * Each member is read once, by name, and all are checked in one condition: a well-formed
-   * record costs no call per member. Anything else is read again member by member, which
-   * names the fault. On Hermes the record is a literal on the prototype, which that engine
-   * builds with its whole shape at once (`new` adds the fields one by one there, a third of
-   * the decode); V8 builds through the constructor fastest.
+   * Hermes runs this without inlining: there each member is read once, by name, all are
+   * checked in one condition (no call per member), and the record is a literal on the
+   * class's prototype, which Hermes builds with its whole shape at once (the constructor adds
+   * the fields one by one: a third of what decoding added to JSON.parse there). Anything else,
+   * and every record on V8 (which inlines the readers), is read member by member, which names
+   * the first fault.
    */
   static fromJson(json: unknown): MiningSummary {
-    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    if (onHermes && typeof json === 'object' && json !== null && !Array.isArray(json)) {
       const o = json as { readonly [key: string]: unknown };
       const activeMinersCount = o.active_miners_count;
       const totalPower = o.total_power;
@@ -69,19 +70,8 @@ export class MiningSummary implements MiningSummaryFields {
         typeof email === 'string' &&
         typeof tariffName === 'string'
       ) {
-        if (onHermes) {
-          return {
-            __proto__: MiningSummary.prototype,
-            activeMinersCount,
-            totalPower,
-            totalHashrate,
-            miningIncomeRubDaily,
-            miningIncomeRubMonthly,
-            email,
-            tariffName,
-          } as unknown as MiningSummary;
-        }
-        return new MiningSummary({
+        return {
+          __proto__: MiningSummary.prototype,
           activeMinersCount,
           totalPower,
           totalHashrate,
@@ -89,7 +79,7 @@ export class MiningSummary implements MiningSummaryFields {
           miningIncomeRubMonthly,
           email,
           tariffName,
-        });
+        } as unknown as MiningSummary;
       }
     }
     return miningSummaryFromJson(json);
