@@ -146,9 +146,9 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
   if (model.decode) {
     const json = ints.length > 0 ? ['integersAsWritten', 'isWrittenAsInteger'] : [];
     if (json.length > 0) out.push(`import { ${json.join(', ')} } from '@/utils/http/json';`);
-    out.push("import { onHermes } from '@/utils/json/engine';");
     const shared = ['asJsonObject', ...types.flatMap((t) => SHARED_READERS[t])];
     out.push(`import { ${sortedImports(shared)} } from '@/utils/json/decode';`);
+    out.push("import { onHermes } from '@/utils/json/engine';");
   }
   if (members.length > 0) {
     const file = source.replace(/^.*\//, '').replace(/\.model\.ts$/, '');
