@@ -2,11 +2,12 @@
  * A bulk reboot of 500 selected miners on the miners list, as a phone would live it: the
  * answers arrive one by one (each in its own turn of the event loop), every card on screen shows
  * its step, and the next reading of the list settles all 500. The longest main-thread task
- * while that runs is compared with the longest task of one plain reload of the same list.
+ * while that runs is compared with the longest task of one plain reload of the same list, in
+ * the same round: each round measures a reload, then a run, and the ratio is taken per round.
  *
  *   longest task of the bulk run / longest task of a reload ≤ 2
  *
- * No goal fails the run: the figures are printed.
+ * No goal fails the run: the figures are printed (the median round, and the range of all).
  */
 import './render_counter';
 
@@ -37,12 +38,13 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { parseJson } from '@/utils/http/json';
 
 import { VIEWPORT } from './list_driver';
+import { now } from './real_clock';
 import { minerRows, RELOAD_MS, serverMiners } from './server_shaped';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 
 const COUNT = 500;
-const REPEATS = 7;
+const REPEATS = 9;
 const GOAL = 2;
 /** Quiet time after the work, so that renders it scheduled are counted too. */
 const QUIET_MS = 50;
@@ -69,15 +71,15 @@ async function longestTask(work: () => Promise<unknown>): Promise<number> {
   let done = false;
   const running = work().finally(() => (done = true));
   let longest = 0;
-  let last = performance.now();
+  let last = now();
   let quietSince = Infinity;
   for (;;) {
     await turn();
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (done && quietSince === Infinity) quietSince = now;
-    if (done && now - quietSince >= QUIET_MS) break;
+    const at = now();
+    longest = Math.max(longest, at - last);
+    last = at;
+    if (done && quietSince === Infinity) quietSince = at;
+    if (done && at - quietSince >= QUIET_MS) break;
   }
   await running;
   return longest;
@@ -130,6 +132,8 @@ async function setUp() {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const range = (values: number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
 
 afterAll(() => G.reset());
 
@@ -174,15 +178,14 @@ it(
       }
       await act(async () => tree.unmount());
     }
-    const reload = median(reloads);
-    const run = median(runs);
+    const ratios = runs.map((run, round) => run / reloads[round]);
     console.log(
       [
-        `${COUNT} miners selected on the miners list, answers arriving one per turn`,
-        `longest task of one reload: ${reload.toFixed(1)} ms (median of ${REPEATS})`,
-        `longest task of the bulk reboot (send, steps, the settling reading): ${run.toFixed(1)} ms`,
+        `${COUNT} miners selected on the miners list, answers arriving one per turn; ${REPEATS} rounds`,
+        `longest task of one reload: ${median(reloads).toFixed(1)} ms (median; ${range(reloads, 1)})`,
+        `longest task of the bulk reboot (send, steps, the settling reading): ${median(runs).toFixed(1)} ms (median; ${range(runs, 1)})`,
         `confirmed by the settling reading: ${median(confirmed)} of ${COUNT}`,
-        `ratio: ${(run / reload).toFixed(2)} (goal ≤ ${GOAL})`,
+        `ratio per round: ${median(ratios).toFixed(2)} (median; ${range(ratios, 2)}) (goal ≤ ${GOAL})`,
       ].join('\n'),
     );
   },

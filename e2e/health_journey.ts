@@ -20,8 +20,6 @@ const H = {
   trendNoData: 'Данные появятся через минуту',
 } as const;
 
-type BridgeAnswer = { status: number; headers: [string, string][]; body: string };
-
 /**
  * The simulated farms never fail in this suite; the journey makes the first miner of every
  * answer stopped and the second hot, as a device would report them.
@@ -32,12 +30,12 @@ async function withTroubledMiners(route: Route): Promise<void> {
     await route.continue();
     return;
   }
+  // The bridge hands over the answer's body as it is, its status and headers beside it.
   const response = await route.fetch();
-  const answer = (await response.json()) as BridgeAnswer;
-  const miners = JSON.parse(answer.body) as Record<string, unknown>[];
+  const miners = JSON.parse(await response.text()) as Record<string, unknown>[];
   if (miners[0]) Object.assign(miners[0], { hs_rt: 0, mhs_av: 0, power: 0 });
   if (miners[1]) Object.assign(miners[1], { temperature: 91.5 });
-  await route.fulfill({ response, json: { ...answer, body: JSON.stringify(miners) } });
+  await route.fulfill({ response, body: JSON.stringify(miners) });
 }
 
 /** Whether the chart with this test id draws anything: a line, or a lone point's dot. */

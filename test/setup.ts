@@ -1,7 +1,10 @@
+import { actEnvironmentAfterCleanup } from '@test/act_teardown';
 import { watchHandledErrors } from '@test/log';
 import { configure } from '@testing-library/react-native';
 
 import { registerWireDecoders } from '@/generated/wire_models';
+
+actEnvironmentAfterCleanup();
 
 // The device command password the local servers and the app agree on during tests.
 process.env.QUARN_DEVICE_COMMAND_PASSWORD ??= 'quarn-dev-password';

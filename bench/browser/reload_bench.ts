@@ -122,8 +122,9 @@ async function reloadOnce(page: Page, throttle: number): Promise<void> {
       Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     };
+    // In tasks of their own, as a page is hidden and shown again.
     set('hidden');
-    set('visible');
+    setTimeout(() => set('visible'), 0);
   })()`);
   await answered;
   // What the answers set off (decoding, recording, drawing) runs after them.

@@ -253,13 +253,12 @@ describe('web bridge', () => {
     );
     expect(bridged.status).toBe(200);
     expect(bridged.headers['content-encoding']).toBe('gzip');
-    const answer = JSON.parse(bridged.text) as {
-      status: number;
-      headers: [string, string][];
-      body: string;
+    const answer = {
+      status: Number(bridged.headers['x-relayed-status']),
+      headers: JSON.parse(String(bridged.headers['x-relayed-headers'])) as [string, string][],
     };
     expect(answer.status).toBe(200);
-    expect(answer.body).toBe(plain.text);
+    expect(bridged.text).toBe(plain.text);
     const names = answer.headers.map(([name]) => name);
     expect(names).toContain('content-type');
     expect(names).not.toContain('content-encoding');
@@ -308,14 +307,22 @@ describe('web bridge and a server that compresses', () => {
   });
 
   const bridge = async (method: string, name: string) => {
-    const answer = await h.http.post(
+    const answer = await h.http.post<string>(
       `${h.servers.webUrl}/__bridge`,
       { method, url: `${otherUrl}/${encodeURIComponent(name)}`, headers: {}, body: null },
-      { headers: { origin: 'http://localhost:8081' } },
+      { headers: { origin: 'http://localhost:8081' }, responseType: 'text' },
     );
-    return answer as {
-      status: number;
-      data: { status: number; headers: [string, string][]; body: string };
+    return {
+      status: answer.status,
+      text: answer.data,
+      data: {
+        status: Number(answer.headers['x-relayed-status']),
+        headers: JSON.parse(String(answer.headers['x-relayed-headers'] ?? '[]')) as [
+          string,
+          string,
+        ][],
+        body: answer.data,
+      },
     };
   };
 
@@ -342,8 +349,10 @@ describe('web bridge and a server that compresses', () => {
   });
 
   it.each(['broken', 'zstd-like'])('answers 502 for a %s encoding', async (name) => {
-    const { status, data } = await bridge('GET', name);
+    const { status, text } = await bridge('GET', name);
     expect(status).toBe(502);
-    expect(data).toEqual({ message: expect.stringContaining('The server did not answer') });
+    expect(JSON.parse(text)).toEqual({
+      message: expect.stringContaining('The server did not answer'),
+    });
   });
 });

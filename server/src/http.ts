@@ -40,6 +40,36 @@ export function textField(body: Body, name: string, maxLength: number): string {
   return value;
 }
 
+/** An integer field of the body (a JSON number), or a 400. */
+export function integerField(body: Body, name: string): number {
+  const value = body[name];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new HttpError(400, `"${name}" must be an integer`);
+  }
+  return value;
+}
+
+/**
+ * A whole number from 1 to `max` given in the query as digits, or undefined when absent; a 400
+ * for anything else.
+ *
+ * @example
+ * const limit = queryWholeNumber(request.query as Query, 'limit', 100) ?? 50;
+ */
+export function queryWholeNumber(
+  query: Record<string, unknown>,
+  name: string,
+  max: number,
+): number | undefined {
+  const raw = query[name];
+  if (raw === undefined) return undefined;
+  const n = typeof raw === 'string' && /^\d{1,16}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1 || n > max) {
+    throw new HttpError(400, `"${name}" must be a whole number from 1 to ${max}`);
+  }
+  return n;
+}
+
 /** The session cookie's account, or undefined when there is no valid session. */
 export function sessionUser(store: Store, request: FastifyRequest): number | undefined {
   const id = sessionIdFromCookie(request.headers.cookie);

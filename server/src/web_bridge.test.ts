@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { AxiosResponse } from 'axios';
+
 import type { Harness } from '../test/harness';
 import { DEVICE_PASSWORD, startHarness } from '../test/harness';
 
@@ -27,6 +29,12 @@ beforeAll(async () => {
       const left = Number(hops[1]);
       response.writeHead(left > 0 ? 302 : 200, left > 0 ? { location: `/hop/${left - 1}` } : {});
       response.end(`hop ${left}`);
+      return;
+    }
+    if (request.url === '/raw') {
+      // Latin-1 in a header value, as some servers send; a body that is no JSON, and no UTF-8.
+      response.writeHead(200, { 'content-type': 'text/html', 'x-name': 'caf\u00e9' });
+      response.end(Buffer.from([0x3c, 0x62, 0x3e, 0xd0, 0xa4, 0xff, 0x0a]));
       return;
     }
     response.setHeader('set-cookie', ['a=1; Path=/; HttpOnly', 'b=2; Path=/']);
@@ -67,7 +75,19 @@ afterEach(async () => {
 });
 
 function bridge(request: unknown, origin = 'http://localhost:8081') {
-  return h.http.post(`${h.servers.webUrl}/__bridge`, request, { headers: { origin } });
+  return h.http.post<string>(`${h.servers.webUrl}/__bridge`, request, {
+    headers: { origin },
+    responseType: 'text',
+  });
+}
+
+/** The relayed answer in a bridge answer: status and headers beside the body, which is as sent. */
+function relayed(response: AxiosResponse<string>): Bridged {
+  return {
+    status: Number(response.headers['x-relayed-status']),
+    headers: JSON.parse(String(response.headers['x-relayed-headers'])) as [string, string][],
+    body: response.data,
+  };
 }
 
 const loginBody = 'email=demo%40quarn.local&password=quarn-demo-2024';
@@ -83,7 +103,7 @@ describe('POST /__bridge', () => {
     });
     expect(login.status).toBe(200);
     expect(login.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-    const answer = login.data as Bridged;
+    const answer = relayed(login);
     expect(answer.status).toBe(200);
     const cookies = answer.headers
       .filter(([name]) => name === 'set-cookie')
@@ -99,7 +119,7 @@ describe('POST /__bridge', () => {
       headers: { cookie: cookies[0] },
       body: null,
     });
-    expect(JSON.parse((check.data as Bridged).body)).toEqual({ loggedIn: true });
+    expect(JSON.parse(relayed(check).body)).toEqual({ loggedIn: true });
   });
 
   it('relays error statuses as they are, inside a 200', async () => {
@@ -110,28 +130,58 @@ describe('POST /__bridge', () => {
       body: null,
     });
     expect(answer.status).toBe(200);
-    expect((answer.data as Bridged).status).toBe(401);
+    expect(relayed(answer).status).toBe(401);
   });
 
   it('keeps repeated set-cookie headers apart and follows redirects', async () => {
     await h.close();
     h = await startHarness({ webRoot, bridgeTargets: [otherUrl] });
-    const answer = (
-      await bridge({ method: 'GET', url: `${otherUrl}/`, headers: { cookie: 'x=1' }, body: null })
-    ).data as Bridged;
+    const answer = relayed(
+      await bridge({ method: 'GET', url: `${otherUrl}/`, headers: { cookie: 'x=1' }, body: null }),
+    );
     expect(answer.headers.filter(([name]) => name === 'set-cookie')).toEqual([
       ['set-cookie', 'a=1; Path=/; HttpOnly'],
       ['set-cookie', 'b=2; Path=/'],
     ]);
     expect(JSON.parse(answer.body)).toEqual({ cookie: 'x=1', method: 'GET' });
 
-    const five = (
-      await bridge({ method: 'GET', url: `${otherUrl}/hop/5`, headers: {}, body: null })
-    ).data as Bridged;
+    const five = relayed(
+      await bridge({ method: 'GET', url: `${otherUrl}/hop/5`, headers: {}, body: null }),
+    );
     expect([five.status, five.body]).toEqual([200, 'hop 0']);
-    const six = (await bridge({ method: 'GET', url: `${otherUrl}/hop/6`, headers: {}, body: null }))
-      .data as Bridged;
+    const six = relayed(
+      await bridge({ method: 'GET', url: `${otherUrl}/hop/6`, headers: {}, body: null }),
+    );
     expect(six.status).toBe(302);
+  });
+
+  it("hands over the answer's bytes as they came, its status and headers beside them, none of them its own", async () => {
+    await h.close();
+    h = await startHarness({ webRoot, bridgeTargets: [otherUrl] });
+    const response = await h.http.post<ArrayBuffer>(
+      `${h.servers.webUrl}/__bridge`,
+      { method: 'GET', url: `${otherUrl}/raw`, headers: {}, body: null },
+      { headers: { origin: 'http://localhost:8081' }, responseType: 'arraybuffer' },
+    );
+    expect(Buffer.from(response.data)).toEqual(
+      Buffer.from([0x3c, 0x62, 0x3e, 0xd0, 0xa4, 0xff, 0x0a]),
+    );
+    // Never a page of this origin, nor anything the browser keeps.
+    expect(response.headers['content-type']).toBe('application/octet-stream');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-name']).toBeUndefined();
+    expect(String(response.headers['access-control-expose-headers']).split(/,\s*/)).toEqual([
+      'x-relayed-status',
+      'x-relayed-headers',
+    ]);
+    expect(String(response.headers['x-relayed-headers'])).toMatch(/^[\x20-\x7e]+$/);
+    const answer = relayed({ ...response, data: '' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toContainEqual(['x-name', 'caf\u00e9']);
+    expect(answer.headers).toContainEqual(['content-type', 'text/html']);
+
+    const cookies = await bridge({ method: 'GET', url: `${otherUrl}/`, headers: {}, body: null });
+    expect(cookies.headers['set-cookie']).toBeUndefined();
   });
 
   it.each([
@@ -141,7 +191,7 @@ describe('POST /__bridge', () => {
   ] satisfies [string, string][])('refuses %s with 403', async (_, url) => {
     const response = await bridge({ method: 'GET', url, headers: {}, body: null });
     expect(response.status).toBe(403);
-    expect(response.data).toEqual({ message: expect.any(String) });
+    expect(JSON.parse(response.data)).toEqual({ message: expect.any(String) });
   });
 
   it('refuses pages from origins that are not loopback', async () => {
@@ -170,7 +220,7 @@ describe('POST /__bridge', () => {
   ] satisfies [string, unknown][])('answers 400 for %s', async (_, request) => {
     const response = await bridge(request);
     expect(response.status).toBe(400);
-    expect(response.data).toEqual({ message: expect.any(String) });
+    expect(JSON.parse(response.data)).toEqual({ message: expect.any(String) });
   });
 
   it('answers the preflight of loopback pages for content-type only', async () => {
@@ -208,7 +258,7 @@ describe('the clients behind the bridge', () => {
     const httpAgent = new http.Agent({ localAddress: address } as http.AgentOptions);
     return async (method: string, url: string, body: unknown, cookie?: string) => {
       const json = typeof body === 'string' ? undefined : body;
-      const response = await h.http.post(
+      const response = await h.http.post<string>(
         `${h.servers.webUrl}/__bridge`,
         {
           method,
@@ -220,9 +270,9 @@ describe('the clients behind the bridge', () => {
           },
           body: json === undefined ? (body as string) : JSON.stringify(json),
         },
-        { httpAgent, headers: { origin: 'http://localhost:8081' } },
+        { httpAgent, headers: { origin: 'http://localhost:8081' }, responseType: 'text' },
       );
-      const answer = response.data as Bridged;
+      const answer = relayed(response);
       const setCookie = answer.headers.find(([name]) => name === 'set-cookie')?.[1];
       return { status: answer.status, cookie: setCookie?.split(';')[0], body: answer.body };
     };
@@ -316,7 +366,7 @@ describe('the clients behind the bridge', () => {
       headers: { cookie, 'content-type': 'application/json', 'x-quarn-client-address': '10.9.9.9' },
       body: JSON.stringify({ key_code: '000000' }),
     });
-    expect((posing.data as Bridged).status).toBe(429);
+    expect(relayed(posing).status).toBe(429);
   });
 });
 

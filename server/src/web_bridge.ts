@@ -51,7 +51,25 @@ export interface BridgeOptions {
 export interface BridgeResponse {
   status: number;
   headers: [string, string][];
-  body: string;
+  /** The answer's bytes, inflated when it came compressed. */
+  body: Buffer;
+}
+
+/**
+ * A relayed answer comes back as the bridge's own 200 with the answer's body as it is: the page
+ * reads the text once and parses it once, also for thousands of miners. The answer's status and
+ * its headers (as [name, value] pairs, repeated set-cookie apart) travel in these two headers;
+ * they are never the bridge's own, so no cookie of the servers reaches the browser's jar.
+ */
+export const RELAYED_STATUS_HEADER = 'x-relayed-status';
+export const RELAYED_HEADERS_HEADER = 'x-relayed-headers';
+
+/** The pairs as JSON in pure ASCII, which a header value must be. */
+function headersText(headers: readonly [string, string][]): string {
+  return JSON.stringify(headers).replace(
+    /[^\x20-\x7e]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 interface Relay {
@@ -150,7 +168,7 @@ async function inflated(body: Buffer, contentEncoding: string): Promise<Buffer |
   return result;
 }
 
-function send(relay: Relay): Promise<{ status: number; raw: string[]; body: string }> {
+function send(relay: Relay): Promise<{ status: number; raw: string[]; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const payload = relay.body === null ? undefined : Buffer.from(relay.body, 'utf8');
     const headers: Record<string, string | number> = { ...relay.headers };
@@ -170,7 +188,7 @@ function send(relay: Relay): Promise<{ status: number; raw: string[]; body: stri
             resolve({
               status: response.statusCode ?? 502,
               raw,
-              body: (plain ?? body).toString('utf8'),
+              body: plain ?? body,
             });
           }, reject);
         });
@@ -386,8 +404,9 @@ export async function buildWebBridge(options: BridgeOptions): Promise<FastifyIns
       parsed.headers[BRIDGE_KEY_HEADER] = options.bridgeKey;
       parsed.headers[CLIENT_ADDRESS_HEADER] = request.ip;
     }
+    let answer: BridgeResponse;
     try {
-      return await relay(parsed, allowed);
+      answer = await relay(parsed, allowed);
     } catch (error) {
       if (error instanceof HttpError) throw error;
       throw new HttpError(
@@ -395,6 +414,18 @@ export async function buildWebBridge(options: BridgeOptions): Promise<FastifyIns
         `The server did not answer: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+    reply.header(RELAYED_STATUS_HEADER, String(answer.status));
+    reply.header(RELAYED_HEADERS_HEADER, headersText(answer.headers));
+    // Pages on another loopback port (the Expo dev server) may read them too.
+    reply.header(
+      'access-control-expose-headers',
+      `${RELAYED_STATUS_HEADER}, ${RELAYED_HEADERS_HEADER}`,
+    );
+    // Bytes for the page's script to read (compressed on the way like any other answer), never
+    // a document to show or keep; nor text that the browser decodes for itself.
+    reply.type('application/octet-stream');
+    reply.header('cache-control', 'no-store');
+    return reply.send(answer.body);
   });
 
   return app;

@@ -1,22 +1,13 @@
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 
 import type { Context } from '../context';
-import { HttpError, userOf } from '../http';
+import { HttpError, integerField, queryWholeNumber, userOf } from '../http';
 import type { ForcedFault } from '../simulation';
 import type { AlertSettings } from './settings';
 import { parseAlertSettings } from './settings';
 
 const FAULTS: ReadonlySet<string> = new Set(['offline', 'overheat', 'degraded', 'none']);
 const DEFAULT_PAGE = 50;
-
-function positiveInteger(value: unknown, name: string, max: number): number | undefined {
-  if (value === undefined) return undefined;
-  const n = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n) || n < 1 || n > max) {
-    throw new HttpError(400, `"${name}" must be a whole number from 1 to ${max}`);
-  }
-  return n;
-}
 
 /**
  * Alert rules and events behind the session (`session` is the account server's own guard), and
@@ -53,8 +44,8 @@ export function registerAlertRoutes(
   app.get('/events', session, async (request) => {
     const userId = userOf(request);
     const query = request.query as Record<string, unknown>;
-    const before = positiveInteger(query.before, 'before', Number.MAX_SAFE_INTEGER);
-    const limit = positiveInteger(query.limit, 'limit', 100) ?? DEFAULT_PAGE;
+    const before = queryWholeNumber(query, 'before', Number.MAX_SAFE_INTEGER);
+    const limit = queryWholeNumber(query, 'limit', 100) ?? DEFAULT_PAGE;
     return {
       events: alerts.events.page(userId, before, limit),
       unresolved: alerts.events.unresolved(userId),
@@ -64,12 +55,9 @@ export function registerAlertRoutes(
   if (!context.dev) return;
 
   app.post('/dev/faults', async (request) => {
-    const body = request.body as Record<string, unknown> | null | undefined;
-    const minerId = body?.minerId;
-    const kind = body?.kind;
-    if (typeof minerId !== 'number' || !Number.isSafeInteger(minerId)) {
-      throw new HttpError(400, '"minerId" must be an integer');
-    }
+    const body = (request.body as Record<string, unknown> | null | undefined) ?? {};
+    const minerId = integerField(body, 'minerId');
+    const kind = body.kind;
     if (typeof kind !== 'string' || !FAULTS.has(kind)) {
       throw new HttpError(400, '"kind" must be offline, overheat, degraded or none');
     }

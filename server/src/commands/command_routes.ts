@@ -1,23 +1,12 @@
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { Context } from '../context';
-import { bodyObject, HttpError, userOf } from '../http';
+import { bodyObject, HttpError, integerField, queryWholeNumber, userOf } from '../http';
 
 const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 50;
 
 type Query = Record<string, unknown>;
-
-/** A positive whole number from the query, or undefined when absent; a 400 for anything else. */
-function wholeNumber(query: Query, name: string, max: number): number | undefined {
-  const raw = query[name];
-  if (raw === undefined) return undefined;
-  const n = typeof raw === 'string' && /^\d{1,16}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(n) || n < 1 || n > max) {
-    throw new HttpError(400, `"${name}" must be a whole number from 1 to ${max}`);
-  }
-  return n;
-}
 
 /**
  * The command log's routes: `GET /commands?key=&before=&limit=` for a farm of the caller's
@@ -41,8 +30,8 @@ export function registerCommandRoutes(
     if (typeof key !== 'string' || key === '' || key.length > 64) {
       throw new HttpError(400, '"key" must be a farm key');
     }
-    const before = wholeNumber(query, 'before', Number.MAX_SAFE_INTEGER);
-    const limit = wholeNumber(query, 'limit', MAX_LIMIT) ?? DEFAULT_LIMIT;
+    const before = queryWholeNumber(query, 'before', Number.MAX_SAFE_INTEGER);
+    const limit = queryWholeNumber(query, 'limit', MAX_LIMIT) ?? DEFAULT_LIMIT;
     const now = Date.now();
     commands.tick(now);
     const page = commands.log.page(userOf(request), key, before, limit, now);
@@ -53,10 +42,8 @@ export function registerCommandRoutes(
   if (context.dev) {
     app.post('/dev/commands/ignore', async (request) => {
       const body = bodyObject(request);
-      const { minerId, ignore } = body;
-      if (typeof minerId !== 'number' || !Number.isSafeInteger(minerId)) {
-        throw new HttpError(400, '"minerId" must be an integer');
-      }
+      const minerId = integerField(body, 'minerId');
+      const { ignore } = body;
       if (typeof ignore !== 'boolean') throw new HttpError(400, '"ignore" must be true or false');
       if (context.store.watchedMiners([minerId]).length === 0) {
         throw new HttpError(404, 'No such miner');

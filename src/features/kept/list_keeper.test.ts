@@ -5,10 +5,10 @@ import { handledErrors } from '@test/log';
 
 import { logger } from '@/utils/logging/logger';
 
-import { BrowserKeptStore } from './browser_kept_store';
+import { BrowserKeptStore, PART_LENGTH } from './browser_kept_store';
 import { farmKeysCodec, minersCodec, summaryCodec } from './kept_codecs';
 import { type KeptStore, MemoryKeptStore } from './kept_store';
-import { KEEP_INTERVAL_MS, ListKeeper } from './list_keeper';
+import { jsonInParts, KEEP_INTERVAL_MS, ListKeeper } from './list_keeper';
 import { SqlKeptStore } from './sql_kept_store';
 
 /** The browser's storage as the web preview has it: strings by key, in insertion order. */
@@ -131,5 +131,59 @@ describe('ListKeeper', () => {
     keeper.keep([makeFarmKey(2)], KEEP_INTERVAL_MS);
     expect((await keeper.restore())?.value[0].id).toBe(2);
     expect(handledErrors()).toEqual([new Error('disk full')]);
+  });
+
+  it.each([
+    { what: 'an empty list', value: [] },
+    { what: 'a short list', value: [{ a: 1 }, null, 'x'] },
+    { what: 'a list of one part exactly', value: Array.from({ length: 500 }, (_, i) => i) },
+    {
+      what: 'a list over three parts, with holes and nested lists',
+      value: Array.from({ length: 1_234 }, (_, i) => (i % 7 === 0 ? undefined : [i, { t: 'é"' }])),
+    },
+    { what: 'a record', value: { savedAt: 1, list: [1, 2] } },
+  ] satisfies { what: string; value: unknown }[])(
+    'writes $what as the same text as JSON.stringify',
+    async ({ value }) => {
+      expect(await jsonInParts(value)).toBe(JSON.stringify(value));
+    },
+  );
+});
+
+describe('BrowserKeptStore', () => {
+  it('reads a list as the earlier versions kept it, and writes it anew in its own form', async () => {
+    const storage = new MapStorage();
+    const body = JSON.stringify([makeFarmKey(1).toJson()]);
+    storage.setItem('quarn_kept:keys', JSON.stringify({ savedAt: 1000, body }));
+    const store = new BrowserKeptStore(storage);
+    expect(await store.read('keys')).toEqual({ savedAt: 1000, body });
+
+    await store.write('keys', { savedAt: 2000, body });
+    // The list's text as it is, not written into a second JSON text.
+    expect(storage.getItem('quarn_kept:keys')).toBe(`2000 1\n${body}`);
+    expect(await store.read('keys')).toEqual({ savedAt: 2000, body });
+  });
+
+  it('keeps a long list in parts, reads the last whole save when one is cut short, and leaves no stale parts', async () => {
+    const storage = new MapStorage();
+    const store = new BrowserKeptStore(storage);
+    const long = (mark: string) => mark.repeat(PART_LENGTH * 2 + 10);
+    await store.write('miners', { savedAt: 1, body: long('a') });
+    expect(storage.length).toBe(3);
+    expect(await store.read('miners')).toEqual({ savedAt: 1, body: long('a') });
+
+    // A save that ended before its first part: its other parts are there, the old head too.
+    storage.setItem('quarn_kept:miners@2:1', 'b'.repeat(PART_LENGTH));
+    expect(await store.read('miners')).toEqual({ savedAt: 1, body: long('a') });
+    // A part of the save the head names is gone: nothing rather than a mixed text.
+    storage.removeItem('quarn_kept:miners@1:2');
+    expect(await store.read('miners')).toBeUndefined();
+
+    await store.write('miners', { savedAt: 3, body: 'short' });
+    expect(await store.read('miners')).toEqual({ savedAt: 3, body: 'short' });
+    expect(storage.length).toBe(1);
+    storage.setItem('unrelated', 'x');
+    await store.clear();
+    expect([storage.length, storage.getItem('unrelated')]).toEqual([1, 'x']);
   });
 });

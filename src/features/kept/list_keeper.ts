@@ -1,3 +1,4 @@
+import { nextTask } from '@/utils/async/next_task';
 import { logger } from '@/utils/logging/logger';
 
 import type { KeptStore } from './kept_store';
@@ -76,14 +77,13 @@ export class ListKeeper<T> {
   private _write(kept: Kept<T>): void {
     this._pending = undefined;
     this._lastWriteAt = kept.savedAt;
-    void this._run(
-      () =>
-        this.store.write(this.name, {
-          savedAt: kept.savedAt,
-          body: JSON.stringify(this.codec.encode(kept.value)),
-        }),
-      `Kept ${this.name} could not be saved`,
-    );
+    void this._run(async () => {
+      // Not in the task of the load that brought the list: thousands of miners take a few
+      // tasks of their own to write.
+      await nextTask();
+      const body = await jsonInParts(this.codec.encode(kept.value));
+      await this.store.write(this.name, { savedAt: kept.savedAt, body });
+    }, `Kept ${this.name} could not be saved`);
   }
 
   // A failing store must never break a load: its errors are only logged.
@@ -95,4 +95,22 @@ export class ListKeeper<T> {
     this._queue = next;
     return next;
   }
+}
+
+/** Array elements written per task. */
+const JSON_PART = 500;
+
+/**
+ * `JSON.stringify(value)`, the same text, with a long array written a part at a time, each part
+ * in a task of its own.
+ */
+export async function jsonInParts(value: unknown): Promise<string> {
+  if (!Array.isArray(value) || value.length <= JSON_PART) return JSON.stringify(value);
+  const parts: string[] = [];
+  for (let start = 0; start < value.length; start += JSON_PART) {
+    if (start > 0) await nextTask();
+    // An array's text always holds one item per element (undefined and functions as null).
+    parts.push(JSON.stringify(value.slice(start, start + JSON_PART)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
 }

@@ -1,6 +1,7 @@
 import { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
 import type { Miner } from '@/repositories/miner/models/miner';
 import type { MiningSummary } from '@/repositories/miner/models/mining_summary';
+import { nextTask } from '@/utils/async/next_task';
 import { logger } from '@/utils/logging/logger';
 
 import type { TrendRecorder } from './trend_recorder';
@@ -26,7 +27,11 @@ export class RecordingMinersRepository extends MinersRepositoryI {
   async getMinersList(): Promise<Miner[]> {
     const session = this.recorder.session;
     const miners = await this.inner.getMinersList();
+    // Recording judges every miner's health and updates what counts it: a task of its own
+    // between the decoding and the holders that take the list.
+    await nextTask();
     this.record(() => this.recorder.recordMiners(miners, this.clock(), session));
+    await nextTask();
     return miners;
   }
 

@@ -1,6 +1,7 @@
 import { LEVEL_WINDOW_MINUTES } from '@/features/health/miner_health';
 import type { Miner } from '@/repositories/miner/models/miner';
 import type { MiningSummary } from '@/repositories/miner/models/mining_summary';
+import { nextTask } from '@/utils/async/next_task';
 import { logger } from '@/utils/logging/logger';
 
 import { HashrateLevels } from './hashrate_levels';
@@ -12,6 +13,9 @@ import {
   trendKeep,
   type TrendStore,
 } from './store/trend_store';
+
+/** Rows of the open minute built per task when the app leaves the screen. */
+const ROWS_PER_TASK = 1_000;
 
 /** Pruning scans the miners table, so it runs once in a while rather than with every write. */
 export const PRUNE_EVERY_MINUTES = 10;
@@ -165,14 +169,24 @@ export class TrendRecorder {
    * Writes the open minutes as they stand (the app goes to the background and may be closed);
    * the same minutes are written again, complete, if the app comes back within them.
    */
-  flushOpen(): Promise<void> {
+  async flushOpen(): Promise<void> {
     const open = this.openAccount;
     if (open) {
       this.pendingAccount.push(accountMean(open));
     }
     if (this.openMiners) {
+      // Thousands of rows: built a slice per task, as the sums stand when each slice is built.
+      const session = this._session;
       const { minute, sums } = this.openMiners;
-      for (const [id, s] of sums) this.pendingMiners.push(meanRow(id, minute, s));
+      const rows: MinerTrendRow[] = [];
+      for (const [id, s] of sums) {
+        if (rows.length % ROWS_PER_TASK === ROWS_PER_TASK - 1) {
+          await nextTask();
+          if (session !== this._session) return this.writing;
+        }
+        rows.push(meanRow(id, minute, s));
+      }
+      for (const row of rows) this.pendingMiners.push(row);
     }
     return this.flush();
   }

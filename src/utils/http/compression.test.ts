@@ -1,6 +1,6 @@
-import http from 'node:http';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 
+import { browserFetch, relayedReply } from '@test/bridge_fetch';
 import { makeMinerJson } from '@test/fakes/miner_fixtures';
 import {
   type RecordedRequest,
@@ -18,7 +18,7 @@ import { MemoryPreferencesBackend, PreferencesStore } from '../preferences/prefe
 import { SESSION_KEY } from './auth_interceptor';
 import { getBaseHttpClient } from './http_clients';
 import { HttpLoggingInterceptor } from './logging_interceptor';
-import { type BridgeFetch, platformAdapter } from './platform_adapter.web';
+import { platformAdapter } from './platform_adapter.web';
 
 // Compressed answers are the platform's business: Android's HTTP client asks for gzip and
 // inflates by itself as long as the app does not name an encoding, and a browser's fetch
@@ -91,42 +91,27 @@ describe('compressed answers on Android', () => {
 });
 
 describe('compressed answers in the browser', () => {
-  /** The browser's fetch over Node's http: it asks for gzip and inflates, as browsers do. */
-  const browserFetch: BridgeFetch = (url, init) =>
-    new Promise((resolve, reject) => {
-      const outgoing = http.request(
-        url,
-        { method: init.method, headers: { ...init.headers, 'accept-encoding': 'gzip' } },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            const raw = Buffer.concat(chunks);
-            const body = response.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
-            const status = response.statusCode ?? 0;
-            resolve({ ok: status === 200, status, text: () => Promise.resolve(body.toString()) });
-          });
-        },
-      );
-      outgoing.on('error', reject);
-      outgoing.end(init.body);
-    });
-
   it('decode through the bridge when both its answer and the relayed one were compressed', async () => {
     // What a compressing bridge hands over: the relayed response inflated into text, with the
     // target's headers as they came, and the whole answer compressed on its way back.
     const bridge = await startTestServer({
-      '/__bridge': gzipJson(
-        JSON.stringify({
-          status: 200,
-          headers: [
+      '/__bridge': (request) => {
+        const reply = relayedReply(
+          200,
+          [
             ['content-type', 'application/json'],
             ['content-encoding', 'gzip'],
             ['content-length', '123'],
           ],
-          body: JSON.stringify(miners),
-        }),
-      ),
+          JSON.stringify(miners),
+        );
+        return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+          ? {
+              headers: { ...reply.headers, 'content-encoding': 'gzip' },
+              body: gzipSync(reply.body as string),
+            }
+          : reply;
+      },
     });
     try {
       const { client, repository } = await repositoryOver(

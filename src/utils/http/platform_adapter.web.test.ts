@@ -1,80 +1,26 @@
-import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { browserFetch, relayedReply } from '@test/bridge_fetch';
 import { waitUntil } from '@test/eventually';
 import { type Reply, startTestServer, type TestServer } from '@test/http_server';
 import axios, { AxiosError, CanceledError } from 'axios';
 
+import { DEFAULT_LIMITS } from '../../../server/src/limits';
+import { createLogger } from '../../../server/src/log';
+import { buildWebBridge } from '../../../server/src/web_bridge';
 import { Logger } from '../logging/logger';
 import { MemoryPreferencesBackend, PreferencesStore } from '../preferences/preferences';
 import { SESSION_KEY, UnauthorizedException } from './auth_interceptor';
 import { firstSetCookie, getBaseHttpClient } from './http_clients';
 import { isWrittenAsInteger, registerIntegerKeys } from './json';
 import { HttpLoggingInterceptor } from './logging_interceptor';
-import { type BridgeFetch, platformAdapter } from './platform_adapter.web';
-
-interface Relayed {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string | null;
-}
-
-/** Performs a relayed request from Node and answers in the bridge's format, like the real one. */
-function relay(request: Relayed): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      request.url,
-      { method: request.method, headers: request.headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const headers: [string, string][] = [];
-          for (let i = 0; i + 1 < response.rawHeaders.length; i += 2) {
-            headers.push([response.rawHeaders[i].toLowerCase(), response.rawHeaders[i + 1]]);
-          }
-          resolve({
-            body: {
-              status: response.statusCode,
-              headers,
-              body: Buffer.concat(chunks).toString('utf8'),
-            },
-          });
-        });
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(request.body ?? undefined);
-  });
-}
-
-/**
- * The browser's fetch over Node's http: the test environment's own fetch is a stub. It honours
- * the abort signal, as the browser's does.
- */
-const nodeFetch: BridgeFetch = (url, init) =>
-  new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      url,
-      { method: init.method, headers: init.headers, signal: init.signal },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const status = response.statusCode ?? 0;
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) });
-        });
-        response.on('error', reject);
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(init.body);
-  });
+import { platformAdapter } from './platform_adapter.web';
 
 let target: TestServer;
-let bridge: TestServer;
-let relayed: Relayed[];
+let bridge: { url: string; close(): Promise<void> };
+let webRoot: string;
 
 beforeAll(async () => {
   target = await startTestServer({
@@ -94,22 +40,23 @@ beforeAll(async () => {
     '/crash': () => ({ status: 503, body: { message: 'down' } }),
     '/broken': () => ({ body: '{"id": ', headers: { 'content-type': 'application/json' } }),
   });
-  bridge = await startTestServer({
-    '/__bridge': (request) => {
-      const asked = JSON.parse(request.body) as Relayed;
-      relayed.push(asked);
-      if (!asked.url.startsWith(target.url)) {
-        return { status: 403, body: { message: `The bridge does not reach ${asked.url}` } };
-      }
-      return relay(asked);
-    },
+  // The local servers' own bridge, reaching only the target.
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-bridge-'));
+  const app = await buildWebBridge({
+    logger: createLogger(undefined),
+    targets: [target.url],
+    webRoot,
+    listener: DEFAULT_LIMITS.listener,
   });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  bridge = { url, close: () => app.close() };
 });
-afterAll(() => Promise.all([target.close(), bridge.close()]));
+afterAll(async () => {
+  await Promise.all([target.close(), bridge.close()]);
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
 beforeEach(() => {
-  relayed = [];
   target.requests.splice(0);
-  bridge.requests.splice(0);
 });
 
 async function webClient(
@@ -119,7 +66,7 @@ async function webClient(
   const prefs = await PreferencesStore.create(new MemoryPreferencesBackend(stored));
   const client = getBaseHttpClient(prefs, new HttpLoggingInterceptor(new Logger()), {
     baseURL: target.url,
-    adapter: platformAdapter(bridgeUrl, nodeFetch),
+    adapter: platformAdapter(bridgeUrl, browserFetch),
   });
   return { prefs, client };
 }
@@ -132,7 +79,7 @@ describe('platformAdapter (web)', () => {
       { email: 'a@b.c', password: 'p&q' },
       { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
     );
-    expect(relayed[0]).toMatchObject({ method: 'POST', url: `${target.url}/login` });
+    expect(target.requests[0]).toMatchObject({ method: 'POST', path: '/login' });
     expect(target.requests[0].body).toBe('email=a%40b.c&password=p%26q');
     expect(target.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(response.headers['set-cookie']).toEqual([
@@ -195,7 +142,7 @@ describe('platformAdapter (web)', () => {
     );
     const client = getBaseHttpClient(prefs, new HttpLoggingInterceptor(new Logger()), {
       baseURL: 'http://127.0.0.1:1',
-      adapter: platformAdapter(`${bridge.url}/__bridge`, nodeFetch),
+      adapter: platformAdapter(`${bridge.url}/__bridge`, browserFetch),
     });
     const error = (await client.get('/check-session').catch((e: unknown) => e)) as AxiosError;
     expect(error.code).toBe(AxiosError.ERR_NETWORK);
@@ -214,34 +161,73 @@ describe('platformAdapter (web)', () => {
     });
   });
 
-  it('rejects a bridge answer that is not in the bridge format as a network error', async () => {
-    const odd = await startTestServer({ '/__bridge': () => ({ body: { status: 'ok' } }) });
-    try {
-      const { client } = await webClient({ [SESSION_KEY]: 'session=abc' }, `${odd.url}/__bridge`);
-      await expect(client.get('/check-session')).rejects.toMatchObject({
-        code: AxiosError.ERR_NETWORK,
-      });
-    } finally {
-      await odd.close();
-    }
+  it.each([
+    ['no status', { body: { status: 200, headers: [], body: '{}' } }],
+    [
+      'a status that is no number',
+      {
+        ...relayedReply(200, [], '{}'),
+        headers: { 'x-relayed-status': 'ok', 'x-relayed-headers': '[]' },
+      },
+    ],
+    [
+      'headers that are no pairs',
+      {
+        ...relayedReply(200, [], '{}'),
+        headers: { 'x-relayed-status': '200', 'x-relayed-headers': '{"a":"b"}' },
+      },
+    ],
+  ] satisfies [string, Reply][])(
+    'rejects a bridge answer with %s as a network error',
+    async (_, reply) => {
+      const odd = await startTestServer({ '/__bridge': () => reply });
+      try {
+        const { client } = await webClient({ [SESSION_KEY]: 'session=abc' }, `${odd.url}/__bridge`);
+        await expect(client.get('/check-session')).rejects.toMatchObject({
+          code: AxiosError.ERR_NETWORK,
+        });
+      } finally {
+        await odd.close();
+      }
+    },
+  );
+
+  it('reads a body of many slices whole, characters split between slices included', async () => {
+    // Past a few slices of the reader, with two-byte letters on every slice boundary somewhere.
+    const farms = Array.from({ length: 30_000 }, (_, i) => ({
+      id: i,
+      name: `Ферма №${i} «Север»`,
+    }));
+    target.routes = {
+      ...target.routes,
+      '/api/farms': () => ({
+        body: JSON.stringify(farms),
+        headers: { 'content-type': 'application/json' },
+      }),
+    };
+    const { client } = await webClient({ [SESSION_KEY]: 'session=abc' });
+    const response = await client.get('/api/farms');
+    expect(Buffer.byteLength(JSON.stringify(farms))).toBeGreaterThan(4 * 256 * 1024);
+    expect(response.data).toEqual(farms);
   });
 
   it('cancels a request whose signal aborts while the bridge is working on it', async () => {
-    bridge.routes = {
-      ...bridge.routes,
-      '/slow': () => new Promise<Reply>(() => undefined),
-    };
-    const { client } = await webClient({ [SESSION_KEY]: 'session=abc' }, `${bridge.url}/slow`);
-    const controller = new AbortController();
-    const pending = client.get('/check-session', { signal: controller.signal });
-    await waitUntil(() => bridge.requests.length > 0, 'the bridge being asked');
-    controller.abort();
-    await expect(pending).rejects.toBeInstanceOf(CanceledError);
+    const slow = await startTestServer({ '/__bridge': () => new Promise<Reply>(() => undefined) });
+    try {
+      const { client } = await webClient({ [SESSION_KEY]: 'session=abc' }, `${slow.url}/__bridge`);
+      const controller = new AbortController();
+      const pending = client.get('/check-session', { signal: controller.signal });
+      await waitUntil(() => slow.requests.length > 0, 'the bridge being asked');
+      controller.abort();
+      await expect(pending).rejects.toBeInstanceOf(CanceledError);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('sends nothing to the bridge when no session is stored for a guarded path', async () => {
     const { client } = await webClient();
     await expect(client.get('/check-session')).rejects.toBeInstanceOf(UnauthorizedException);
-    expect(bridge.requests).toHaveLength(0);
+    expect(target.requests).toHaveLength(0);
   });
 });

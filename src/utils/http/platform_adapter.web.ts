@@ -7,13 +7,28 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { nextTask } from '@/utils/async/next_task';
 import { appConfig } from '@/utils/config/config';
+
+/** A relayed answer: the bridge's own 200, the answer's status and headers in these two. */
+const RELAYED_STATUS_HEADER = 'x-relayed-status';
+const RELAYED_HEADERS_HEADER = 'x-relayed-headers';
 
 /** What the development bridge answers for each relayed request. */
 interface BridgeAnswer {
   status: number;
   headers: [string, string][];
   body: string;
+}
+
+/** The part of the browser's fetch response the adapter uses. */
+export interface BridgeReply {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  /** The body as it arrives; read in slices when the platform offers it. */
+  body?: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
 }
 
 /** The part of the browser's fetch the adapter uses. */
@@ -26,7 +41,7 @@ export type BridgeFetch = (
     signal: AbortSignal;
     credentials: 'omit';
   },
-) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+) => Promise<BridgeReply>;
 
 /**
  * In a browser the app cannot read "set-cookie" nor send a "cookie" header, so each request is
@@ -76,9 +91,8 @@ export function platformAdapter(
         signal: abort.signal,
         credentials: 'omit',
       });
-      const text = await reply.text();
-      if (!reply.ok) throw new Error(bridgeRefusal(reply.status, text));
-      answer = parseAnswer(text);
+      if (!reply.ok) throw new Error(bridgeRefusal(reply.status, await reply.text()));
+      answer = { ...relayedHead(reply), body: await bodyText(reply) };
     } catch (error) {
       if (timedOut) {
         throw new AxiosError(
@@ -143,15 +157,16 @@ function bridgeRefusal(status: number, text: string): string {
   return `bridge answered ${status}`;
 }
 
-function parseAnswer(text: string): BridgeAnswer {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null)
-    throw new Error('bridge answer is not an object');
-  const { status, headers, body } = parsed as Record<string, unknown>;
-  if (typeof status !== 'number' || !Number.isInteger(status)) {
-    throw new Error('bridge answer has no status');
+function relayedHead(reply: BridgeReply): Omit<BridgeAnswer, 'body'> {
+  const statusText = reply.headers.get(RELAYED_STATUS_HEADER);
+  const status = statusText === null || !/^\d{3}$/.test(statusText) ? NaN : Number(statusText);
+  if (!Number.isInteger(status)) throw new Error('bridge answer has no status');
+  let headers: unknown;
+  try {
+    headers = JSON.parse(reply.headers.get(RELAYED_HEADERS_HEADER) ?? '');
+  } catch {
+    headers = undefined;
   }
-  if (typeof body !== 'string') throw new Error('bridge answer has no body');
   if (
     !Array.isArray(headers) ||
     !headers.every(
@@ -164,7 +179,39 @@ function parseAnswer(text: string): BridgeAnswer {
   ) {
     throw new Error('bridge answer has malformed headers');
   }
-  return { status, headers, body };
+  return { status, headers };
+}
+
+/** Below this a body is decoded in one go; above it, slice by slice in tasks of their own. */
+const SLICE_BYTES = 256 * 1024;
+
+/**
+ * The body as text (UTF-8, as the servers write it). A long one (5,000 miners are 2 MB) is read
+ * from the stream and decoded a slice at a time, each in a task of its own, so that reading it
+ * never holds the page for long; the browser's own `text()` decodes all of it in one task.
+ */
+async function bodyText(reply: BridgeReply): Promise<string> {
+  const stream = reply.body;
+  if (!stream || typeof TextDecoder !== 'function') return reply.text();
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let decoded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let start = 0; start < value.length; start += SLICE_BYTES) {
+      if (decoded >= SLICE_BYTES) {
+        await nextTask();
+        decoded = 0;
+      }
+      const slice = value.subarray(start, start + SLICE_BYTES);
+      parts.push(decoder.decode(slice, { stream: true }));
+      decoded += slice.length;
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.length === 1 ? parts[0] : parts.join('');
 }
 
 // The bridge hands over the body as text, already inflated: these headers describe bytes the app

@@ -24,7 +24,12 @@ import {
 const north = (id: number, overrides: Parameters<typeof makeMiner>[0] = {}) =>
   makeMiner({ id, key: 'NORTH', minerIp: `10.0.0.${id}`, uptimeHours: 5, ...overrides });
 
-function setUp(miners: Miner[], now = { value: 1_000_000 }) {
+function setUp(
+  miners: Miner[],
+  now = { value: 1_000_000 },
+  // Each answer told at once, so that the counts can be followed answer by answer.
+  publishLater = (work: () => void) => work(),
+) {
   const repository = new FakeMinersRepository(miners);
   const minersList = new MinersListBloc(repository);
   const settings = new FakeMinerSettingRepository();
@@ -32,6 +37,7 @@ function setUp(miners: Miner[], now = { value: 1_000_000 }) {
   const bulk = new BulkCommandCubit(settings, log, minersList, {
     now: () => now.value,
     defer: (work) => work(),
+    publishLater,
   });
   /** The next 10-second reading of the list, with these figures. */
   const reading = async (next: Miner[]) => {
@@ -85,6 +91,46 @@ describe('BulkCommandCubit', () => {
     await sent;
     expect(settings.commands).toHaveLength(10);
     expect(bulk.state).toEqual(new BulkCommandRunning('reboot', new BulkCounts(10, 10, 0, 0, 0)));
+  });
+
+  it('emits [Running(0), Running(4), Running(5)] when four of five answers come in one turn, and tells each card once', async () => {
+    const miners = [1, 2, 3, 4, 5].map((id) => north(id));
+    const turns: (() => void)[] = [];
+    const { bulk, settings } = setUp(miners, undefined, (work) => turns.push(work));
+    const heard = new Map<number, number>();
+    for (const { id } of [...miners, north(99)]) {
+      bulk.subscribeStep(id, () => heard.set(id, (heard.get(id) ?? 0) + 1));
+    }
+    const endTurn = () => {
+      for (const work of turns.splice(0)) work();
+    };
+    await holderTest({
+      build: () => bulk,
+      act: async (holder) => {
+        settings.gate.close();
+        const sent = holder.send({ kind: 'reboot' }, miners);
+        await flushMicrotasks();
+        endTurn();
+        heard.clear(); // the run's start and the first four sent: told already
+        // The first four answer together; the fifth goes out and waits.
+        settings.gate.open();
+        settings.gate.close();
+        await flushMicrotasks();
+        expect(holder.stepOf(4)).toEqual({ phase: 'accepted' });
+        expect(holder.stepOf(5)).toEqual({ phase: 'sent' });
+        expect(heard.size).toBe(0);
+        endTurn();
+        expect([...heard]).toEqual([1, 2, 3, 4, 5].map((id) => [id, 1]));
+        settings.gate.open();
+        await sent;
+      },
+      expect: () => [
+        new BulkCommandRunning('reboot', new BulkCounts(5, 0, 0, 0, 0)),
+        new BulkCommandRunning('reboot', new BulkCounts(5, 4, 0, 0, 0)),
+        new BulkCommandRunning('reboot', new BulkCounts(5, 5, 0, 0, 0)),
+      ],
+      verify: () => expect(heard.get(99)).toBeUndefined(),
+    });
   });
 
   it('emits [Running …, Finished] with the reason of a refused command and the log’s no-effect', async () => {

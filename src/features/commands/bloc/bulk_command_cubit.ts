@@ -44,6 +44,12 @@ export interface BulkCommandOptions {
    * unless given): the list redraws its figures first, then the cards their steps.
    */
   defer?: (work: () => void) => void;
+  /**
+   * Runs the publication of the answers' steps and counts later (in the next task unless given),
+   * once for every answer that came meanwhile: answers arriving together are one redraw, not
+   * one per miner.
+   */
+  publishLater?: (work: () => void) => void;
 }
 
 const nextTurn = (work: () => void) => void setTimeout(work, 0);
@@ -77,8 +83,9 @@ function valueOf(action: BulkAction): string | null {
  * app, so leaving the miners list does not lose a run; a session end finishes the run where it
  * stands (its outcome is still told) and forgets it.
  *
- * Each miner's step is read with {@link stepOf}; the state carries only the counts, so that a
- * run over 500 miners does not copy 500 steps at every change.
+ * Each miner's step is read with {@link stepOf} and followed with {@link subscribeStep}; the state
+ * carries only the counts, so that a run over 500 miners does not copy 500 steps at every change
+ * and a card hears of its own miner only. The answers of one turn are published together.
  *
  * @example
  * const bulk = G(BulkCommandCubit);
@@ -87,12 +94,17 @@ function valueOf(action: BulkAction): string | null {
  */
 export class BulkCommandCubit extends StateHolder<BulkCommandState> implements AccountDataHolder {
   private run: Run | undefined;
-  private readonly stepListeners = new Set<() => void>();
+  /** Each card listens to its own miner's step only. */
+  private readonly stepListeners = new Map<number, Set<() => void>>();
+  /** Miners whose step changed since the last publication. */
+  private readonly changed = new Set<number>();
+  private publicationQueued = false;
   private latest: ReadonlyMap<number, Miner> = new Map();
   private readonly parallel: number;
   private readonly noEffectMs: number;
   private readonly now: () => number;
   private readonly defer: (work: () => void) => void;
+  private readonly publishLater: (work: () => void) => void;
 
   constructor(
     private readonly settings: MinerSettingRepository,
@@ -105,6 +117,7 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
     this.noEffectMs = options.noEffectMs ?? NO_EFFECT_MS;
     this.now = options.now ?? Date.now;
     this.defer = options.defer ?? nextTurn;
+    this.publishLater = options.publishLater ?? nextTurn;
     minersList.listen((state) => {
       if (!(state instanceof MinersListLoaded)) return;
       const { miners } = state;
@@ -117,13 +130,24 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
     return this.run?.items.get(minerId)?.step;
   }
 
-  /** Calls `listener` whenever some miner's step changes; returns the function that stops. */
-  readonly subscribeSteps = (listener: () => void): (() => void) => {
-    this.stepListeners.add(listener);
+  /**
+   * Calls `listener` whenever the step of `minerId` changes (or may have: a new run, a
+   * dismissed one); returns the function that stops.
+   */
+  subscribeStep(minerId: number, listener: () => void): () => void {
+    let listeners = this.stepListeners.get(minerId);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.stepListeners.set(minerId, listeners);
+    }
+    listeners.add(listener);
     return () => {
-      this.stepListeners.delete(listener);
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.stepListeners.get(minerId) === listeners) {
+        this.stepListeners.delete(minerId);
+      }
     };
-  };
+  }
 
   /** Whether a run is still being sent or followed (a new one then waits for it). */
   get busy(): boolean {
@@ -145,36 +169,39 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
       open: true,
     };
     this.run = run;
-    this.stepsChanged();
+    this.allStepsChanged();
     this.publish(run);
     await run.log.mark(miners.map((miner) => miner.key));
     await forEachBounded([...items.values()], this.parallel, async (item) => {
       if (this.run !== run) return;
-      item.step = { phase: 'sent' };
-      this.stepsChanged();
+      this.setStep(item, { phase: 'sent' });
+      this.queuePublication();
       try {
         await this.command(action, item.miner);
         if (this.run !== run) return;
         const figures = this.latest.get(item.miner.id) ?? item.miner;
-        item.step = { phase: 'accepted' };
         item.watch = watchCommand(action.kind, valueOf(action), figures, this.now());
+        this.setStep(item, { phase: 'accepted' });
       } catch (error) {
         if (this.run !== run) return;
         if (isException(error)) logger.handle(error, 'Bulk command failed');
         else this.reportError(error);
-        item.step = { phase: 'failed', reason: failureReason(error) };
+        this.setStep(item, { phase: 'failed', reason: failureReason(error) });
       }
-      this.stepsChanged();
-      this.publish(run);
+      this.queuePublication();
     });
-    if (this.run === run) this.finishIfSettled(run);
+    if (this.run !== run) return;
+    // Whoever awaited the sending sees every answer told.
+    this.publishSteps();
+    this.publish(run);
+    this.finishIfSettled(run);
   }
 
   /** Forgets a finished run: its steps leave the cards. */
   dismiss(): void {
     if (this.busy) return;
     this.run = undefined;
-    this.stepsChanged();
+    this.allStepsChanged();
     this.emit(new BulkCommandState());
   }
 
@@ -189,7 +216,7 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
     if (run?.open) {
       this.emit(new BulkCommandFinished(run.kind, BulkCounts.of(steps(run)), true));
     }
-    this.stepsChanged();
+    this.allStepsChanged();
     this.emit(new BulkCommandState());
   }
 
@@ -222,7 +249,8 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
       changed = this.judge(run, (item) => logged.get(item.miner.id) ?? 'pending') || changed;
     }
     if (!changed) return;
-    this.stepsChanged();
+    // One reading is one publication already.
+    this.publishSteps();
     this.publish(run);
     this.finishIfSettled(run);
   }
@@ -234,7 +262,7 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
       if (item.step?.phase !== 'accepted' || item.watch === undefined) continue;
       const next = outcome(item);
       if (next === 'pending') continue;
-      item.step = { phase: next };
+      this.setStep(item, { phase: next });
       changed = true;
     }
     return changed;
@@ -253,8 +281,40 @@ export class BulkCommandCubit extends StateHolder<BulkCommandState> implements A
     this.emit(new BulkCommandFinished(run.kind, BulkCounts.of(steps(run)), false));
   }
 
-  private stepsChanged(): void {
-    for (const listener of [...this.stepListeners]) listener();
+  private setStep(item: Item, step: BulkStep): void {
+    item.step = step;
+    this.changed.add(item.miner.id);
+  }
+
+  private queuePublication(): void {
+    if (this.publicationQueued) return;
+    this.publicationQueued = true;
+    this.publishLater(() => {
+      this.publicationQueued = false;
+      const run = this.run;
+      if (run === undefined) return;
+      this.publishSteps();
+      this.publish(run);
+    });
+  }
+
+  /** Tells the cards whose step changed since the last time. */
+  private publishSteps(): void {
+    const changed = [...this.changed];
+    this.changed.clear();
+    for (const minerId of changed) this.callStepListeners(minerId);
+  }
+
+  /** Every card may show another step now (a run began, or its steps were forgotten). */
+  private allStepsChanged(): void {
+    this.changed.clear();
+    for (const minerId of [...this.stepListeners.keys()]) this.callStepListeners(minerId);
+  }
+
+  private callStepListeners(minerId: number): void {
+    const listeners = this.stepListeners.get(minerId);
+    if (listeners === undefined) return;
+    for (const listener of [...listeners]) listener();
   }
 }
 

@@ -10,6 +10,7 @@ import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { BulkCommandFinished } from '@/features/commands/bloc/bulk_command_state';
+import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
 import { KeysListBloc } from '@/features/farms/bloc/keys_list/keys_list_bloc';
 import { LoadKeysList } from '@/features/farms/bloc/keys_list/keys_list_event';
 import { MinerModeCubit } from '@/features/miner/bloc/miner_mode/miner_mode_cubit';
@@ -33,11 +34,15 @@ const n3 = miner(4, 'NORTH', 'north.delta');
 
 async function setUp(miners: Miner[] = [n1, s1, n2, n3]) {
   await registerTestSession();
-  registerTrendsAndHealth();
+  const { recorder } = registerTrendsAndHealth();
   const repository = new FakeMinersRepository(miners);
   const minersList = new MinersListBloc(repository);
   const keysList = new KeysListBloc(
-    new FakeFarmRepository([makeFarmKey(1, 'NORTH', 'Север'), makeFarmKey(2, 'SOUTH', 'Юг')]),
+    new FakeFarmRepository([
+      makeFarmKey(1, 'NORTH', 'Север'),
+      makeFarmKey(2, 'SOUTH', 'Юг'),
+      makeFarmKey(3, 'EAST', 'Восток'),
+    ]),
   );
   G.registerSingleton(MinersListBloc, minersList);
   G.registerSingleton(KeysListBloc, keysList);
@@ -51,7 +56,7 @@ async function setUp(miners: Miner[] = [n1, s1, n2, n3]) {
       repository.miners = next;
       await minersList.add(new LoadMinersList());
     });
-  return { settings, reading };
+  return { settings, reading, recorder };
 }
 
 // A card is named by its title first: by its marks while selecting, by what it shows otherwise.
@@ -94,6 +99,38 @@ describe('selecting miners', () => {
   });
 });
 
+describe('"Выбрать все" under the list\'s filters', () => {
+  // Two with problems (one stopped, one too hot), in two farms; the others fine or not known yet.
+  const stopped = makeMiner({ ...n1, hsRt: 0 });
+  const hot = makeMiner({ ...s1, temperature: 92 });
+  const e1 = miner(5, 'EAST', 'east.epsilon');
+  const miners = [stopped, hot, n2, n3, e1];
+
+  it.each([
+    { filters: 'two farm buttons', press: ['Юг', 'Восток'], selected: [2, 5] },
+    { filters: '"Только с проблемами"', press: ['Только с проблемами'], selected: [1, 2] },
+    {
+      filters: 'a farm button and "Только с проблемами"',
+      press: ['Север', 'Только с проблемами'],
+      selected: [1],
+    },
+  ] satisfies { filters: string; press: string[]; selected: number[] }[])(
+    'takes exactly the miners shown with $filters on',
+    async ({ press, selected }) => {
+      const { recorder } = await setUp(miners);
+      // Judged at the moment the miners reported, so none is stale.
+      await act(() => recorder.recordMiners(miners, stopped.timestamp * 1000));
+      await renderWithApp(<MinersListScreen />);
+      // Chosen before the filters hide it: "Выбрать все" replaces the selection.
+      await fireEvent(card('north.gamma'), 'longPress');
+      for (const name of press) await fireEvent.press(screen.getByRole('button', { name }));
+      await fireEvent.press(screen.getByText('Выбрать все'));
+      expect([...G(MinerSelectionCubit).state.ids].sort()).toEqual(selected);
+      expect(title()).toBe(`Выбрано: ${selected.length}`);
+    },
+  );
+});
+
 describe('a bulk reboot', () => {
   it('asks once, sends to each selected miner, shows the steps, and keeps the sum after leaving', async () => {
     const { settings, reading } = await setUp();
@@ -105,6 +142,11 @@ describe('a bulk reboot', () => {
     await fireEvent.press(screen.getByText('Да'));
 
     await waitFor(() => expect(screen.getAllByText('Принято')).toHaveLength(2));
+    // Each card is read with what it shows: its check mark and its step.
+    expect(card('north.gamma')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/^north\.gamma - .*, Выбран, Принято$/),
+    );
     expect(settings.commands.map((c) => [c.command, c.miner.ip])).toEqual([
       ['reboot', '10.0.0.1'],
       ['reboot', '10.0.0.3'],
@@ -121,6 +163,10 @@ describe('a bulk reboot', () => {
 
     const again = await renderWithApp(<MinersListScreen farmKey="NORTH" />);
     expect(again.getByText('Подтверждено')).toBeOnTheScreen();
+    expect(card('north.alpha')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringMatching(/^north\.alpha - .*, Подтверждено$/),
+    );
     expect(again.getByText('Принято')).toBeOnTheScreen();
     expect(again.getByTestId('bulk-summary')).toHaveTextContent(/2 приняты, 1 подтверждён/);
   });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BulkCommandCubit } from '@/features/commands/bloc/bulk_command_cubit';
 import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
@@ -22,8 +22,12 @@ function useSelected(minerId: number): boolean | undefined {
 function useStepText(minerId: number): string | undefined {
   const s = useS();
   const [bulk] = useState(() => G(BulkCommandCubit));
+  const subscribe = useCallback(
+    (onChange: () => void) => bulk.subscribeStep(minerId, onChange),
+    [bulk, minerId],
+  );
   const read = () => bulk.stepOf(minerId);
-  const step = useSyncExternalStore(bulk.subscribeSteps, read, read);
+  const step = useSyncExternalStore(subscribe, read, read);
   return step === undefined ? undefined : stepText(step, s);
 }
 
@@ -65,18 +69,15 @@ export function MinerCommandStepLine({ minerId }: { minerId: number }): React.Re
   const text = useStepText(minerId);
   if (text === undefined) return null;
   return (
-    <View style={styles.line}>
-      <Text
-        testID="miner-command-step"
-        style={[styles.text, lato('700'), { color: theme.colors.onSurface }]}
-      >
-        {text}
-      </Text>
-    </View>
+    <Text
+      testID="miner-command-step"
+      style={[styles.text, lato('700'), { color: theme.colors.onSurface }]}
+    >
+      {text}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: 4 },
-  text: { fontSize: 13 },
+  text: { fontSize: 13, marginTop: 4 },
 });

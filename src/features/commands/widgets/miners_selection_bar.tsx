@@ -11,7 +11,7 @@ import type { Miner } from '@/repositories/miner/models/miner';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
-import { useHolderState } from '@/utils/state';
+import { useHolderSelect, useHolderState } from '@/utils/state';
 
 import { askBulkReboot, chooseBulkMode, chooseBulkPool } from './bulk_action_dialogs';
 
@@ -86,22 +86,19 @@ export type MinersSelectionBarProps = {
 };
 
 /**
- * The app bar of a selecting list: close, "Выбрано: N", "Выбрать все", and the three commands
- * for the selection ("Перезагрузить" asks once; "Режим работы" and "Пул" open their sheet once).
- * The selection stays while the run goes on: each selected card shows its step beside its check
- * mark, and the commands wait until the run has ended.
+ * The three commands for the selection, resting while it is empty or a run is open. Apart from
+ * the bar's header, so that a run's start and end redraw these three alone.
  */
-export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.ReactElement {
+function SelectionActions(): React.ReactElement {
   const s = useS();
-  const theme = useAppTheme();
   const [selection] = useState(() => G(MinerSelectionCubit));
   const [bulk] = useState(() => G(BulkCommandCubit));
-  const { ids } = useHolderState(selection);
+  const any = useHolderSelect(selection, (state) => state.ids.size > 0);
   // Only whether a run is open: the bar must not redraw for each of a run's hundreds of answers.
   const subscribe = useCallback((onChange: () => void) => bulk.listen(onChange), [bulk]);
   const readBusy = () => bulk.busy;
   const busy = useSyncExternalStore(subscribe, readBusy, readBusy);
-  const enabled = ids.size > 0 && !busy;
+  const enabled = any && !busy;
 
   // Looked up in the newest reading, so that each command starts from the miner as it is now.
   const targets = () => {
@@ -128,6 +125,33 @@ export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.Re
   };
 
   return (
+    <View style={styles.actions}>
+      {(
+        [
+          [s.bulkReboot, _reboot],
+          [s.bulkMode, _mode],
+          [s.bulkPool, _pool],
+        ] as const
+      ).map(([title, run]) => (
+        <SelectionAction key={title} title={title} enabled={enabled} onPress={run} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The app bar of a selecting list: close, "Выбрано: N", "Выбрать все", and the three commands
+ * for the selection ("Перезагрузить" asks once; "Режим работы" and "Пул" open their sheet once).
+ * The selection stays while the run goes on: each selected card shows its step beside its check
+ * mark, and the commands wait until the run has ended.
+ */
+export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const [selection] = useState(() => G(MinerSelectionCubit));
+  const count = useHolderSelect(selection, (state) => state.ids.size);
+
+  return (
     <View>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Action
@@ -135,7 +159,7 @@ export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.Re
           accessibilityLabel={s.closeSelection}
           onPress={() => selection.clear()}
         />
-        <Appbar.Content title={fill(s.selectionCount, { count: ids.size })} />
+        <Appbar.Content title={fill(s.selectionCount, { count })} />
         <Button
           mode="text"
           style={styles.action}
@@ -145,17 +169,7 @@ export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.Re
           {s.selectAll}
         </Button>
       </Appbar.Header>
-      <View style={styles.actions}>
-        {(
-          [
-            [s.bulkReboot, _reboot],
-            [s.bulkMode, _mode],
-            [s.bulkPool, _pool],
-          ] as const
-        ).map(([title, run]) => (
-          <SelectionAction key={title} title={title} enabled={enabled} onPress={run} />
-        ))}
-      </View>
+      <SelectionActions />
     </View>
   );
 }

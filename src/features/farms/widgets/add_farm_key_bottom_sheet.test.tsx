@@ -70,6 +70,17 @@ describe('AddFarmKeyBottomSheet', () => {
     await fireEvent.changeText(screen.getByLabelText('Название фермы'), name);
   };
   const add = () => fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+  /** Holds the repository's answers until the returned function is called. */
+  const holdCreations = () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const create = farms.createFarmKey.bind(farms);
+    farms.createFarmKey = async (request) => {
+      await gate;
+      return create(request);
+    };
+    return () => release();
+  };
 
   it('sends the code and the name exactly as typed and closes with the accepted request', async () => {
     expect(screen.getByText('Добавление локации')).toBeTruthy();
@@ -124,13 +135,7 @@ describe('AddFarmKeyBottomSheet', () => {
   });
 
   it('lets a request still running when the sheet is dismissed finish in its holder', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const create = farms.createFarmKey.bind(farms);
-    farms.createFarmKey = async (request) => {
-      await gate;
-      return create(request);
-    };
+    const release = holdCreations();
     await type('123456', 'Дача');
     await add();
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
@@ -140,13 +145,7 @@ describe('AddFarmKeyBottomSheet', () => {
   });
 
   it('shows the loader while the request runs and still sends a second tap', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const create = farms.createFarmKey.bind(farms);
-    farms.createFarmKey = async (request) => {
-      await gate;
-      return create(request);
-    };
+    const release = holdCreations();
     await type('123456', 'Дача');
     await add();
     const button = screen.getByRole('button', { name: 'Добавить' });

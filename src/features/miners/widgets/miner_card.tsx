@@ -8,7 +8,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { EdgeInsets } from 'velto-ui';
+import { EdgeInsets, VeltoCardLabel } from 'velto-ui';
 
 import {
   MinerCommandStepLine,
@@ -45,7 +45,7 @@ const PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 12 });
 
 type FrameProps = MinerCardProps & { live: LiveMiners | undefined };
 
-/** The static part: the pressable card, the title and the chevron. */
+/** The static part: the pressable card, the title and the chevron, named with its marks. */
 function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.ReactElement {
   const theme = useAppTheme();
   const title = minerCardTitle(miner);
@@ -53,8 +53,6 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
   // The tap opens the miner with its newest figures, which this part does not redraw for.
   const _onTap = useCallback(() => onTap(live?.figuresOf(id) ?? miner), [onTap, live, id, miner]);
   const _onLongPress = useCallback(() => onLongPress?.(miner), [onLongPress, miner]);
-  // The marks of a selection or a bulk run change the label only: the content is kept.
-  const marks = useMinerCardMarks(id);
   const tile = useMemo(
     () => (
       <View style={styles.tile}>
@@ -81,24 +79,49 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
     ),
     [theme, title, miner, live, id],
   );
-  return (
-    // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
-    <View style={styles.row}>
-      <BaseCard
-        pressable
-        width={Infinity}
-        margin={MARGIN}
-        padding={PADDING}
-        onTap={_onTap}
-        onLongPress={onLongPress ? _onLongPress : undefined}
-        // Without marks the card is read as it shows (title, figures, health): a label of its own
-        // would drop the figures. A selection or a bulk run names its marks with the title.
-        accessibilityLabel={marks.length > 0 ? [title, ...marks].join(', ') : undefined}
-      >
-        {tile}
-      </BaseCard>
-    </View>
+  const card = useMemo(
+    () => (
+      // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
+      <View style={styles.row}>
+        <BaseCard
+          pressable
+          width={Infinity}
+          margin={MARGIN}
+          padding={PADDING}
+          onTap={_onTap}
+          onLongPress={onLongPress ? _onLongPress : undefined}
+        >
+          {tile}
+        </BaseCard>
+      </View>
+    ),
+    [_onTap, _onLongPress, onLongPress, tile],
   );
+  return (
+    <MinerCardLabel minerId={id} title={title}>
+      {card}
+    </MinerCardLabel>
+  );
+}
+
+/**
+ * Names the card inside with its title and marks while selecting or in a bulk run. The marks
+ * change the label only: this part and the card's pressable redraw, the card's drawing and
+ * content do not. Without marks the card is read as it shows (title, figures, health): a label
+ * of its own would drop the figures.
+ */
+function MinerCardLabel({
+  minerId,
+  title,
+  children,
+}: {
+  minerId: number;
+  title: string;
+  children: React.ReactNode;
+}): React.ReactElement {
+  const marks = useMinerCardMarks(minerId);
+  const label = marks.length > 0 ? [title, ...marks].join(', ') : undefined;
+  return <VeltoCardLabel.Provider value={label}>{children}</VeltoCardLabel.Provider>;
 }
 
 const noSubscription = () => () => {};

@@ -7,7 +7,7 @@ import {
   TEST_INSETS,
 } from '@test/render';
 import { emitKeyboard } from '@test/window_layout';
-import React from 'react';
+import React, { useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
@@ -19,6 +19,7 @@ import { VeltoButton } from './buttons/button';
 import { VeltoButtonOptions } from './buttons/button_options';
 import { VeltoAnimatedCard } from './cards/animated_card/animated_card';
 import { VeltoAnimatedCardOptions } from './cards/animated_card/animated_card_options';
+import { VeltoCard, VeltoCardLabel } from './cards/card/card';
 import { VeltoTextsProvider } from './common/texts';
 import { VeltoDialog } from './dialogs/base/velto_dialog';
 import { VeltoConfirmationDialog } from './dialogs/custom/velto_confirmation_dialog';
@@ -129,6 +130,53 @@ describe('VeltoAnimatedCard', () => {
   });
 });
 
+describe('VeltoCardLabel', () => {
+  let relabel: (label: string) => void = () => undefined;
+
+  /** A list row whose label follows its marks while it keeps handing the same card. */
+  function Row({ own }: { own?: string }) {
+    const [label, setLabel] = useState('Майнер 1, Выбран');
+    relabel = setLabel;
+    const card = useMemo(
+      () => (
+        <VeltoAnimatedCard onTap={() => undefined} accessibilityLabel={own}>
+          <VeltoCard onTap={() => undefined}>
+            <Text>Вложенная</Text>
+          </VeltoCard>
+        </VeltoAnimatedCard>
+      ),
+      [own],
+    );
+    return <VeltoCardLabel.Provider value={label}>{card}</VeltoCardLabel.Provider>;
+  }
+
+  it('names the card inside with its owner’s label, which changes without redrawing the card', async () => {
+    const app = await mountWithApp(<Row />);
+    const pressables = () => app.root.findAll((n) => n.props.accessibilityRole === 'button');
+    expect(hostsByLabel(app, 'Майнер 1, Выбран')).toHaveLength(1);
+    const drawing = hostsByTestId(app, 'velto-animated-card')[0].props;
+
+    await act(async () => relabel('Майнер 1, Выбран, Принято'));
+    expect(hostsByLabel(app, 'Майнер 1, Выбран')).toHaveLength(0);
+    expect(hostsByLabel(app, 'Майнер 1, Выбран, Принято')).toHaveLength(1);
+    // The card's drawing kept its props: only its pressable took the new label. (Compared by
+    // identity alone: a diff of props holding React elements would print the whole tree.)
+    expect(hostsByTestId(app, 'velto-animated-card')[0].props === drawing).toBe(true);
+    // The card inside is not named by it.
+    const hosts = pressables().filter((n) => typeof n.type === 'string');
+    expect(hosts.map((n) => n.props.accessibilityLabel)).toEqual([
+      'Майнер 1, Выбран, Принято',
+      undefined,
+    ]);
+  });
+
+  it('gives way to the card’s own label', async () => {
+    const app = await mountWithApp(<Row own="Своя" />);
+    expect(hostsByLabel(app, 'Своя')).toHaveLength(1);
+    expect(hostsByLabel(app, 'Майнер 1, Выбран')).toHaveLength(0);
+  });
+});
+
 describe('VeltoDialog', () => {
   const button = (t: string) => <VeltoButton key={t} title={t} />;
 
@@ -158,7 +206,7 @@ describe('VeltoDialog', () => {
 });
 
 describe('VeltoConfirmationDialog', () => {
-  it('cancel reports false and closes the dialog with false', async () => {
+  async function showConfirmation() {
     const onResult = jest.fn();
     const app = await mountWithApp(<></>);
     let result: Promise<boolean | undefined> | undefined;
@@ -173,6 +221,11 @@ describe('VeltoConfirmationDialog', () => {
         />
       ));
     });
+    return { app, onResult, result: result! };
+  }
+
+  it('cancel reports false and closes the dialog with false', async () => {
+    const { app, onResult, result } = await showConfirmation();
     await pressByLabel(app, 'Нет');
     expect(onResult).toHaveBeenCalledWith(false);
     await expect(result).resolves.toBe(false);
@@ -180,19 +233,7 @@ describe('VeltoConfirmationDialog', () => {
   });
 
   it('confirm reports true and leaves the dialog open', async () => {
-    const onResult = jest.fn();
-    const app = await mountWithApp(<></>);
-    await act(async () => {
-      void showAppDialog(() => (
-        <VeltoConfirmationDialog
-          title="Подтверждение"
-          description="?"
-          confirmText="Да"
-          cancelText="Нет"
-          onResult={onResult}
-        />
-      ));
-    });
+    const { app, onResult } = await showConfirmation();
     await pressByLabel(app, 'Да');
     expect(onResult).toHaveBeenCalledWith(true);
     expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import type { AccessibilityRole, AccessibilityState, ViewStyle } from 'react-native';
 import { Animated, Pressable, View } from 'react-native';
 
@@ -47,6 +47,19 @@ export function cardBorderRadius(options: VeltoCardOptions): BorderRadiusType {
   return options.shape === 'circle' ? BorderRadius.circular(4000) : BorderRadius.zero;
 }
 
+/**
+ * The label of the card directly inside, for an owner whose label changes more often than the
+ * card (a list row whose marks follow a selection or a command): a new label redraws the card's
+ * pressable alone, not its drawing and animations, as long as the owner keeps handing the same
+ * card element. The card's own `accessibilityLabel` wins over it; cards inside the card do not
+ * see it.
+ *
+ * @example
+ * const card = useMemo(() => <VeltoAnimatedCard onTap={open}>{body}</VeltoAnimatedCard>, [body]);
+ * return <VeltoCardLabel.Provider value={`${title}, ${step}`}>{card}</VeltoCardLabel.Provider>;
+ */
+export const VeltoCardLabel = createContext<string | undefined>(undefined);
+
 function CardBody(
   props: VeltoCardCallbacks &
     VeltoCardAccessibility & {
@@ -57,6 +70,7 @@ function CardBody(
   const { options, children } = props;
   const interactive =
     props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel;
+  const provided = useContext(VeltoCardLabel);
   const radius = radiusStyle(cardBorderRadius(options));
   const inner: ViewStyle = { ...paddingStyle(options.padding), flexGrow: 1 };
   if (!interactive) {
@@ -66,7 +80,7 @@ function CardBody(
     <Pressable
       testID={props.testID}
       accessibilityRole={props.accessibilityRole ?? 'button'}
-      accessibilityLabel={props.accessibilityLabel}
+      accessibilityLabel={props.accessibilityLabel ?? provided}
       accessibilityState={props.accessibilityState}
       android_ripple={{ borderless: false, foreground: true }}
       style={[radius, inner, { overflow: 'hidden' }]}
@@ -78,7 +92,7 @@ function CardBody(
         props.onTapCancel?.();
       }}
     >
-      {children}
+      <VeltoCardLabel.Provider value={undefined}>{children}</VeltoCardLabel.Provider>
     </Pressable>
   );
 }
