@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { farmMiners, force } from './alerts_api';
 import { eventually, field, homeShown, signIn, tap, visible } from './app';
 import { screenshot } from './harness';
 import { minerCards } from './road_journey';
@@ -18,29 +19,6 @@ const A = {
   offline: 'Не в сети',
   ongoing: /продолжается/,
 } as const;
-
-/** The account server's miners of a farm, as the app reads them, over a session of its own. */
-async function farmMiners(accountUrl: string, email: string, password: string, farm: string) {
-  const login = await fetch(`${accountUrl}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password }).toString(),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-  const miners = (await (
-    await fetch(`${accountUrl}/api/get-miner-data`, { headers: { cookie } })
-  ).json()) as { id: number; key_name: string }[];
-  return miners.filter((miner) => miner.key_name === farm).map((miner) => miner.id);
-}
-
-async function force(accountUrl: string, minerId: number, kind: 'offline' | 'none') {
-  const answer = await fetch(`${accountUrl}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ minerId, kind }),
-  });
-  if (answer.status !== 200) throw new Error(`/dev/faults answered ${answer.status}`);
-}
 
 function bell(page: Page) {
   return page.getByTestId('alerts-bell-count');
@@ -91,7 +69,7 @@ export function alertsJourney({ harness, session }: JourneyContext): Step[] {
       async () => {
         await page.getByTestId('alerts-bell').click();
         const event = page.getByRole('button', {
-          name: new RegExp(`${A.offline}, ${north.name}, 2 из ${north.miners} майнеров`),
+          name: new RegExp(`${A.offline}.*${north.name} · 2 из ${north.miners} майнеров`),
         });
         await visible(event, 20_000);
         await visible(page.getByText(A.ongoing).first());

@@ -1,7 +1,8 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { walkColours } from '@test/colour_walk';
+import { type TextPaint, walkColours } from '@test/colour_walk';
+import { waitUntil } from '@test/eventually';
 import { registerCommandHolders } from '@test/fakes/commands';
-import { registerAbsentAlerts } from '@test/fakes/fake_alerts';
+import { registerPresentAlerts } from '@test/fakes/fake_alerts';
 import { FakeFarmRepository, makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { FakeMinerSettingRepository } from '@test/fakes/fake_miner_setting_repository';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
@@ -9,7 +10,7 @@ import { FakeNotificationsRepository } from '@test/fakes/fake_notifications_repo
 import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { registerTrendsAndHealth } from '@test/fakes/trends';
-import { mountWithApp, pressByLabel } from '@test/render';
+import { hostsByTestId, mountWithApp, pressByLabel } from '@test/render';
 import type { ReactElement } from 'react';
 import React from 'react';
 import { Text, useColorScheme, View } from 'react-native';
@@ -18,6 +19,8 @@ import { act, create } from 'react-test-renderer';
 
 import NotFound from '@/app/+not-found';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
+import { AlertSettingsScreen } from '@/features/alerts/view/alert_settings_screen';
+import { EventsScreen } from '@/features/alerts/view/events_screen';
 import { SigninBloc } from '@/features/auth/bloc/signin/signin_bloc';
 import { SignupBloc } from '@/features/auth/bloc/signup/signup_bloc';
 import { AuthScreen } from '@/features/auth/view/auth_screen';
@@ -46,6 +49,7 @@ import { LoadMinersList } from '@/features/miners/bloc/miners_list/miners_list_e
 import { MinersListScreen } from '@/features/miners/view/miners_list_screen';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
 import { ProfileScreen } from '@/features/profile/view/profile_screen';
+import { TariffSheet } from '@/features/tariff/widgets/tariff_sheet';
 import { RecordingMinersRepository } from '@/features/trends/recording_miners_repository';
 import { NotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { AccountDeletedScreen } from '@/screens/account_deleted_screen';
@@ -113,7 +117,7 @@ async function registerLoadedHolders(): Promise<void> {
   G.registerFactory(MinerRebootCubit, () => new MinerRebootCubit(settings));
   G.registerFactory(PoolSettingsBloc, () => new PoolSettingsBloc(settings));
   G.registerFactory(CreateKeyBloc, () => new CreateKeyBloc(farms));
-  registerAbsentAlerts();
+  registerPresentAlerts(farm.key, farm.keyName ?? '');
   G.registerFactory(SigninBloc, () => new SigninBloc(auth));
   G.registerLazySingleton(SignupBloc, () => new SignupBloc(auth));
   const prefs = await PreferencesStore.create(new MemoryPreferencesBackend());
@@ -128,11 +132,19 @@ type Case = {
   ui: () => ReactElement;
   /** Brings up what the case is about once the page is drawn (a sheet, a dialog, a banner). */
   open?: (app: ReactTestRenderer) => unknown;
+  /**
+   * Texts added beyond the original design (all of the case's, or these): they reach AA in the
+   * light look too, where the design's own hint grey is let pass at {@link LEGIBLE}.
+   */
+  added?: 'all' | readonly string[];
 };
 
 const sheet = (content: () => ReactElement) => () =>
   void showBaseBottomSheet(content, { isScrollControlled: true });
 const onPage = () => <View />;
+/** Waits for what a screen loads on its own once drawn (the alerts come from their server). */
+const drawn = (testID: string) => (app: ReactTestRenderer) =>
+  waitUntil(() => hostsByTestId(app, testID).length > 0, testID);
 const noop = () => undefined;
 
 const cases = [
@@ -142,10 +154,38 @@ const cases = [
     ui: () => <SingUpForm passwordsHidden onTogglePasswords={noop} onOpenSignIn={noop} />,
   },
   { name: 'the e-mail confirmation form', ui: () => <ConfirmEmailForm /> },
-  { name: 'home, loaded', ui: () => <HomeScreen /> },
+  {
+    name: 'home, loaded, with the alerts bell',
+    ui: () => <HomeScreen />,
+    open: drawn('alerts-bell-count'),
+  },
   { name: 'the miners list', ui: () => <MinersListScreen farmKey="NORTH" /> },
   { name: 'the miner page', ui: () => <MinerScreen miner={miner} onBack={noop} /> },
-  { name: 'the profile', ui: () => <ProfileScreen /> },
+  {
+    name: 'the profile with the tariff and alerts cards',
+    ui: () => <ProfileScreen />,
+    open: drawn('alerts-entry'),
+    added: [
+      'Тариф на электроэнергию',
+      'Не задан',
+      'Пороги, тихие часы, фермы без звука',
+      'Оповещения',
+    ],
+  },
+  // Its fields are the app's shared ones, whose labels keep the design's hint grey.
+  {
+    name: 'the tariff sheet',
+    ui: onPage,
+    open: sheet(() => <TariffSheet />),
+    added: ['Тариф на электроэнергию'],
+  },
+  {
+    name: 'the alert settings, quiet hours on',
+    ui: () => <AlertSettingsScreen />,
+    open: drawn('alert-quiet-switch'),
+    added: 'all',
+  },
+  { name: 'the events list', ui: () => <EventsScreen />, open: drawn('event-2'), added: 'all' },
   {
     name: 'the delete-account dialog',
     ui: () => <ProfileScreen />,
@@ -207,14 +247,19 @@ describe('both looks on every screen', () => {
     expect(dark.paints.length).toBeGreaterThan(0);
     expect(dark.paints.length).toBe(light.paints.length);
 
-    const unreadable = (paints: typeof light.paints, floor: (key: string) => number) =>
-      paints.filter((p) => p.contrast < floor(`${p.color} on ${p.background}`));
+    const unreadable = (paints: typeof light.paints, floor: (paint: TextPaint) => number) =>
+      paints.filter((p) => p.contrast < floor(p));
+    const added: readonly string[] | 'all' =
+      ('added' in testCase ? testCase.added : undefined) ?? [];
+    const isAdded = (p: TextPaint) => added === 'all' || added.includes(p.text);
     // Colours that do not depend on the look (the banners' green and red, the revenue card's
     // blue) are drawn alike in both, and are held to the light look's rule.
     const drawnInLight = new Set(light.paints.map((p) => `${p.color} on ${p.background}`));
     expect({
-      light: unreadable(light.paints, () => LEGIBLE),
-      dark: unreadable(dark.paints, (key) => (drawnInLight.has(key) ? LEGIBLE : AA)),
+      light: unreadable(light.paints, (p) => (isAdded(p) ? AA : LEGIBLE)),
+      dark: unreadable(dark.paints, (p) =>
+        drawnInLight.has(`${p.color} on ${p.background}`) && !isAdded(p) ? LEGIBLE : AA,
+      ),
     }).toEqual({ light: [], dark: [] });
   });
 });

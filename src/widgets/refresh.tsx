@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
-import React, { cloneElement, useEffect, useRef, useState } from 'react';
+import React, { cloneElement } from 'react';
 import type { ScrollViewProps } from 'react-native';
 import { RefreshControl } from 'react-native';
 
 import { useAppTheme } from '@/theme/theme';
+
+import { usePending } from './utils/use_pending';
 
 export type AppRefreshIndicatorProps = {
   onRefresh: () => Promise<unknown>;
@@ -23,31 +25,13 @@ export function AppRefreshIndicator({
   children,
 }: AppRefreshIndicatorProps): ReactElement {
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // The holder behind the list reports its own failures; the spinner just stops.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const [refreshing, refresh] = usePending(onRefresh);
 
   return cloneElement(children, {
     refreshControl: (
       <RefreshControl
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        onRefresh={refresh}
         progressBackgroundColor={theme.colors.card}
         colors={[theme.colors.primary]}
         tintColor={theme.colors.primary}

@@ -1,19 +1,12 @@
 import { createTestClients } from '@test/clients';
+import { ALERT_SETTINGS_WIRE } from '@test/fakes/fake_alerts';
 import { startTestServer, type TestServer } from '@test/http_server';
 
 import { SESSION_KEY } from '@/utils/http/auth_interceptor';
 
 import { AlertSettingsRejected, AlertsRepository, AlertsUnavailable } from './alerts_repository';
 
-const SETTINGS = {
-  offlineMinutes: 10,
-  overheatCelsius: 85,
-  hashrateDropPercent: 30,
-  holdMinutes: 5,
-  cooldownMinutes: 60,
-  quietHours: { enabled: true, from: '23:00', to: '07:00', timeZone: 'Europe/Moscow' },
-  mutedFarms: ['123456'],
-};
+const SETTINGS = { ...ALERT_SETTINGS_WIRE, mutedFarms: ['123456'] };
 
 const wireEvent = (id: number, kind = 'offline') => ({
   id,

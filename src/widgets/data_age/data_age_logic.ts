@@ -102,3 +102,24 @@ export function nextCheckInMs(freshness: LoadFreshness, now: number): number | u
   if (freshness.lastSuccessAt === undefined) return undefined;
   return Math.max(1, freshness.lastSuccessAt + STALE_AFTER_MS - now + 1);
 }
+
+/** How a screen's latest load went, as a notice or a holder's freshness tells it. */
+type LoadOutcome = { readonly failed: boolean; readonly failure: unknown };
+
+/**
+ * The failure to show in place of content that has never been on screen: a screen with nothing
+ * loaded or kept says why, with a retry, instead of a progress indicator that would never end
+ * (and without an age line about figures it does not show). Undefined while something is shown
+ * or no load has failed yet.
+ *
+ * @example
+ * failureInsteadOfContent(false, { failed: true, failure: offline }); // { failure: offline }
+ * failureInsteadOfContent(true, { failed: true, failure: offline }); // undefined: figures shown
+ */
+export function failureInsteadOfContent(
+  shown: boolean,
+  outcome: LoadOutcome | undefined,
+): { readonly failure: unknown } | undefined {
+  if (shown || outcome === undefined || !outcome.failed) return undefined;
+  return { failure: outcome.failure };
+}

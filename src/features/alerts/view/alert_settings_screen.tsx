@@ -164,7 +164,7 @@ function SwitchRow({
       <View style={styles.grow}>
         <Text variant="titleSmall">{title}</Text>
         {hint !== undefined ? (
-          <Text variant="bodySmall" style={{ color: theme.colors.hint }}>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {hint}
           </Text>
         ) : null}
@@ -258,7 +258,7 @@ function SettingsForm({ form, bloc }: { form: AlertSettingsForm; bloc: AlertSett
           <Text variant="titleMedium" accessibilityRole="header">
             {s.mutedFarmsTitle}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.hint }}>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {s.mutedFarmsHint}
           </Text>
           {keys instanceof KeysListLoaded && keys.keys.length === 0 ? (

@@ -71,12 +71,12 @@ it('lists events by day with kind, farm, count, times and what still goes on, an
   expect(await screen.findByText('Сегодня')).toBeOnTheScreen();
   expect(
     screen.getByRole('button', {
-      name: /^Критическое, Не в сети, Ферма Север, 2 из 40 майнеров, .* – продолжается/,
+      name: /Критическое · Не в сети Ферма Север · 2 из 40 майнеров .* – продолжается/,
     }),
   ).toBeOnTheScreen();
   expect(
     screen.getByRole('button', {
-      name: /^Перегрев, Ферма Север, 1 из 40 майнеров, .* · 1 ч 5 мин$/,
+      name: /Перегрев Ферма Север · 1 из 40 майнеров .* · 1 ч 5 мин$/,
     }),
   ).toBeOnTheScreen();
   expect(screen.queryByText('Вчера')).toBeNull();
@@ -91,7 +91,7 @@ it('lists events by day with kind, farm, count, times and what still goes on, an
     '/events?limit=2&before=8',
   ]);
 
-  await fireEvent.press(screen.getByRole('button', { name: /^Критическое, Не в сети/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /Критическое · Не в сети/ }));
   expect(router.push).toHaveBeenCalledWith('/miners/123456?miners=3,4');
 });
 

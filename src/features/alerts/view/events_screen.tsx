@@ -61,13 +61,11 @@ function EventRow({
     texts,
   )}`;
   const miners = minersLine(event, texts);
-  const label = [critical ? texts.eventCritical : undefined, word, event.farmName, miners, times]
-    .filter((part) => part !== undefined)
-    .join(', ');
+  // Read as it shows (no label of its own, which could not hold the visible words in order), so
+  // the severity is shown in words too, not in colour alone.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onOpen(event)}
       style={({ pressed }) => [
         styles.row,
@@ -79,13 +77,14 @@ function EventRow({
         name={KIND_ICONS[event.kind] as React.ComponentProps<typeof MaterialIcons>['name']}
         size={28}
         color={colour}
+        aria-hidden
       />
       <View style={styles.rowText}>
         <Text variant="titleSmall" style={{ color: colour }}>
-          {word}
+          {critical ? `${texts.eventCritical} · ${word}` : word}
         </Text>
         <Text variant="bodyMedium">{`${event.farmName} · ${miners}`}</Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.hint }}>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {times}
         </Text>
       </View>
@@ -160,13 +159,16 @@ export function EventsScreen({ openEventId, openFarmKey }: EventsScreenProps): R
               <Text
                 variant="labelLarge"
                 accessibilityRole="header"
-                style={[styles.day, { color: theme.colors.hint }]}
+                style={[styles.day, { color: theme.colors.onSurfaceVariant }]}
               >
                 {section.title}
               </Text>
             )}
             ListEmptyComponent={
-              <Text variant="bodyLarge" style={[styles.empty, { color: theme.colors.hint }]}>
+              <Text
+                variant="bodyLarge"
+                style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}
+              >
                 {s.eventsEmpty}
               </Text>
             }

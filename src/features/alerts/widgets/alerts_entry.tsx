@@ -35,7 +35,7 @@ export function AlertsEntryCard(): React.ReactElement | null {
     >
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text variant="labelMedium" style={{ color: theme.colors.hint }}>
+          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {s.alertSettingsHint}
           </Text>
           <Text variant="titleMedium">{s.alertSettings}</Text>

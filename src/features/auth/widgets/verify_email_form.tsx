@@ -42,11 +42,14 @@ export function ConfirmEmailForm(): React.ReactElement {
         <BaseButton title={s.confirm} isLoading={false} isEnabled onTap={_verify} />
       </KeyboardAnchor>
       <View style={authFormStyles.gap} />
-      <Button mode="text" onPress={_back}>
+      <Button mode="text" contentStyle={styles.textButton} onPress={_back}>
         {s.backToSignUp}
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ description: { textAlign: 'center' } });
+const styles = StyleSheet.create({
+  description: { textAlign: 'center' },
+  textButton: { minHeight: 48 },
+});

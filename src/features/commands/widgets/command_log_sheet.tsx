@@ -52,7 +52,7 @@ export function CommandLogSheet({ farmKey, journal }: CommandLogSheetProps): Rea
   const theme = useAppTheme();
   const state = useHolderState(journal);
   const names = useMinerNames();
-  const hint = { color: theme.colors.hint };
+  const hint = { color: theme.colors.onSurfaceVariant };
   const text = { color: theme.colors.onSurface };
 
   let body: React.ReactNode = <ActivityIndicator color={theme.colors.primary} />;

@@ -12,6 +12,7 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderSelect, useHolderState } from '@/utils/state';
+import { APP_BAR_TARGET } from '@/widgets/back_action';
 
 import { askBulkReboot, chooseBulkMode, chooseBulkPool } from './bulk_action_dialogs';
 
@@ -156,6 +157,7 @@ export function MinersSelectionBar({ shown }: MinersSelectionBarProps): React.Re
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
         <Appbar.Action
           icon="close"
+          style={APP_BAR_TARGET}
           accessibilityLabel={s.closeSelection}
           onPress={() => selection.clear()}
         />

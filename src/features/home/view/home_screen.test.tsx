@@ -115,6 +115,26 @@ describe('HomeScreen', () => {
     expect(within(farmCard('Дача')).getByText('0')).toBeTruthy();
   });
 
+  it('says why, with a retry, in place of the placeholders when nothing ever loaded and both loads failed', async () => {
+    farms.listError = requestError(503);
+    miners.summaryError = requestError(503);
+    miners.minersError = requestError(503);
+    await renderWithApp(<HomeScreen />);
+    expect(await screen.findByText('Нет данных')).toBeOnTheScreen();
+    expect(screen.getByText('Ошибка на сервере, попробуйте позже')).toBeOnTheScreen();
+    expect(screen.queryByTestId('farm-placeholder')).toBeNull();
+    expect(screen.queryByTestId('home-stats-row-shimmer')).toBeNull();
+    expect(screen.queryByTestId('data-age-line')).toBeNull();
+
+    farms.listError = undefined;
+    miners.summaryError = undefined;
+    miners.minersError = undefined;
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Доходность за месяц')).toBeOnTheScreen();
+    expect(within(farmCard('Дача')).getByText('2')).toBeTruthy();
+    expect(screen.queryByText('Нет данных')).toBeNull();
+  });
+
   it('shows the counter 0 and no card for an account without farms', async () => {
     farms.keys = [];
     await renderWithApp(<HomeScreen />);

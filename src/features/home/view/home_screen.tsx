@@ -24,6 +24,7 @@ import {
 } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { HomeFarmsList } from '@/features/home/widgets/home_farms_list';
 import { HomeStatsRow, HomeStatsRowShimmer } from '@/features/home/widgets/home_stats_row';
+import { HomeUnavailable, useHomeUnavailable } from '@/features/home/widgets/home_unavailable';
 import { RevenueCard } from '@/features/home/widgets/revenue_card';
 import { MinersListBloc } from '@/features/miners/bloc/miners_list/miners_list_bloc';
 import { NetIncomeLine } from '@/features/tariff/widgets/net_income_line';
@@ -161,7 +162,10 @@ export function HomeScreen(): React.ReactElement {
     holders.keysList.freshness,
     holders.minersList.freshness,
   ]);
-  const notice = useDataAgeNotice(trackers);
+  const dataAge = useDataAgeNotice(trackers);
+  // With nothing loaded or kept, home says why in place of placeholders that would never end.
+  const unavailable = useHomeUnavailable(holders);
+  const notice = unavailable ? undefined : dataAge;
   const tally = useScopedHolder(() => new FarmTallyCubit(holders.minersList, G(MinerHealthCubit)));
   // The same element for the screen's life: the farms list never redraws it.
   const summaryCards = useMemo(
@@ -225,17 +229,21 @@ export function HomeScreen(): React.ReactElement {
         />
       </View>
       <DataAgeLine notice={notice} />
-      <NotCurrent notice={notice} fill>
-        <AppRefreshIndicator onRefresh={_onRefresh}>
-          <HomeFarmsList
-            header={summaryCards}
-            footerHeight={homeListFooterHeight(insets.bottom)}
-            tally={tally}
-            onOpen={_openFarmKey}
-            onLongPress={_showFarmActions}
-          />
-        </AppRefreshIndicator>
-      </NotCurrent>
+      {unavailable ? (
+        <HomeUnavailable holders={holders} failure={unavailable.failure} />
+      ) : (
+        <NotCurrent notice={notice} fill>
+          <AppRefreshIndicator onRefresh={_onRefresh}>
+            <HomeFarmsList
+              header={summaryCards}
+              footerHeight={homeListFooterHeight(insets.bottom)}
+              tally={tally}
+              onOpen={_openFarmKey}
+              onLongPress={_showFarmActions}
+            />
+          </AppRefreshIndicator>
+        </NotCurrent>
+      )}
       <View style={[styles.fab, { bottom: insets.bottom + FAB_MARGIN }]}>
         <VeltoIconButton
           options={new VeltoIconButtonOptions({ size: FAB_SIZE, color: theme.colors.primary })}

@@ -182,7 +182,11 @@ describe('the end of a session', () => {
     proxy.release();
     await waitFor(() => expect(G(KeysListBloc).state).not.toEqual(new KeysListState()));
     await waitFor(() => expect(proxy.paths.filter((p) => p === '/api/summary').length).toBe(2));
-    expectPlaceholdersOnly();
+    // Nothing of A's, and no placeholders that would never end: B's home says why it is empty.
+    for (const farm of A_FARMS) expect(screen.queryByText(farm)).toBeNull();
+    expect(screen.queryByText(DEMO_EMAIL)).toBeNull();
+    expect(await screen.findByText('Ошибка на сервере, попробуйте позже')).toBeOnTheScreen();
+    expect(screen.getByText('Нет данных')).toBeOnTheScreen();
 
     // The next reload, as the 10-second timer would send it, with the network back.
     proxy.rule = () => 'pass';

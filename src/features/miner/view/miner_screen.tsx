@@ -101,7 +101,8 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
   const notice = useDataAgeNotice(trackers);
 
   const _handleModeState = (state: unknown) => {
-    if (state instanceof MinerModeCompleted) watch.accepted('mode', modeSent.current ?? null, miner);
+    if (state instanceof MinerModeCompleted)
+      watch.accepted('mode', modeSent.current ?? null, miner);
     if (state instanceof MinerModeFailure) setMode(reportedMode(minersList.state, miner));
   };
   const _handleRebootState = (state: unknown) => {
@@ -207,7 +208,11 @@ export function MinerScreen({ miner, onBack }: MinerScreenProps): React.ReactEle
                 <Text style={lato('700')}>Pool url</Text>
                 <Text>{current.poolUrl}</Text>
               </View>
-              <Button mode="text" onPress={() => _showPoolSettingsBottomSheet(current)}>
+              <Button
+                mode="text"
+                contentStyle={styles.textButton}
+                onPress={() => _showPoolSettingsBottomSheet(current)}
+              >
                 {s.change}
               </Button>
             </View>
@@ -265,6 +270,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   poolRow: { flexDirection: 'row', alignItems: 'center' },
   poolTexts: { flex: 1, gap: 4 },
+  textButton: { minHeight: 48 },
   missing: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   missingText: { textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { registerTestSession } from '@test/fakes/session';
 import { registerTrendsAndHealth } from '@test/fakes/trends';
 import { renderWithApp, TEST_INSETS } from '@test/render';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
@@ -255,15 +256,64 @@ describe('search', () => {
 });
 
 describe('loading and refresh', () => {
-  it('shows only a progress indicator until the miners are loaded, also after a failure', async () => {
-    const { minersRepository, minersList } = await setUp({ loadMiners: false });
-    await renderWithApp(<MinersListScreen />);
-    expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
+  it.each([
+    ['the server fails', () => requestError(503), 'Ошибка на сервере, попробуйте позже'],
+    [
+      'there is no network',
+      () => new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      'Нет связи с сервером',
+    ],
+  ] satisfies [string, () => unknown, string][])(
+    'shows the progress until the first load ends; when %s, why, with a retry that brings the cards',
+    async (_, failure, reason) => {
+      const { minersRepository, minersList } = await setUp({ loadMiners: false });
+      await renderWithApp(<MinersListScreen />);
+      expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
 
-    minersRepository.minersError = requestError(503);
+      minersRepository.minersError = failure();
+      await act(() => minersList.add(new LoadMinersList()));
+      expect(screen.queryByTestId('miners-progress')).toBeNull();
+      expect(screen.getByText('Нет данных')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      // No age line and no dimming: there are no figures it could speak of.
+      expect(screen.queryByTestId('data-age-line')).toBeNull();
+      expect(screen.queryByTestId('not-current')).toBeNull();
+
+      // Still failing: the same state again, not a progress that never ends.
+      await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+      await screen.findByText(reason);
+      expect(minersRepository.minersCalls).toBe(2);
+
+      minersRepository.minersError = undefined;
+      await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+      await screen.findByText(/^north\.alpha/);
+      expect(shownPoolUsers()).toEqual(['north.alpha', 'south.beta', 'north.gamma', 'east.delta']);
+      expect(screen.queryByText('Нет данных')).toBeNull();
+    },
+  );
+
+  it('shows the cards when a later reload succeeds, without a tap', async () => {
+    const { minersRepository, minersList } = await setUp({ loadMiners: false });
+    minersRepository.minersError = requestError(500);
+    await minersList.add(new LoadMinersList());
+    await renderWithApp(<MinersListScreen />);
+    expect(screen.getByText('Нет данных')).toBeOnTheScreen();
+
+    minersRepository.minersError = undefined;
     await act(() => minersList.add(new LoadMinersList()));
-    expect(screen.getByTestId('miners-progress')).toBeOnTheScreen();
-    expect(shownPoolUsers()).toEqual([]);
+    expect(shownPoolUsers()).toEqual(['north.alpha', 'south.beta', 'north.gamma', 'east.delta']);
+    expect(screen.queryByText('Нет данных')).toBeNull();
+    expect(screen.queryByTestId('data-age-line')).toBeNull();
+  });
+
+  it('keeps the age line over the last cards when a reload fails after a load', async () => {
+    const { minersRepository, minersList } = await setUp();
+    await renderWithApp(<MinersListScreen />);
+    minersRepository.minersError = requestError(500);
+    await act(() => minersList.add(new LoadMinersList()));
+    expect(screen.getByTestId('data-age-line')).toHaveTextContent(/^Ошибка на сервере/);
+    expect(shownPoolUsers()).toHaveLength(4);
+    expect(screen.queryByText('Нет данных')).toBeNull();
   });
 
   it.each([

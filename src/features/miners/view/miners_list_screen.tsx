@@ -22,6 +22,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderSelect, useScopedHolder } from '@/utils/state';
 import { BackAction } from '@/widgets/back_action';
 import { DataAgeLine, NotCurrent, useDataAgeNotice } from '@/widgets/data_age/data_age_line';
+import { failureInsteadOfContent } from '@/widgets/data_age/data_age_logic';
 
 export type MinersListScreenProps = {
   /** The farm the screen opens with (the route's key); empty or absent selects none. */
@@ -50,7 +51,16 @@ export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): 
   );
   const minerOpen = useHolderSelect(view, (state) => state.openMiner !== undefined);
   const trackers = useMemo(() => [G(MinersListBloc).freshness], []);
-  const notice = useDataAgeNotice(trackers);
+  const dataAge = useDataAgeNotice(trackers);
+  const loaded = useHolderSelect(view, (state) => state.loaded);
+  // A list that never loaded says why in its place; the age line would speak of no figures.
+  const failed = dataAge?.failed ?? false;
+  const failure = dataAge?.failure;
+  const unavailable = useMemo(
+    () => failureInsteadOfContent(loaded, { failed, failure }),
+    [loaded, failed, failure],
+  );
+  const notice = unavailable ? undefined : dataAge;
   // The same element for the screen's life, so that the list is not redrawn for a new header.
   const header = useMemo(() => <MinersListHeader view={view} />, [view]);
   const selecting = useSelectionLifetime();
@@ -79,7 +89,7 @@ export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): 
           <EventMinersLine view={view} />
           <BulkCommandSummary />
           <NotCurrent notice={notice} fill>
-            <MinersCardsList view={view} header={header} />
+            <MinersCardsList view={view} header={header} unavailable={unavailable} />
           </NotCurrent>
         </Pressable>
       </View>

@@ -83,6 +83,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    // A 48-dp target in its own box: the web preview has no hit slop.
+    minHeight: 48,
     justifyContent: 'center',
   },
   title: { fontSize: 14 },

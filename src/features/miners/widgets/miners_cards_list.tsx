@@ -11,6 +11,7 @@ import type { Miner } from '@/repositories/miner/models/miner';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderSelect } from '@/utils/state';
+import { FirstLoadFailure } from '@/widgets/data_age/first_load_failure';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 import { useListBottomClearance } from '@/widgets/utils/insets';
 
@@ -28,17 +29,23 @@ export type MinersCardsListProps = {
   view: MinersViewCubit;
   /** What scrolls above the cards (search and buttons); keep it the same element. */
   header: React.ReactElement;
+  /** The failure to tell in the cards' place while no list has ever loaded. */
+  unavailable?: { readonly failure: unknown };
 };
 
 /**
- * The miners as cards under a pull to refresh: a progress indicator until the list has loaded,
- * a line when the search finds nothing. A reload that changes only figures redraws the figure
+ * The miners as cards under a pull to refresh: a progress indicator until the list has loaded
+ * (or why it could not, with a retry), a line when the search finds nothing. A reload that changes only figures redraws the figure
  * lines of the cards on screen, not this list.
  *
  * @example
  * <MinersCardsList view={view} header={header} />
  */
-export function MinersCardsList({ view, header }: MinersCardsListProps): React.ReactElement {
+export function MinersCardsList({
+  view,
+  header,
+  unavailable,
+}: MinersCardsListProps): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const bottomClearance = useListBottomClearance(24);
@@ -78,12 +85,14 @@ export function MinersCardsList({ view, header }: MinersCardsListProps): React.R
             {nothing === 'nothingFound' ? s.nothingFound : s.noProblemMiners}
           </Text>
         ) : null
+      ) : unavailable ? (
+        <FirstLoadFailure failure={unavailable.failure} onRetry={_onRefresh} />
       ) : (
         <View style={styles.progress}>
           <ActivityIndicator testID="miners-progress" color={theme.colors.primary} />
         </View>
       ),
-    [loaded, nothing, theme, s],
+    [loaded, nothing, theme, s, unavailable, _onRefresh],
   );
   const contentStyle = useMemo(
     () => [styles.content, { paddingBottom: bottomClearance }],

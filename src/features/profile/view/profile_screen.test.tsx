@@ -7,7 +7,8 @@ import { makeSummary } from '@test/fakes/miner_fixtures';
 import { registerTestSession } from '@test/fakes/session';
 import { type Reply, startTestServer, type TestServer } from '@test/http_server';
 import { renderWithApp } from '@test/render';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { router } from 'expo-router';
 import React from 'react';
 
@@ -15,6 +16,7 @@ import { AuthBloc } from '@/bloc/auth/auth_bloc';
 import { Authorized, Unauthorized } from '@/bloc/auth/auth_state';
 import { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { LoadMiningSummary } from '@/features/home/bloc/mining_summary/mining_summary_event';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import { AccountDeletionRepository } from '@/features/profile/account_deletion';
 import { TariffCubit } from '@/features/tariff/bloc/tariff_cubit';
@@ -73,7 +75,11 @@ async function setUp({
   await authBloc.firstLoad;
   G.registerSingleton(AuthBloc, authBloc);
   server.requests.splice(0);
-  const summaryBloc = new MiningSummaryBloc(new FakeMinersRepository());
+  const minersRepository = new FakeMinersRepository(
+    [],
+    makeSummary({ email: 'me@farm.ru', tariffName: 'Про' }),
+  );
+  const summaryBloc = new MiningSummaryBloc(minersRepository);
   if (loaded) {
     seedState(
       summaryBloc,
@@ -91,7 +97,7 @@ async function setUp({
   );
   registerAbsentAlerts();
   await renderWithApp(<ProfileScreen />);
-  return { notifications, prefs, authBloc, summaryBloc };
+  return { notifications, prefs, authBloc, summaryBloc, minersRepository };
 }
 
 async function confirmDeletion(typed: string) {
@@ -111,6 +117,26 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('Ваш email')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
+  });
+
+  it('says "Нет данных" with "Повторить" once the summary failed with nothing loaded, and the retry shows the account', async () => {
+    const { summaryBloc, minersRepository } = await setUp({ loaded: false });
+    minersRepository.summaryError = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    await act(() => summaryBloc.add(new LoadMiningSummary()));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Нет данных')).toBeOnTheScreen();
+    expect(screen.getByText('Нет связи с сервером')).toBeOnTheScreen();
+
+    // A retry that fails again leaves the same state, not a progress indicator.
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(minersRepository.summaryCalls).toBe(2));
+    expect(await screen.findByText('Нет данных')).toBeOnTheScreen();
+
+    minersRepository.summaryError = undefined;
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('me@farm.ru')).toBeOnTheScreen();
+    expect(screen.getByText('Про')).toBeOnTheScreen();
+    expect(screen.queryByText('Нет данных')).toBeNull();
   });
 
   it('shows the account from the summary and the loaded setting', async () => {
@@ -137,7 +163,7 @@ describe('ProfileScreen', () => {
       () => new NotificationSettingsCubit(notifications),
     );
     registerAbsentAlerts();
-  await renderWithApp(<ProfileScreen />);
+    await renderWithApp(<ProfileScreen />);
 
     expect(screen.getByText('Загрузка...')).toBeOnTheScreen();
     const toggle = screen.getByRole('switch', { name: 'Уведомления' });

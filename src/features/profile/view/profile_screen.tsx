@@ -10,6 +10,7 @@ import { NotificationSettingsCubit } from '@/bloc/notification_settings/notifica
 import { AlertsEntryCard } from '@/features/alerts/widgets/alerts_entry';
 import { showLogoutBottomSheet } from '@/features/auth/widgets/logout_bottom_sheet';
 import { MiningSummaryBloc } from '@/features/home/bloc/mining_summary/mining_summary_bloc';
+import { LoadMiningSummary } from '@/features/home/bloc/mining_summary/mining_summary_event';
 import { MiningSummaryLoaded } from '@/features/home/bloc/mining_summary/mining_summary_state';
 import {
   accountDeletionLine,
@@ -23,11 +24,14 @@ import { type S, useS } from '@/generated/l10n';
 import { goTo, locations } from '@/router/router';
 import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
+import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
 import { useHolderState, useScopedHolder } from '@/utils/state';
-import { BackAction } from '@/widgets/back_action';
+import { APP_BAR_TARGET, BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
+import { failureInsteadOfContent } from '@/widgets/data_age/data_age_logic';
+import { FirstLoadFailure } from '@/widgets/data_age/first_load_failure';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
 /** The signed-in account: e-mail, tariff, notifications, sign-out and account deletion. */
@@ -37,6 +41,11 @@ export function ProfileScreen(): React.ReactElement {
   const notifications = useScopedHolder(() => G(NotificationSettingsCubit));
   const [summaryBloc] = useState(() => G(MiningSummaryBloc));
   const summaryState = useHolderState(summaryBloc);
+  const summaryFreshness = useHolderState(summaryBloc.freshness);
+  const unavailable = failureInsteadOfContent(
+    summaryState instanceof MiningSummaryLoaded,
+    summaryFreshness,
+  );
 
   useEffect(() => {
     void notifications.loadNotificationSettings();
@@ -53,6 +62,7 @@ export function ProfileScreen(): React.ReactElement {
         <Appbar.Content title={s.profile} />
         <Appbar.Action
           icon="logout"
+          style={APP_BAR_TARGET}
           accessibilityLabel={s.logout}
           onPress={_showLogoutBottomSheet}
         />
@@ -78,6 +88,11 @@ export function ProfileScreen(): React.ReactElement {
             </Text>
           </Pressable>
         </ScrollView>
+      ) : unavailable ? (
+        <FirstLoadFailure
+          failure={unavailable.failure}
+          onRetry={() => reloadSummary(summaryBloc)}
+        />
       ) : (
         <View style={styles.centre}>
           <ActivityIndicator color={theme.colors.primary} />
@@ -85,6 +100,13 @@ export function ProfileScreen(): React.ReactElement {
       )}
     </View>
   );
+}
+
+/** Loads the summary again; settles when that load has ended, whatever its outcome. */
+function reloadSummary(bloc: MiningSummaryBloc): Promise<void> {
+  const done = new Completer<void>();
+  void bloc.add(new LoadMiningSummary(done));
+  return done.future;
 }
 
 function InfoCard({ label, value }: { label: string; value: string }) {
@@ -176,10 +198,10 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
         ]}
       />
       <View style={dialogStyles.actions}>
-        <Button mode="text" onPress={() => close()}>
+        <Button mode="text" contentStyle={dialogStyles.button} onPress={() => close()}>
           {s.cancel}
         </Button>
-        <Button mode="text" onPress={onDelete}>
+        <Button mode="text" contentStyle={dialogStyles.button} onPress={onDelete}>
           {s.delete}
         </Button>
       </View>
@@ -192,6 +214,7 @@ const dialogStyles = StyleSheet.create({
   gap: { height: 16 },
   input: { fontSize: 16, borderBottomWidth: 1, paddingVertical: 8, marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  button: { minHeight: 48 },
 });
 
 const styles = StyleSheet.create({

@@ -42,13 +42,9 @@ export function TariffCard(): React.ReactElement {
   const text = tariffText(state?.tariff, s);
   const open = () => void showBaseBottomSheet(() => <TariffSheet />, { isScrollControlled: true });
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={open}
-      testID="tariff-card"
-    >
+    <Pressable accessibilityRole="button" onPress={open} testID="tariff-card">
       <BaseCard pressable={false} width={Infinity} padding={EdgeInsets.all(16)}>
-        <Text variant="labelMedium" style={{ color: theme.colors.hint }}>
+        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {s.electricityTariff}
         </Text>
         <Text variant="titleMedium">{text}</Text>
