@@ -17,8 +17,8 @@
  * const value = parseJson('{"id": 7.0}') as Record<string, unknown>;
  * isWrittenAsInteger(value, 'id'); // false
  */
-import { nextTask } from '@/utils/async/next_task';
-
+// Relative: the model generator's tests load this file outside the app's module aliases.
+import { nextTask } from '../async/next_task';
 import { onHermes } from '../json/engine';
 
 // Per container, the members that hold a whole number written with a fraction or an exponent.
