@@ -1,13 +1,15 @@
 import type * as JsonModule from './json';
 import {
+  integersAsWritten,
   isWrittenAsInteger,
   parseJson,
+  parseJsonInParts,
   registerIntegerElements,
   registerIntegerKeys,
   UnregisteredIntegerKeyError,
 } from './json';
 
-registerIntegerKeys('id', 'p');
+registerIntegerKeys('id', 'p', 'user_id');
 
 const CASES = [
   { text: '{"id": 7}', key: 'id', integer: true },
@@ -24,6 +26,12 @@ const CASES = [
   { text: '{"name": "id", "id": 1.0}', key: 'id', integer: false },
   { text: '{"ids": 1.0, "id": -2.0}', key: 'id', integer: false },
   { text: '{"ids": 1.0, "id": 2}', key: 'id', integer: true },
+  // Names that end alike are searched together: each must still be told apart.
+  { text: '{"user_id": 7.0, "id": 7}', key: 'user_id', integer: false },
+  { text: '{"user_id": 7.0, "id": 7}', key: 'id', integer: true },
+  { text: '{"uid": 7.0, "user_id": 7}', key: 'user_id', integer: true },
+  { text: '{"id" :\n -7E1}', key: 'id', integer: false },
+  { text: '{"said": "id", "id": 3}', key: 'id', integer: true },
 ] satisfies { text: string; key: string; integer: boolean }[];
 
 describe('parseJson', () => {
@@ -83,12 +91,87 @@ describe('parseJson on Hermes', () => {
     try {
       jest.isolateModules(() => {
         const fresh = jest.requireActual<typeof JsonModule>('./json');
-        fresh.registerIntegerKeys('id');
+        fresh.registerIntegerKeys('id', 'user_id');
         const value = fresh.parseJson(text) as Record<string, unknown>;
         expect(fresh.isWrittenAsInteger(value, key)).toBe(integer);
       });
     } finally {
       delete global.HermesInternal;
     }
+  });
+});
+
+describe('parseJsonInParts', () => {
+  /** A long list of objects (past a few parts), with `odd` written into every 97th element. */
+  const longList = (odd: (i: number) => string) =>
+    `[${Array.from({ length: 25_000 }, (_, i) =>
+      i % 97 === 0 ? odd(i) : `{"id": ${i}, "p": ${i}.5, "name": "Ферма ${i}"}`,
+    ).join(',')}]`;
+  /** Every element's value and, for "id" and "p", whether it counts as written as an integer. */
+  const reading = (value: unknown): unknown => {
+    registerIntegerElements();
+    if (!Array.isArray(value)) return value;
+    return value.map((element: unknown, i) => {
+      if (typeof element === 'number') return [element, isWrittenAsInteger(value, i)];
+      if (Array.isArray(element)) return reading(element);
+      if (typeof element !== 'object' || element === null) return element;
+      return [element, ['id', 'p'].map((key) => isWrittenAsInteger(element, key))];
+    });
+  };
+
+  it.each([
+    { what: 'a list of miners', odd: (i: number) => `{"id": ${i}.0, "p": 1}` },
+    { what: 'texts holding "},{"', odd: (i: number) => `{"id": ${i}, "n": "a},{b"}` },
+    {
+      what: 'nested lists of objects',
+      odd: (i: number) => `{"id": ${i}, "l": [{"p": 1},{"p": 2.0}]}`,
+    },
+    {
+      what: 'lists and numbers among the objects',
+      odd: (i: number) => (i % 2 ? '[{"id": 2.0}]' : '3.0'),
+    },
+    { what: 'escapes', odd: (i: number) => `{"\\u0069d": ${i}.0}` },
+  ] satisfies { what: string; odd: (i: number) => string }[])(
+    'reads $what as parseJson does, marks included',
+    async ({ odd }) => {
+      const text = longList(odd);
+      expect(text.length).toBeGreaterThan(4 * 256 * 1024);
+      expect(reading(await parseJsonInParts(text))).toEqual(reading(parseJson(text)));
+    },
+  );
+
+  it.each([
+    {
+      what: 'a broken element in a later part',
+      text: longList((i) => (i === 19_400 ? '{"id": }' : '{}')),
+    },
+    { what: 'a text cut short', text: longList(() => '{}').slice(0, -1) },
+    { what: 'something after the list', text: `${longList(() => '{}')} x` },
+  ])('rejects $what like parseJson', async ({ text }) => {
+    await expect(parseJsonInParts(text)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('integersAsWritten', () => {
+  it.each([
+    { case: 'no integer member marked', text: '{"id": 7, "p": 2.0}', keys: ['id'], as: true },
+    { case: 'one of them marked', text: '{"id": 7, "p": 2.0}', keys: ['id', 'p'], as: false },
+    { case: 'written with a fraction', text: '{"id": 7.0}', keys: ['id'], as: false },
+    { case: 'a name never registered', text: '{"count": 7}', keys: ['count'], as: false },
+    { case: 'a fraction that is no whole number', text: '{"id": 7.5}', keys: ['id'], as: true },
+  ] satisfies { case: string; text: string; keys: string[]; as: boolean }[])(
+    '$as for $case',
+    ({ text, keys, as }) => {
+      expect(integersAsWritten(parseJson(text) as object, keys)).toBe(as);
+    },
+  );
+
+  it('answers for objects built in code, and for an unmarked record after a marked one', () => {
+    const [marked, clean] = parseJson('[{"id": 1.0}, {"id": 2}]') as object[];
+    expect([marked, clean, { id: 3 }].map((o) => integersAsWritten(o, ['id']))).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });
