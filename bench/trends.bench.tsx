@@ -12,6 +12,8 @@
  * table holds the most rows the app keeps (1,440,000: 288 minutes of 5,000 miners). The earlier
  * key order (miner first), kept below, is measured beside the app's for comparison.
  */
+import './real_clock';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,7 +1,7 @@
-import React, { useMemo, useState } from 'react';
+import React, { memo, useMemo, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import type { TrendSeries } from '@/features/trends/trend_series';
 import { fill, useS } from '@/generated/l10n';
@@ -51,7 +51,7 @@ export type TrendChartProps = {
  * <TrendChart title={s.temperature} series={series} format={fmt} zeroBased={false} minSpan={10}
  *   threshold={{ value: OVERHEAT_CELSIUS, label: s.healthOverheated }} />
  */
-export function TrendChart({
+export const TrendChart = memo(function TrendChart({
   title,
   series,
   range,
@@ -156,17 +156,9 @@ export function TrendChart({
             >
               {/* The line is the first path: the bands, axis and marks are other shapes. */}
               <Path d={geometry.path} stroke={color} strokeWidth={2} fill="none" />
-              {geometry.gaps.map((gap, index) => (
-                <Rect
-                  key={`gap${index}`}
-                  x={gap.x0}
-                  y={0}
-                  width={gap.x1 - gap.x0}
-                  height={height}
-                  fill={theme.colors.outlineVariant}
-                  opacity={0.2}
-                />
-              ))}
+              {geometry.bandsPath ? (
+                <Path d={geometry.bandsPath} fill={theme.colors.outlineVariant} opacity={0.2} />
+              ) : null}
               {geometry.thresholdY !== undefined ? (
                 <Line
                   x1={0}
@@ -178,10 +170,8 @@ export function TrendChart({
                   strokeDasharray="4 3"
                 />
               ) : null}
-              {geometry.dots.map((dot, index) => (
-                <Circle key={index} cx={dot.x} cy={dot.y} r={2} fill={color} />
-              ))}
-              <Circle cx={geometry.last.x} cy={geometry.last.y} r={3} fill={color} />
+              {/* Lone values and the last one: every mark in one shape. */}
+              <Path d={geometry.marksPath} fill={color} />
               {shownTouch ? (
                 <>
                   <Line
@@ -259,7 +249,7 @@ export function TrendChart({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

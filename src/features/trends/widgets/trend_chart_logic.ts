@@ -52,6 +52,10 @@ export interface ChartGeometry {
   readonly max: number;
   /** Stretches without data, drawn as light bands. */
   readonly gaps: readonly { x0: number; x1: number }[];
+  /** The bands of `gaps` as one SVG path over the plot's height; empty when there is no gap. */
+  readonly bandsPath: string;
+  /** The dots and the last value's (larger) dot as one SVG path, drawn as one shape. */
+  readonly marksPath: string;
   /** The time axis: 3 to 5 labels in the phone's time zone. */
   readonly ticks: readonly { x: number; label: string }[];
   /** Where the threshold line goes, when it lies on the value axis. */
@@ -59,6 +63,30 @@ export interface ChartGeometry {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Up to three decimals, as the line's own path writes its coordinates. */
+const coord = (n: number) => String(Math.round(n * 1000) / 1000);
+
+/**
+ * Filled circles as one SVG path (two arcs each), so that any number of marks is one shape.
+ *
+ * @example
+ * circlesPath([{ x: 10, y: 5, r: 2 }]); // 'M8,5a2,2 0 1,0 4,0a2,2 0 1,0 -4,0Z'
+ */
+export function circlesPath(circles: readonly { x: number; y: number; r: number }[]): string {
+  let d = '';
+  for (const { x, y, r } of circles) {
+    d += `M${coord(x - r)},${coord(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`;
+  }
+  return d;
+}
+
+/** Bands from `x0` to `x1` over the height as one SVG path. */
+function bandsPath(bands: readonly { x0: number; x1: number }[], height: number): string {
+  let d = '';
+  for (const { x0, x1 } of bands) d += `M${coord(x0)},0H${coord(x1)}V${height}H${coord(x0)}Z`;
+  return d;
+}
 
 /** Minutes east of UTC at a moment: the phone's own time zone unless another is given. */
 export type ZoneOffset = (at: number) => number;
@@ -208,14 +236,20 @@ export function chartGeometry(
   );
   const spanMs = range.to - range.from;
   const threshold = options.threshold;
+  const last = points[points.length - 1];
+  const shownGaps = gaps.filter((gap) => gap.x1 - gap.x0 >= 1);
+  const marks = dots.map((dot) => ({ x: dot.x, y: dot.y, r: 2 }));
+  marks.push({ x: last.x, y: last.y, r: 3 });
   return {
     path,
     dots,
     points,
-    last: points[points.length - 1],
+    last,
     min: domain.min,
     max: domain.max,
-    gaps: gaps.filter((gap) => gap.x1 - gap.x0 >= 1),
+    gaps: shownGaps,
+    bandsPath: bandsPath(shownGaps, options.height),
+    marksPath: circlesPath(marks),
     ticks: timeTicks(range, options.zone).map((at) => ({
       x: x(at),
       label: timeLabel(at, spanMs, options.zone),
