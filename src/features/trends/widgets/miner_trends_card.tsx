@@ -109,8 +109,8 @@ function MinerCharts({
         zeroBased
         testID="miner-trend-hashrate"
       />
-      <View style={styles.gap} />
       <TrendChart
+        style={styles.next}
         title={s.temperature}
         series={loaded.temperature}
         format={formatTemperature}
@@ -125,6 +125,6 @@ function MinerCharts({
 
 const styles = StyleSheet.create({
   uptime: { fontSize: 14, marginBottom: 8 },
-  gap: { height: 12 },
+  next: { marginTop: 12 },
   reading: { height: 2 * (CHART_HEIGHT + 26 + 20) + 12 },
 });

@@ -1,5 +1,10 @@
 import React, { memo, useMemo, useState } from 'react';
-import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
+import type {
+  GestureResponderEvent,
+  LayoutChangeEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
@@ -19,6 +24,8 @@ import {
 
 /** The height of the time axis under the plot. */
 const AXIS_HEIGHT = 18;
+/** Room between the plot and the time axis. */
+const AXIS_GAP = 2;
 /** How wide a time label may be; it is centred on its tick and kept inside the chart. */
 const LABEL_WIDTH = 48;
 /** A stretch without data this wide (dp) or wider is labelled. */
@@ -38,6 +45,8 @@ export type TrendChartProps = {
   /** A value marked across the plot (overheat), with its name. */
   threshold?: { value: number; label: string };
   height?: number;
+  /** The chart's own box (its margins beside other charts). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -60,6 +69,7 @@ export const TrendChart = memo(function TrendChart({
   minSpan,
   threshold,
   height = 72,
+  style,
   testID,
 }: TrendChartProps): React.ReactElement {
   const s = useS();
@@ -117,7 +127,8 @@ export const TrendChart = memo(function TrendChart({
       : `${title}: ${s.trendNoData}`;
 
   return (
-    <View testID={testID}>
+    // The time axis is the box's padding, its labels placed in it: no box of its own.
+    <View testID={testID} style={[geometry ? styles.withAxis : undefined, style]}>
       <View style={styles.header}>
         <Text style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}>{title}</Text>
         {shownTouch ? (
@@ -223,30 +234,23 @@ export const TrendChart = memo(function TrendChart({
           </Text>
         ) : null}
       </View>
-      {geometry ? (
-        <View
-          style={styles.axis}
-          testID={testID ? `${testID}:axis` : undefined}
+      {geometry?.ticks.map((tick) => (
+        <Text
+          key={tick.x}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
+          style={[
+            styles.tick,
+            lato('400'),
+            {
+              color: theme.colors.onSurfaceVariant,
+              left: Math.min(Math.max(0, tick.x - LABEL_WIDTH / 2), width - LABEL_WIDTH),
+            },
+          ]}
         >
-          {geometry.ticks.map((tick) => (
-            <Text
-              key={tick.x}
-              style={[
-                styles.tick,
-                lato('400'),
-                {
-                  color: theme.colors.onSurfaceVariant,
-                  left: Math.min(Math.max(0, tick.x - LABEL_WIDTH / 2), width - LABEL_WIDTH),
-                },
-              ]}
-            >
-              {tick.label}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+          {tick.label}
+        </Text>
+      ))}
     </View>
   );
 });
@@ -264,6 +268,13 @@ const styles = StyleSheet.create({
   empty: { fontSize: 13, textAlign: 'center', marginTop: 24 },
   threshold: { position: 'absolute', right: 4, fontSize: 11 },
   gapLabel: { position: 'absolute', fontSize: 12, textAlign: 'center' },
-  axis: { height: AXIS_HEIGHT, marginTop: 2 },
-  tick: { position: 'absolute', width: LABEL_WIDTH, textAlign: 'center', fontSize: 11 },
+  withAxis: { paddingBottom: AXIS_HEIGHT + AXIS_GAP },
+  tick: {
+    position: 'absolute',
+    bottom: 0,
+    height: AXIS_HEIGHT,
+    width: LABEL_WIDTH,
+    textAlign: 'center',
+    fontSize: 11,
+  },
 });
