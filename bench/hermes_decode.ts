@@ -2,11 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 /**
- * decode / JSON.parse of `text` on the Hermes VM, as printable text: the ratio with both medians,
- * or why it could not be measured here. Indicative only: a desktop build of an older Hermes.
+ * decode / JSON.parse of `text` on the Hermes VM, as printable text: the ratio, both medians and
+ * where the decode's time went, or why it could not be measured here. Indicative only: a desktop
+ * build of an older Hermes.
  *
  * @example
- * hermesDecodeRatio(body); // '2.10 (JSON.parse 40.0 ms, decode 84.0 ms)'
+ * hermesDecodeRatio(body); // '1.75 (JSON.parse 30.0 ms, decode 52.5 ms: search 11.0, build 9.0)'
  */
 export function hermesDecodeRatio(text: string): string {
   const run = spawnSync(process.execPath, [join(__dirname, 'hermes_decode.mjs')], {
@@ -18,9 +19,15 @@ export function hermesDecodeRatio(text: string): string {
   const result = JSON.parse(run.stdout) as {
     parse?: number;
     decode?: number;
+    search?: number;
+    build?: number;
     unavailable?: string;
   };
   if (result.unavailable !== undefined) return `not measured (${result.unavailable})`;
-  const { parse = NaN, decode = NaN } = result;
-  return `${(decode / parse).toFixed(2)} (JSON.parse ${parse.toFixed(1)} ms, decode ${decode.toFixed(1)} ms)`;
+  const { parse = NaN, decode = NaN, search = NaN, build = NaN } = result;
+  return (
+    `${(decode / parse).toFixed(2)} (JSON.parse ${parse.toFixed(1)} ms, decode ${decode.toFixed(1)} ms: ` +
+    `the search for integers written with a fraction ${search.toFixed(1)} ms, building the records ` +
+    `${build.toFixed(1)} ms)`
+  );
 }

@@ -31,14 +31,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const parse: number[] = [];
-const decoding: number[] = [];
+// Where the decode's time goes beside JSON.parse: the search for integers written with a
+// fraction (parseJson against JSON.parse) and building the records from parsed members.
+const parsed = parseJson(TEXT) as unknown[];
+function build(): number {
+  const miners = new Array<Miner>(parsed.length);
+  for (let i = 0; i < parsed.length; i++) miners[i] = Miner.fromJson(parsed[i]);
+  return miners.length;
+}
+
+const samples: Record<'parse' | 'decode' | 'parseJson' | 'build', number[]> = {
+  parse: [],
+  decode: [],
+  parseJson: [],
+  build: [],
+};
 for (let run = 0; run < WARM_UP + RUNS; run++) {
   const p = sample(() => (JSON.parse(TEXT) as unknown[]).length);
   const d = sample(() => decode(TEXT));
+  const j = sample(() => (parseJson(TEXT) as unknown[]).length);
+  const b = sample(build);
   if (run >= WARM_UP) {
-    parse.push(p);
-    decoding.push(d);
+    samples.parse.push(p);
+    samples.decode.push(d);
+    samples.parseJson.push(j);
+    samples.build.push(b);
   }
 }
-print(JSON.stringify({ parse: median(parse), decode: median(decoding) }));
+const parse = median(samples.parse);
+print(
+  JSON.stringify({
+    parse,
+    decode: median(samples.decode),
+    search: median(samples.parseJson) - parse,
+    build: median(samples.build),
+  }),
+);

@@ -4,7 +4,7 @@
  * body is what the local server sends; the same decode also runs on the Hermes VM when the
  * `hermes-engine-cli` development package can run on this machine.
  *
- *   decode / JSON.parse ≤ 1.5 (V8)     filter / decode ≤ 0.1
+ *   decode / JSON.parse ≤ 1.5 (V8), ≤ 2 (Hermes)     filter / decode ≤ 0.1
  */
 import { registerWireDecoders } from '@/generated/wire_models';
 import { Miner } from '@/repositories/miner/models/miner';
@@ -20,6 +20,7 @@ registerWireDecoders();
 const COUNT = 5_000;
 const RUNS = 25;
 const DECODE_GOAL = 1.5;
+const HERMES_DECODE_GOAL = 2;
 const FILTER_GOAL = 0.1;
 
 function decode(text: string): Miner[] {
@@ -78,7 +79,7 @@ it(`decodes and searches ${COUNT} server-shaped miners within the goals`, () => 
       `  V8: JSON.parse ${median(parse).toFixed(1)} ms, decode ${median(decoding).toFixed(1)} ms, ` +
       `filter ${median(filtering).toFixed(2)} ms\n` +
       `  decode / JSON.parse (V8) = ${decodeRatio.toFixed(2)} (goal ≤ ${DECODE_GOAL})\n` +
-      `  decode / JSON.parse (Hermes, indicative) = ${hermes}\n` +
+      `  decode / JSON.parse (Hermes, indicative) = ${hermes} (goal ≤ ${HERMES_DECODE_GOAL})\n` +
       `  filter / decode = ${filterRatio.toFixed(3)} (goal ≤ ${FILTER_GOAL})\n`,
   );
   expect(sink).toBeGreaterThan(0);

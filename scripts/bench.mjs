@@ -1,5 +1,6 @@
 // Runs every benchmark under bench/ (files named *.bench.ts) and prints their figures, then the
 // browser bench (bench/browser/) against its own web export, when Chromium is installed.
+// QUARN_BENCH_PART=scroll builds the export and runs the browser bench's scrolls alone.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,9 +9,12 @@ import { exportWeb } from './web_export.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dir = join(root, 'bench');
-const files = existsSync(dir)
-  ? readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f.endsWith('.bench.tsx'))
-  : [];
+const scrollsOnly = process.env.QUARN_BENCH_PART === 'scroll';
+const files = scrollsOnly
+  ? []
+  : existsSync(dir)
+    ? readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f.endsWith('.bench.tsx'))
+    : [];
 let failed = false;
 for (const file of files) {
   console.log(`\n== ${file}`);
@@ -33,12 +37,13 @@ function hasChromium() {
   }
 }
 
-console.log('\n== hermes_bundle.mjs');
-if (
-  spawnSync('node', [join('bench', 'hermes_bundle.mjs')], { cwd: root, stdio: 'inherit' })
-    .status !== 0
-) {
-  failed = true;
+if (!scrollsOnly) {
+  console.log('\n== hermes_bundle.mjs');
+  const bytecode = spawnSync('node', [join('bench', 'hermes_bundle.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (bytecode.status !== 0) failed = true;
 }
 
 console.log('\n== browser/reload_bench.ts');

@@ -2,11 +2,15 @@
  * The web export in Chromium (playwright-core, Debian's chromium, as the browser suite), against
  * the local servers: the longest main-thread task of one reload on home and on the miners list,
  * with 5,000 miners against 50, at normal speed and with the CPU slowed 4× (Chrome's own
- * throttling, a stand-in for a low-end Android phone); and a 4-second scroll of the 5,000-miner
- * list at 4×, its frames and what the main thread spent them on.
+ * throttling, a stand-in for a low-end Android phone); and 4-second scrolls of the 5,000-miner
+ * list at 4× and at normal speed, their frames and what the main thread spent them on. A scroll
+ * is told apart by whether one of the app's 10-second reloads fell into it (its answers are
+ * parsed and decoded on the same thread, a cost of the reload rather than of the list).
  *
  *   longest task per reload, 5,000 / 50 miners, 4× slower CPU ≤ 1.5, on home and on the list
  *   frames over 33 ms in a 4-s scroll of 5,000 miners at 4× ≤ 5
+ *
+ * QUARN_BENCH_PART=scroll runs the scrolls alone (one server of 5,000 miners, more scrolls).
  *
  * A reload is the one the app makes on returning to the foreground (all three list holders load
  * at once, as on a 10-second tick), so that rounds do not wait 10 s each. Every task of a reload
@@ -31,6 +35,9 @@ const RELOADS = 4;
 const RELOAD_GOAL = 1.5;
 const SCROLL_GOAL = 5;
 const SCROLL_MS = 4_000;
+const SCROLLS_ONLY = process.env.QUARN_BENCH_PART === 'scroll';
+/** Scrolls per throttle and round: a reload falls into about two in five. */
+const SCROLLS = SCROLLS_ONLY ? 6 : 3;
 const VIEWPORT = { width: 390, height: 844 };
 const portOffset = 1000 + (Number(process.env.QUARN_E2E_PORT_OFFSET ?? 0) || 0);
 const PORTS = {
@@ -201,10 +208,10 @@ async function main(): Promise<void> {
   const accountUrl = `http://127.0.0.1:${PORTS.accountPort}`;
   const longest = new Map<string, number[]>();
   const busy = new Map<string, number[]>();
-  const scrolls: { slow: number; frames: number; spent: string }[] = [];
+  const scrolls: Scroll[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+    for (let round = 0; round < (SCROLLS_ONLY ? 1 : ROUNDS); round++) {
+      const order = SCROLLS_ONLY ? [SIZES[1]] : round % 2 === 0 ? SIZES : [...SIZES].reverse();
       for (const miners of order) {
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-bench-'));
         const running = await servers.startServers({
@@ -225,7 +232,7 @@ async function main(): Promise<void> {
         try {
           const page = await signedIn(browser, webUrl, servers);
           const farm = await bigFarmKey(accountUrl, servers);
-          for (const screen of ['home', 'list'] as const) {
+          for (const screen of SCROLLS_ONLY ? (['list'] as const) : (['home', 'list'] as const)) {
             await throttleTo(page, 1);
             if (screen === 'list') {
               await page.goto(`${webUrl}/miners/${farm}`);
@@ -233,7 +240,7 @@ async function main(): Promise<void> {
               await sleep(2000);
               await scrollListToMiddle(page);
             }
-            for (const throttle of THROTTLES) {
+            for (const throttle of SCROLLS_ONLY ? [] : THROTTLES) {
               await throttleTo(page, throttle);
               await reloadOnce(page, throttle);
               const key = caseKey({ screen, miners, throttle });
@@ -246,8 +253,12 @@ async function main(): Promise<void> {
               }
             }
             if (screen === 'list' && miners === SIZES[1]) {
-              await throttleTo(page, 4);
-              scrolls.push(await scrollFrames(browser, page));
+              for (const throttle of THROTTLES) {
+                await throttleTo(page, throttle);
+                for (let k = 0; k < SCROLLS; k++) {
+                  scrolls.push({ throttle, ...(await scrollFrames(browser, page)) });
+                }
+              }
             }
           }
           await page.context().close();
@@ -263,9 +274,19 @@ async function main(): Promise<void> {
   report(longest, busy, scrolls);
 }
 
-/** A 4-s steady scroll at 4×: frames drawn, frames over 33 ms, and where the main thread's time went. */
-async function scrollFrames(browser: Browser, page: Page) {
+type Scroll = { throttle: number; slow: number; frames: number; reload: boolean; spent: string };
+
+/**
+ * A 4-s steady scroll: frames drawn, frames over 33 ms, whether a reload fell into it, and where
+ * the main thread's time went.
+ */
+async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 'throttle'>> {
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+  let bridged = 0;
+  const count = (request: { url(): string }) => {
+    if (request.url().endsWith('/__bridge')) bridged++;
+  };
+  page.on('request', count);
   const frames = page.evaluate(`new Promise((resolve) => {
     const gaps = [];
     let last = performance.now();
@@ -286,21 +307,30 @@ async function scrollFrames(browser: Browser, page: Page) {
     }
     await frames;
   });
+  page.off('request', count);
   const gaps = await frames;
   return {
     slow: gaps.filter((gap) => gap > 33).length,
     frames: gaps.length,
+    reload: bridged > 0,
     spent: timeByEvent(events, tasks),
   };
 }
 
+const range = (values: readonly number[]) =>
+  values.length === 0
+    ? 'none'
+    : `${Math.min(...values)}–${Math.max(...values)} (${values.length} scroll${values.length > 1 ? 's' : ''})`;
+
 function report(
   longest: Map<string, number[]>,
   busy: Map<string, number[]>,
-  scrolls: { slow: number; frames: number; spent: string }[],
+  scrolls: readonly Scroll[],
 ): void {
-  const lines = ['web export in Chromium, longest main-thread task per reload (median):'];
-  for (const screen of ['home', 'list'] as const) {
+  const lines = SCROLLS_ONLY
+    ? ['web export in Chromium:']
+    : ['web export in Chromium, longest main-thread task per reload (median):'];
+  for (const screen of SCROLLS_ONLY ? [] : (['home', 'list'] as const)) {
     for (const throttle of THROTTLES) {
       const of = (miners: number) => longest.get(caseKey({ screen, miners, throttle })) ?? [];
       const busyOf = (miners: number) => busy.get(caseKey({ screen, miners, throttle })) ?? [];
@@ -315,11 +345,22 @@ function report(
       );
     }
   }
-  for (const scroll of scrolls) {
+  for (const throttle of THROTTLES) {
+    const these = scrolls.filter((scroll) => scroll.throttle === throttle);
+    const slow = (reload: boolean) =>
+      these.filter((scroll) => scroll.reload === reload).map((scroll) => scroll.slow);
     lines.push(
-      `  4-s scroll of ${SIZES[1]} miners at 4×: ${scroll.slow} frames over 33 ms ` +
-        `(goal ≤ ${SCROLL_GOAL}), ${scroll.frames} frames drawn; main thread: ${scroll.spent}`,
+      `  4-s scroll of ${SIZES[1]} miners, CPU ${throttle}×: frames over 33 ms ` +
+        (throttle === 4 ? `(goal ≤ ${SCROLL_GOAL}) ` : '') +
+        `${range(slow(false))} without a reload in it, ${range(slow(true))} with one; ` +
+        `frames drawn ${range(these.map((scroll) => scroll.frames))}`,
     );
+    for (const scroll of these) {
+      lines.push(
+        `    ${scroll.slow} over 33 ms of ${scroll.frames}${scroll.reload ? ', a reload in it' : ''}; ` +
+          `main thread: ${scroll.spent}`,
+      );
+    }
   }
   console.log(lines.join('\n'));
 }

@@ -23,6 +23,10 @@ describe('the model generator', () => {
       fields: { a: { wire: 'x', type: 'text' }, b: { wire: 'x', type: 'text' } },
     },
     {
+      name: 'a field named like what the decoder reads',
+      fields: { json: { wire: 'json', type: 'text' } },
+    },
+    {
       name: 'a default of another type',
       fields: { a: { wire: 'a', type: 'int', default: 'none' } },
     },

@@ -10,12 +10,27 @@ const TS_TYPE: Readonly<Record<WireType, string>> = {
   bool: 'boolean',
 };
 
+function lowerName(model: WireModel): string {
+  return model.name.charAt(0).toLowerCase() + model.name.slice(1);
+}
+
 function fieldsOf(model: WireModel, source: string): Field[] {
   const fields = Object.entries(model.fields).map(([name, field]) => ({ ...field, name }));
   const seen = new Set<string>();
+  // The names the generated decoder reads beside the fields' own locals, which must not hide them.
+  const decoderNames = new Set([
+    'json',
+    'o',
+    'integersAsWritten',
+    'onHermes',
+    `${lowerName(model)}FromJson`,
+  ]);
   for (const field of fields) {
     if (!/^[a-z][A-Za-z0-9]*$/.test(field.name)) {
       throw new Error(`${source}: "${field.name}" is not a field name (lower camel case)`);
+    }
+    if (decoderNames.has(field.name)) {
+      throw new Error(`${source}: "${field.name}" is a name the decoder keeps for itself`);
     }
     if (seen.has(field.wire)) throw new Error(`${source}: "${field.wire}" is read twice`);
     seen.add(field.wire);
@@ -60,11 +75,43 @@ const SHARED_READERS: Readonly<Record<WireType, readonly string[]>> = {
   int: ['type JsonObject', 'readInt'],
 };
 
+/** `o.name`, or `o['name']` for a wire name that is not an identifier. */
+function memberOf(field: Field): string {
+  return /^[A-Za-z_$][\w$]*$/.test(field.wire) ? `o.${field.wire}` : `o[${quote(field.wire)}]`;
+}
+
+/**
+ * The condition under which the member read into the local `field.name` is as declared, with no
+ * call: an int's whole-number check here, how it was written asked once per record.
+ */
+function accepts(field: Field): string {
+  const v = field.name;
+  const type =
+    field.type === 'int'
+      ? `typeof ${v} === 'number' && ${v} % 1 === 0`
+      : `typeof ${v} === '${TS_TYPE[field.type]}'`;
+  const absent = field.nullable
+    ? [`${v} === undefined`, `${v} === null`]
+    : field.default !== undefined
+      ? [`${v} === undefined`]
+      : [];
+  if (absent.length === 0) return type;
+  return `(${[...absent, field.type === 'int' ? `(${type})` : type].join(' || ')})`;
+}
+
+/** The value the record keeps for the member read into the local `field.name`, once accepted. */
+function accepted(field: Field): string {
+  const v = field.name;
+  let value = field.nullable ? `${v} ?? null` : v;
+  if (field.default !== undefined) {
+    value = `${v} === undefined ? ${literal(field.default)} : ${field.nullable ? `(${value})` : value}`;
+  }
+  return value;
+}
+
 /** The expression that reads `field` from the object `o`, failing with a `TypeError`. */
 function read(field: Field): string {
-  const member = /^[A-Za-z_$][\w$]*$/.test(field.wire)
-    ? `o.${field.wire}`
-    : `o[${quote(field.wire)}]`;
+  const member = memberOf(field);
   const call =
     field.type === 'int'
       ? `int(o, ${member}, ${quote(field.wire)})`
@@ -90,15 +137,18 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
   const all = fieldsOf(model, source);
   const kept = all.filter((f) => f.kept !== false);
   const name = model.name;
-  const lower = name.charAt(0).toLowerCase() + name.slice(1);
+  const lower = lowerName(model);
   const members = Object.entries(model.members ?? {});
   const types = [...new Set(all.map((f) => f.type))].sort();
   const out: string[] = [banner(source).trimEnd()];
 
+  const ints = all.filter((f) => f.type === 'int');
   if (model.decode) {
-    if (types.includes('int')) out.push("import { isWrittenAsInteger } from '@/utils/http/json';");
+    const json = ints.length > 0 ? ['integersAsWritten', 'isWrittenAsInteger'] : [];
+    if (json.length > 0) out.push(`import { ${json.join(', ')} } from '@/utils/http/json';`);
     const shared = ['asJsonObject', ...types.flatMap((t) => SHARED_READERS[t])];
     out.push(`import { ${sortedImports(shared)} } from '@/utils/json/decode';`);
+    out.push("import { onHermes } from '@/utils/json/engine';");
   }
   if (members.length > 0) {
     const file = source.replace(/^.*\//, '').replace(/\.model\.ts$/, '');
@@ -171,10 +221,39 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
     );
   }
   if (model.decode) {
+    const members = kept.map((f) =>
+      accepted(f) === f.name ? f.name : `${f.name}: ${accepted(f)}`,
+    );
+    const build = [
+      '        return {',
+      `          __proto__: ${name}.prototype,`,
+      ...members.map((m) => `          ${m},`),
+      `        } as unknown as ${name};`,
+    ];
+    const conditions = all.map(accepts);
+    if (ints.length > 0) conditions.push(`integersAsWritten(o, INTEGERS)`);
     out.push(
       '',
-      '  /** Throws a `TypeError` naming the first member that is missing or of the wrong type. */',
+      '  /**',
+      '   * Throws a `TypeError` naming the first member that is missing or of the wrong type.',
+      '   *',
+      '   * Hermes runs this without inlining: there each member is read once, by name, all are',
+      '   * checked in one condition (no call per member), and the record is a literal on the',
+      "   * class's prototype, which Hermes builds with its whole shape at once (the constructor adds",
+      '   * the fields one by one: a third of what decoding added to JSON.parse there). Anything else,',
+      '   * and every record on V8 (which inlines the readers), is read member by member, which names',
+      '   * the first fault.',
+      '   */',
       `  static fromJson(json: unknown): ${name} {`,
+      `    if (onHermes && typeof json === 'object' && json !== null && !Array.isArray(json)) {`,
+      `      const o = json as { readonly [key: string]: unknown };`,
+      ...all.map((f) => `      const ${f.name} = ${memberOf(f)};`),
+      '      if (',
+      conditions.map((c) => `        ${c}`).join(' &&\n'),
+      '      ) {',
+      ...build,
+      '      }',
+      '    }',
       `    return ${lower}FromJson(json);`,
       '  }',
     );
@@ -223,14 +302,19 @@ export function generateModel(model: WireModel, source: string): GeneratedFile {
 
   if (model.decode) {
     const unkept = all.some((f) => f.kept === false);
+    out.push('', `const R = ${quote(name)};`);
+    if (ints.length > 0) {
+      out.push(
+        '',
+        '/** The members read as integers, for `integersAsWritten`. */',
+        `const INTEGERS: readonly string[] = [${ints.map((f) => quote(f.wire)).join(', ')}];`,
+      );
+    }
     out.push(
-      '',
-      `const R = ${quote(name)};`,
       '',
       '/**',
       ` * Reads the members in wire order, so the first bad one is the one reported, and builds the`,
-      ' * record from them. Members are read by name, not through a keyed helper: named reads stay',
-      ' * fast where keyed ones go megamorphic.',
+      ' * record from them: what `fromJson` falls back to for anything but a well-formed record.',
       ' */',
       `function ${lower}FromJson(json: unknown): ${name} {`,
       `  const o = asJsonObject(json, R) as { readonly [key: string]: unknown };`,

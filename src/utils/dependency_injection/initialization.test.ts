@@ -209,10 +209,21 @@ describe('the life of a signed-in user, through G, against the local servers', (
       ),
     );
     expect(pool.state).toBeInstanceOf(PoolSettingsSaved);
-    await miners.add(new LoadMinersList());
-    const changed = (miners.state as MinersListLoaded).miners.find((m) => m.id === target.id);
-    expect(changed?.poolUser).toBe('me.1');
-    expect(changed?.powerMode).toBe('Hight');
+    // A load already on its way when the commands went out (a reload, or one that follows a
+    // command's effect) answers with the figures from before them, and a silent load asked
+    // meanwhile is skipped: ask again until a load begun after the commands has answered.
+    const changed = () => {
+      const state = miners.state;
+      return state instanceof MinersListLoaded
+        ? state.miners.find((m) => m.id === target.id)
+        : undefined;
+    };
+    await waitUntil(() => {
+      if (changed()?.poolUser === 'me.1') return true;
+      void miners.add(new LoadMinersList());
+      return false;
+    }, 'the list showing the new pool');
+    expect(changed()?.powerMode).toBe('Hight');
 
     const notifications = G(NotificationSettingsCubit);
     await notifications.loadNotificationSettings();

@@ -1,5 +1,6 @@
 import type * as JsonModule from './json';
 import {
+  integersAsWritten,
   isWrittenAsInteger,
   parseJson,
   registerIntegerElements,
@@ -7,7 +8,7 @@ import {
   UnregisteredIntegerKeyError,
 } from './json';
 
-registerIntegerKeys('id', 'p');
+registerIntegerKeys('id', 'p', 'user_id');
 
 const CASES = [
   { text: '{"id": 7}', key: 'id', integer: true },
@@ -24,6 +25,12 @@ const CASES = [
   { text: '{"name": "id", "id": 1.0}', key: 'id', integer: false },
   { text: '{"ids": 1.0, "id": -2.0}', key: 'id', integer: false },
   { text: '{"ids": 1.0, "id": 2}', key: 'id', integer: true },
+  // Names that end alike are searched together: each must still be told apart.
+  { text: '{"user_id": 7.0, "id": 7}', key: 'user_id', integer: false },
+  { text: '{"user_id": 7.0, "id": 7}', key: 'id', integer: true },
+  { text: '{"uid": 7.0, "user_id": 7}', key: 'user_id', integer: true },
+  { text: '{"id" :\n -7E1}', key: 'id', integer: false },
+  { text: '{"said": "id", "id": 3}', key: 'id', integer: true },
 ] satisfies { text: string; key: string; integer: boolean }[];
 
 describe('parseJson', () => {
@@ -83,12 +90,36 @@ describe('parseJson on Hermes', () => {
     try {
       jest.isolateModules(() => {
         const fresh = jest.requireActual<typeof JsonModule>('./json');
-        fresh.registerIntegerKeys('id');
+        fresh.registerIntegerKeys('id', 'user_id');
         const value = fresh.parseJson(text) as Record<string, unknown>;
         expect(fresh.isWrittenAsInteger(value, key)).toBe(integer);
       });
     } finally {
       delete global.HermesInternal;
     }
+  });
+});
+
+describe('integersAsWritten', () => {
+  it.each([
+    { case: 'no integer member marked', text: '{"id": 7, "p": 2.0}', keys: ['id'], as: true },
+    { case: 'one of them marked', text: '{"id": 7, "p": 2.0}', keys: ['id', 'p'], as: false },
+    { case: 'written with a fraction', text: '{"id": 7.0}', keys: ['id'], as: false },
+    { case: 'a name never registered', text: '{"count": 7}', keys: ['count'], as: false },
+    { case: 'a fraction that is no whole number', text: '{"id": 7.5}', keys: ['id'], as: true },
+  ] satisfies { case: string; text: string; keys: string[]; as: boolean }[])(
+    '$as for $case',
+    ({ text, keys, as }) => {
+      expect(integersAsWritten(parseJson(text) as object, keys)).toBe(as);
+    },
+  );
+
+  it('answers for objects built in code, and for an unmarked record after a marked one', () => {
+    const [marked, clean] = parseJson('[{"id": 1.0}, {"id": 2}]') as object[];
+    expect([marked, clean, { id: 3 }].map((o) => integersAsWritten(o, ['id']))).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });

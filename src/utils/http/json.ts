@@ -9,13 +9,16 @@
  * The member names that decoders read as integers are registered up front
  * (`registerIntegerKeys`): most answers then need no walk at all, because a search of the text
  * for those names shows that none of them holds such a number. Array elements are looked at only
- * once some decoder declares that it reads them (`registerIntegerElements`).
+ * once some decoder declares that it reads them (`registerIntegerElements`). Generated decoders
+ * ask once per record (`integersAsWritten`) rather than once per member.
  *
  * @example
  * registerIntegerKeys('id');
  * const value = parseJson('{"id": 7.0}') as Record<string, unknown>;
  * isWrittenAsInteger(value, 'id'); // false
  */
+import { onHermes } from '../json/engine';
+
 // Per container, the members that hold a whole number written with a fraction or an exponent.
 // Usually one or two per object, so a small array is cheaper than a set; a long one (an array of
 // such numbers) becomes a set so that lookups stay constant.
@@ -29,15 +32,16 @@ let anyMarked = false;
 
 const integerKeys = new Set<string>();
 let integerKeyPattern: RegExp | undefined;
-/** The registered names as they stand in a text, quotes included. */
-let integerKeyNeedles: string[] | undefined;
+let integerKeyEndings: KeyEnding[] | undefined;
 let integerElements = false;
+// The last list `integersAsWritten` found registered: decoders pass the same list for every record.
+let registeredList: readonly string[] | undefined;
 
 /** Declares member names that some decoder reads as integers. */
 export function registerIntegerKeys(...keys: string[]): void {
   for (const key of keys) integerKeys.add(key);
   integerKeyPattern = undefined;
-  integerKeyNeedles = undefined;
+  integerKeyEndings = undefined;
 }
 
 /**
@@ -79,6 +83,30 @@ export function isWrittenAsInteger(container: object, key: string | number): boo
   return Array.isArray(marks) ? !marks.includes(key) : !marks.has(key);
 }
 
+/**
+ * Whether the decoder of one record may take each of its integer members `keys` of `container`
+ * that is a whole number as written without a fraction or an exponent: true when all of `keys`
+ * are registered and the parse marked none of them. False only sends the decoder to
+ * `isWrittenAsInteger`, member by member, which gives the exact answer (or the error).
+ *
+ * @example
+ * const o = parseJson('{"id": 7, "p": 2.0}') as Record<string, unknown>;
+ * integersAsWritten(o, ['id']); // true: only "p" is marked
+ */
+export function integersAsWritten(container: object, keys: readonly string[]): boolean {
+  if (keys !== registeredList) {
+    for (const key of keys) if (!integerKeys.has(key)) return false;
+    registeredList = keys;
+  }
+  if (!anyMarked) return true;
+  const marks = fractional.get(container);
+  if (marks === undefined) return true;
+  for (const key of keys) {
+    if (Array.isArray(marks) ? marks.includes(key) : marks.has(key)) return false;
+  }
+  return true;
+}
+
 export class JsonSyntaxError extends SyntaxError {
   constructor(message: string, position: number) {
     super(`${message} at position ${position}`);
@@ -103,11 +131,35 @@ export function parseJson(text: string): unknown {
 // which only costs the walk.
 const ARRAY_ELEMENT_WITH_FRACTION = /[[,]\s*-?\d+[.eE]/;
 
+// After a member name: a colon and a number written with a fraction or an exponent. Sticky, so
+// that it reads from `lastIndex` and never searches.
+const WRITTEN_FRACTION_AT = /\s*:\s*-?\d+[.eE]/y;
+
 // Hermes's pattern engine steps through every character of a long answer, while its substring
 // search is quick; V8 runs one pattern over all names fastest. Measured on 5,000 miners
-// (bench/miners_decode.bench.ts): a third less on Hermes by search, a third of the time on V8 by
-// pattern.
-const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+// (bench/miners_decode.bench.ts): on Hermes one pattern takes as long as JSON.parse and the
+// searches under half of that; on V8 the pattern takes four fifths of the searches.
+
+/**
+ * The registered names that end in one character, found together by one search for that
+ * character and the closing quote: a few searches however many names are registered. `names`
+ * are the names as they stand in a text, opening quote included.
+ */
+type KeyEnding = { readonly needle: string; readonly names: readonly string[] };
+
+function endingsOf(keys: Iterable<string>): KeyEnding[] {
+  const byNeedle = new Map<string, string[]>();
+  for (const key of keys) {
+    const quoted = JSON.stringify(key);
+    // A name written with an escape only stands in texts that hold a backslash, which are walked.
+    if (quoted.indexOf('\\') !== -1) continue;
+    const needle = quoted.slice(-2);
+    const names = byNeedle.get(needle) ?? [];
+    names.push(quoted.slice(0, -1));
+    byNeedle.set(needle, names);
+  }
+  return [...byNeedle].map(([needle, names]) => ({ needle, names }));
+}
 
 /**
  * Whether the walk could mark anything a decoder asks about. Escapes in the text could hide a
@@ -124,33 +176,28 @@ function needsWalk(text: string): boolean {
     );
     return integerKeyPattern.test(text);
   }
-  // Each name found with the engine's own search, the number after it read by hand.
-  integerKeyNeedles ??= [...integerKeys].map((key) => JSON.stringify(key));
-  for (const needle of integerKeyNeedles) {
+  integerKeyEndings ??= endingsOf(integerKeys);
+  for (const { needle, names } of integerKeyEndings) {
     for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + 1)) {
-      if (holdsWrittenFraction(text, at + needle.length)) return true;
+      // Without a backslash, a quote followed by a colon closes a member name. This runs for
+      // every integer member of the answer: one anchored pattern reads what follows (a loop
+      // over its characters costs more there), and only a number written with a fraction or an
+      // exponent asks whose name it was.
+      WRITTEN_FRACTION_AT.lastIndex = at + 2;
+      if (WRITTEN_FRACTION_AT.test(text) && endsName(text, at + 1, names)) return true;
     }
   }
   return false;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Whether one of `names` (opening quote included) stands right before `end`. */
+function endsName(text: string, end: number, names: readonly string[]): boolean {
+  for (const name of names) if (text.startsWith(name, end - name.length)) return true;
+  return false;
 }
 
-const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
-
-/** Whether `: <number>` written with a fraction or an exponent follows at `i`. */
-function holdsWrittenFraction(text: string, i: number): boolean {
-  let c = text.charCodeAt(i);
-  while (isBlank(c)) c = text.charCodeAt(++i);
-  if (c !== COLON) return false;
-  c = text.charCodeAt(++i);
-  while (isBlank(c)) c = text.charCodeAt(++i);
-  if (c === MINUS) c = text.charCodeAt(++i);
-  const first = i;
-  while (c >= ZERO && c <= NINE) c = text.charCodeAt(++i);
-  return i > first && (c === DOT || c === LOWER_E || c === UPPER_E);
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const QUOTE = 34;

@@ -1,6 +1,6 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import type { ListRenderItem, ViewToken } from 'react-native';
-import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import type { CellRendererProps, ListRenderItem, ViewStyle, ViewToken } from 'react-native';
+import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
@@ -19,11 +19,33 @@ import { LiveMinersContext, MinerCard } from './miner_card';
 
 const keyOfMiner = (miner: Miner) => String(miner.id);
 
+// The list draws every cell again whenever its window moves; a row whose miner and callbacks
+// are the same stops there.
+const MinerRow = memo(MinerCard);
+
 // Screens of cards kept drawn around the visible one: two above and two below. Measured on fast
 // flings through 5,000 miners (bench/miners_render.bench.tsx), three screens left blank areas
 // at 6,000 dp/s and five left none, like the default twenty-one; the drawn cards beyond those
 // only cost memory and the list's own bookkeeping.
 const WINDOW_SCREENS = 5;
+
+// On the web a list cell is a column-flex box like every View, and Chrome lays out every such
+// cell again, card by card, whenever the list's spacers change, that is at each batch of new
+// cards while scrolling (16 ms on a fast desktop for 40 cards, four times that at a phone's
+// speed). A block cell keeps the layout of a card that did not change. React Native has no
+// `block`; the web build takes the CSS value as it is.
+const BLOCK = { display: 'block' } as unknown as ViewStyle;
+
+/** The box around one card on the web: VirtualizedList's own, laid out as a block. */
+function BlockCell({
+  cellKey: _cellKey,
+  index: _index,
+  item: _item,
+  style,
+  ...rest
+}: CellRendererProps<Miner>): React.ReactElement {
+  return <View {...rest} style={[style, BLOCK]} />;
+}
 
 export type MinersCardsListProps = {
   view: MinersViewCubit;
@@ -73,7 +95,7 @@ export function MinersCardsList({
     [view],
   );
   const renderItem: ListRenderItem<Miner> = useCallback(
-    ({ item }) => <MinerCard miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
+    ({ item }) => <MinerRow miner={item} onTap={_showAboutMiner} onLongPress={_startSelecting} />,
     [_showAboutMiner, _startSelecting],
   );
 
@@ -108,6 +130,7 @@ export function MinersCardsList({
           keyExtractor={keyOfMiner}
           renderItem={renderItem}
           ListHeaderComponent={header}
+          CellRendererComponent={Platform.OS === 'web' ? BlockCell : undefined}
           ListEmptyComponent={empty}
           contentContainerStyle={contentStyle}
           alwaysBounceVertical

@@ -110,6 +110,26 @@ describe('VeltoAnimatedCard', () => {
     timing.mockRestore();
   });
 
+  it('holds no press animation until its first press, which still shrinks it', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const app = await mountWithApp(
+      <VeltoAnimatedCard onTap={() => {}} accessibilityLabel="Карта">
+        <Text>x</Text>
+      </VeltoAnimatedCard>,
+    );
+    const scaleOf = () =>
+      StyleSheet.flatten(hostsByTestId(app, 'velto-animated-card')[0].props.style).transform;
+    expect(scaleOf()).toBeUndefined();
+    const pressable = app.root.find(
+      (n) => n.props.accessibilityLabel === 'Карта' && typeof n.props.onPressIn === 'function',
+    );
+    timing.mockClear();
+    await act(async () => pressable.props.onPressIn({}));
+    expect(targets(timing)).toEqual([0.1]);
+    expect(scaleOf()).toEqual([{ scale: expect.any(Number) }]);
+    timing.mockRestore();
+  });
+
   it('runs the release of a first tap even when a second tap follows before it', async () => {
     jest.useFakeTimers();
     const timing = jest.spyOn(Animated, 'timing');

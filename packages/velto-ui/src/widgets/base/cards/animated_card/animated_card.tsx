@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 import { Animated } from 'react-native';
 
@@ -44,7 +44,13 @@ export function pressedScale(options: VeltoAnimatedCardOptions): number {
 export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactElement {
   const options = props.options ?? DEFAULT_OPTIONS;
   const { card } = useVeltoTheme();
-  const press = useRef(new Animated.Value(0)).current;
+  // Made at the first press, not at mount: a list mounts cards by the dozen as it scrolls, and
+  // most of them are never pressed.
+  const press = useRef<Animated.Value | undefined>(undefined);
+  const [attached, setAttached] = useState(false);
+  // Whether the drawn styles follow the value yet; until then a target waits in `pending`.
+  const drawn = useRef(false);
+  const pending = useRef<number | undefined>(undefined);
   const current = useRef(0);
   const running = useRef<Animated.CompositeAnimation | undefined>(undefined);
   // Every tap schedules its own release; a later tap does not cancel an earlier one.
@@ -54,25 +60,21 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   useEffect(() => {
     mounted.current = true;
     const timers = releaseTimers.current;
-    const id = press.addListener(({ value }) => {
-      current.current = value;
-    });
     return () => {
       mounted.current = false;
-      press.removeListener(id);
+      press.current?.removeAllListeners();
       timers.forEach(clearTimeout);
       timers.clear();
       running.current?.stop();
     };
-  }, [press]);
+  }, []);
 
-  const runTo = (target: number) => {
-    if (!mounted.current) return;
+  const start = (value: Animated.Value, target: number) => {
     running.current?.stop();
     const factor = options.scaleFactor;
     // The controller covers the whole range in `duration`; a partial run takes its share.
     const share = factor > 0 ? Math.abs(target - current.current) / factor : 0;
-    const animation = Animated.timing(press, {
+    const animation = Animated.timing(value, {
       toValue: target,
       duration: options.duration * Math.min(1, share),
       useNativeDriver,
@@ -80,6 +82,35 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
     running.current = animation;
     animation.start();
   };
+
+  const runTo = (target: number) => {
+    if (!mounted.current) return;
+    const value = press.current;
+    if (value === undefined) {
+      // Never pressed: at rest already.
+      if (target === 0) return;
+      const made = new Animated.Value(0);
+      made.addListener(({ value: now }) => {
+        current.current = now;
+      });
+      press.current = made;
+      pending.current = target;
+      setAttached(true);
+      return;
+    }
+    if (!drawn.current) pending.current = target;
+    else start(value, target);
+  };
+
+  useEffect(() => {
+    if (!attached || press.current === undefined) return;
+    drawn.current = true;
+    const target = pending.current;
+    pending.current = undefined;
+    if (target !== undefined) start(press.current, target);
+    // Runs once, when the first press made the value; `start` reads the options of that render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attached]);
 
   const onTapDown = () => runTo(options.scaleFactor);
   const onTapUp = () => runTo(0);
@@ -96,44 +127,62 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   // Kept while the options object is the same: a card redrawn for a new label (a list row's
   // mark, say) hands Animated the same styles, and nothing is attached again.
   const { outerStyle, shadowStyle, inner } = useMemo(() => {
-    const scale = press.interpolate({
-      inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
-      outputRange: [1, pressedScale(options)],
-      extrapolate: 'clamp',
-    });
-    const shadowOpacity = press.interpolate({
-      inputRange: [0, Math.max(options.scaleFactor, 1e-6)],
-      outputRange: [1, 0],
-      extrapolate: 'clamp',
-    });
     const outer: ViewStyle = {
       ...marginStyle(options.margin),
       // Without a width the card is as wide as its content, not stretched across its parent.
       ...(options.width === undefined ? { alignSelf: 'flex-start' } : widthStyle(options.width)),
       ...heightStyle(options.height),
     };
-    const shadowLayer: ViewStyle = {
-      ...ABSOLUTE_FILL,
-      backgroundColor: options.color ?? card,
-      ...radiusStyle(cardBorderRadius(options)),
-      ...boxShadowStyle(options.boxShadow),
-    };
+    const value = attached ? press.current : undefined;
+    const range = [0, Math.max(options.scaleFactor, 1e-6)];
+    // Until the first press the card draws its own shadows; from then on a layer behind it
+    // does, so that they can fade while it goes down.
+    const shadowLayer: ViewStyle[] | undefined = value && [
+      {
+        ...ABSOLUTE_FILL,
+        backgroundColor: options.color ?? card,
+        ...radiusStyle(cardBorderRadius(options)),
+        ...boxShadowStyle(options.boxShadow),
+      },
+      {
+        opacity: value.interpolate({
+          inputRange: range,
+          outputRange: [1, 0],
+          extrapolate: 'clamp',
+        }),
+      } as ViewStyle,
+    ];
     return {
-      outerStyle: [outer, { transform: [{ scale }] }],
-      shadowStyle: [shadowLayer, { opacity: shadowOpacity }],
+      outerStyle: value
+        ? [
+            outer,
+            {
+              transform: [
+                {
+                  scale: value.interpolate({
+                    inputRange: range,
+                    outputRange: [1, pressedScale(options)],
+                    extrapolate: 'clamp',
+                  }),
+                },
+              ],
+            },
+          ]
+        : outer,
+      shadowStyle: shadowLayer,
       inner: new VeltoAnimatedCardOptions({
         ...options.toInit(),
         margin: EdgeInsets.zero,
-        boxShadow: undefined,
+        boxShadow: value ? undefined : options.boxShadow,
         width: options.width === undefined ? undefined : Infinity,
       }),
     };
-  }, [press, options, card]);
+  }, [options, card, attached]);
   const hasShadow = (options.boxShadow?.length ?? 0) > 0;
 
   return (
     <Animated.View testID="velto-animated-card" style={outerStyle}>
-      {hasShadow ? <Animated.View pointerEvents="none" style={shadowStyle} /> : null}
+      {hasShadow && shadowStyle ? <Animated.View pointerEvents="none" style={shadowStyle} /> : null}
       <VeltoCard
         options={inner}
         onTap={onTap}

@@ -107,8 +107,28 @@ function CardBody(
  * </VeltoCard>
  */
 export function VeltoCard(props: VeltoCardProps): React.ReactElement {
-  const options = props.options ?? new VeltoCardOptions();
+  // Only a card that animates its size holds animated values: a list mounts many cards.
+  return props.animated ? <SizeAnimatedCard {...props} /> : <StaticCard {...props} />;
+}
+
+function useDecoration(options: VeltoCardOptions): ViewStyle {
   const { card } = useVeltoTheme();
+  return {
+    backgroundColor: options.color ?? card,
+    ...radiusStyle(cardBorderRadius(options)),
+    ...boxShadowStyle(options.boxShadow),
+  };
+}
+
+function isInteractive(props: VeltoCardCallbacks): boolean {
+  return Boolean(
+    props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel,
+  );
+}
+
+function SizeAnimatedCard(props: VeltoCardProps): React.ReactElement {
+  const options = props.options ?? new VeltoCardOptions();
+  const decoration = useDecoration(options);
   const animatedHeight = useAnimatedNumber(
     Number.isFinite(options.height) ? (options.height as number) : 0,
     options.duration,
@@ -117,36 +137,30 @@ export function VeltoCard(props: VeltoCardProps): React.ReactElement {
     Number.isFinite(options.width) ? (options.width as number) : 0,
     options.duration,
   );
-  const decoration: ViewStyle = {
-    backgroundColor: options.color ?? card,
-    ...radiusStyle(cardBorderRadius(options)),
-    ...boxShadowStyle(options.boxShadow),
+  const size: Record<string, unknown> = {
+    ...heightStyle(options.height),
+    ...widthStyle(options.width),
   };
-  const interactive = Boolean(
-    props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel,
+  if (Number.isFinite(options.height)) size.height = animatedHeight;
+  if (Number.isFinite(options.width)) size.width = animatedWidth;
+  return (
+    <Animated.View
+      testID={isInteractive(props) ? undefined : props.testID}
+      style={[marginStyle(options.margin), decoration, size]}
+    >
+      <CardBody {...props} options={options}>
+        {props.children}
+      </CardBody>
+    </Animated.View>
   );
-  const outerTestID = interactive ? undefined : props.testID;
-  const body = (
-    <CardBody {...props} options={options}>
-      {props.children}
-    </CardBody>
-  );
-  if (props.animated) {
-    const size: Record<string, unknown> = {
-      ...heightStyle(options.height),
-      ...widthStyle(options.width),
-    };
-    if (Number.isFinite(options.height)) size.height = animatedHeight;
-    if (Number.isFinite(options.width)) size.width = animatedWidth;
-    return (
-      <Animated.View testID={outerTestID} style={[marginStyle(options.margin), decoration, size]}>
-        {body}
-      </Animated.View>
-    );
-  }
+}
+
+function StaticCard(props: VeltoCardProps): React.ReactElement {
+  const options = props.options ?? new VeltoCardOptions();
+  const decoration = useDecoration(options);
   return (
     <View
-      testID={outerTestID}
+      testID={isInteractive(props) ? undefined : props.testID}
       style={[
         marginStyle(options.margin),
         decoration,
@@ -154,7 +168,9 @@ export function VeltoCard(props: VeltoCardProps): React.ReactElement {
         widthStyle(options.width),
       ]}
     >
-      {body}
+      <CardBody {...props} options={options}>
+        {props.children}
+      </CardBody>
     </View>
   );
 }
