@@ -7,7 +7,7 @@ const PREFIX = 'quarn_kept:';
  * Characters stored per item. The browser's storage writes an item in one go on the page's
  * thread: a list of 5,000 miners (2 MB) is written a part at a time, each in a task of its own.
  */
-export const PART_LENGTH = 256 * 1024;
+export const PART_LENGTH = 128 * 1024;
 
 const partKey = (name: string, savedAt: number, index: number) =>
   `${PREFIX}${name}@${savedAt}:${index}`;

@@ -136,10 +136,10 @@ describe('ListKeeper', () => {
   it.each([
     { what: 'an empty list', value: [] },
     { what: 'a short list', value: [{ a: 1 }, null, 'x'] },
-    { what: 'a list of one part exactly', value: Array.from({ length: 500 }, (_, i) => i) },
+    { what: 'a list of one part exactly', value: Array.from({ length: 250 }, (_, i) => i) },
     {
       what: 'a list over three parts, with holes and nested lists',
-      value: Array.from({ length: 1_234 }, (_, i) => (i % 7 === 0 ? undefined : [i, { t: 'é"' }])),
+      value: Array.from({ length: 834 }, (_, i) => (i % 7 === 0 ? undefined : [i, { t: 'é"' }])),
     },
     { what: 'a record', value: { savedAt: 1, list: [1, 2] } },
   ] satisfies { what: string; value: unknown }[])(

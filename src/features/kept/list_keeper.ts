@@ -98,7 +98,7 @@ export class ListKeeper<T> {
 }
 
 /** Array elements written per task. */
-const JSON_PART = 500;
+const JSON_PART = 250;
 
 /**
  * `JSON.stringify(value)`, the same text, with a long array written a part at a time, each part

@@ -13,7 +13,7 @@ import { appConfig } from '@/utils/config/config';
 import type { PreferencesStore } from '@/utils/preferences/preferences';
 
 import { AuthInterceptor } from './auth_interceptor';
-import { parseJson } from './json';
+import { isJsonType, parseJson } from './json';
 import type { HttpLoggingInterceptor } from './logging_interceptor';
 import { platformAdapter } from './platform_adapter';
 
@@ -139,8 +139,7 @@ function decodeBody(
   status?: number,
 ): unknown {
   if (typeof data !== 'string') return data;
-  const contentType = String(headers?.['content-type'] ?? '').toLowerCase();
-  if (!/[/+]json\b/.test(contentType) || data.length === 0) return data;
+  if (!isJsonType(String(headers?.['content-type'] ?? '')) || data.length === 0) return data;
   try {
     return parseJson(data);
   } catch (error) {

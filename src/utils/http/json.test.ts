@@ -3,6 +3,7 @@ import {
   integersAsWritten,
   isWrittenAsInteger,
   parseJson,
+  parseJsonInParts,
   registerIntegerElements,
   registerIntegerKeys,
   UnregisteredIntegerKeyError,
@@ -97,6 +98,57 @@ describe('parseJson on Hermes', () => {
     } finally {
       delete global.HermesInternal;
     }
+  });
+});
+
+describe('parseJsonInParts', () => {
+  /** A long list of objects (past a few parts), with `odd` written into every 97th element. */
+  const longList = (odd: (i: number) => string) =>
+    `[${Array.from({ length: 25_000 }, (_, i) =>
+      i % 97 === 0 ? odd(i) : `{"id": ${i}, "p": ${i}.5, "name": "Ферма ${i}"}`,
+    ).join(',')}]`;
+  /** Every element's value and, for "id" and "p", whether it counts as written as an integer. */
+  const reading = (value: unknown): unknown => {
+    registerIntegerElements();
+    if (!Array.isArray(value)) return value;
+    return value.map((element: unknown, i) => {
+      if (typeof element === 'number') return [element, isWrittenAsInteger(value, i)];
+      if (Array.isArray(element)) return reading(element);
+      if (typeof element !== 'object' || element === null) return element;
+      return [element, ['id', 'p'].map((key) => isWrittenAsInteger(element, key))];
+    });
+  };
+
+  it.each([
+    { what: 'a list of miners', odd: (i: number) => `{"id": ${i}.0, "p": 1}` },
+    { what: 'texts holding "},{"', odd: (i: number) => `{"id": ${i}, "n": "a},{b"}` },
+    {
+      what: 'nested lists of objects',
+      odd: (i: number) => `{"id": ${i}, "l": [{"p": 1},{"p": 2.0}]}`,
+    },
+    {
+      what: 'lists and numbers among the objects',
+      odd: (i: number) => (i % 2 ? '[{"id": 2.0}]' : '3.0'),
+    },
+    { what: 'escapes', odd: (i: number) => `{"\\u0069d": ${i}.0}` },
+  ] satisfies { what: string; odd: (i: number) => string }[])(
+    'reads $what as parseJson does, marks included',
+    async ({ odd }) => {
+      const text = longList(odd);
+      expect(text.length).toBeGreaterThan(4 * 256 * 1024);
+      expect(reading(await parseJsonInParts(text))).toEqual(reading(parseJson(text)));
+    },
+  );
+
+  it.each([
+    {
+      what: 'a broken element in a later part',
+      text: longList((i) => (i === 19_400 ? '{"id": }' : '{}')),
+    },
+    { what: 'a text cut short', text: longList(() => '{}').slice(0, -1) },
+    { what: 'something after the list', text: `${longList(() => '{}')} x` },
+  ])('rejects $what like parseJson', async ({ text }) => {
+    await expect(parseJsonInParts(text)).rejects.toThrow(SyntaxError);
   });
 });
 

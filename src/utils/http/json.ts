@@ -17,6 +17,8 @@
  * const value = parseJson('{"id": 7.0}') as Record<string, unknown>;
  * isWrittenAsInteger(value, 'id'); // false
  */
+// Relative: the model generator's tests load this file outside the app's module aliases.
+import { nextTask } from '../async/next_task';
 import { onHermes } from '../json/engine';
 
 // Per container, the members that hold a whole number written with a fraction or an exponent.
@@ -124,6 +126,62 @@ export function parseJson(text: string): unknown {
     markFractional(text, value);
   }
   return value;
+}
+
+/** Texts of more than twice this are parsed a part at a time by `parseJsonInParts`. */
+const PART_CHARS = 256 * 1024;
+
+/**
+ * {@link parseJson} of a long answer, a part at a time, each part in a task of its own: the
+ * 2 MB list of 5,000 miners is not parsed in one go that holds the screen. A list of objects is
+ * cut between two of its elements, at a `},{`; a cut is kept only when the text before it parses
+ * as a list, which it does only where the `},{` stands between two elements (never inside a text
+ * or a nested list), and its elements are all objects. Anything else is parsed whole. The value,
+ * the marks of numbers written with a fraction and the errors are those of `parseJson`.
+ *
+ * @example
+ * const miners = (await parseJsonInParts(text)) as unknown[];
+ */
+export async function parseJsonInParts(text: string): Promise<unknown> {
+  const end = text.lastIndexOf(']');
+  if (text.length <= 2 * PART_CHARS || !text.startsWith('[{') || !isBlankAfter(text, end)) {
+    return parseJson(text);
+  }
+  const elements: unknown[] = [];
+  let begin = 1;
+  while (end - begin > 2 * PART_CHARS) {
+    const cut = text.indexOf('},{', begin + PART_CHARS);
+    if (cut === -1 || cut + 2 >= end) break;
+    const part = objectsOf(`[${text.slice(begin, cut + 1)}]`);
+    if (part === undefined) return parseJson(text);
+    for (const element of part) elements.push(element);
+    begin = cut + 2;
+    await nextTask();
+  }
+  const rest = objectsOf(`[${text.slice(begin, end)}]`);
+  if (rest === undefined) return parseJson(text);
+  for (const element of rest) elements.push(element);
+  return elements;
+}
+
+/** The part's elements when it parses as a list of objects only; undefined otherwise. */
+function objectsOf(part: string): unknown[] | undefined {
+  let value: unknown;
+  try {
+    value = parseJson(part);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  // A number among them would carry its mark on the part's list, not on the whole one.
+  for (const element of value)
+    if (typeof element !== 'object' || element === null) return undefined;
+  return value;
+}
+
+/** Whether only JSON's white space follows `at`. */
+function isBlankAfter(text: string, at: number): boolean {
+  return at !== -1 && /^[ \t\n\r]*$/.test(text.slice(at + 1));
 }
 
 // A number written with a fraction or exponent right after "[" or ",": outside strings that is
@@ -348,4 +406,14 @@ function isEscapedAt(text: string, quote: number): boolean {
   let count = 0;
   for (let j = quote - 1; j >= 0 && text.charCodeAt(j) === BACKSLASH; j--) count++;
   return count % 2 === 1;
+}
+
+/**
+ * Whether a content type names JSON (`application/json`, `…+json`), whose bodies are parsed.
+ *
+ * @example
+ * isJsonType('application/problem+json; charset=utf-8'); // true
+ */
+export function isJsonType(contentType: string): boolean {
+  return /[/+]json\b/.test(contentType.toLowerCase());
 }

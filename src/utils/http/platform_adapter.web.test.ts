@@ -192,23 +192,27 @@ describe('platformAdapter (web)', () => {
     },
   );
 
-  it('reads a body of many slices whole, characters split between slices included', async () => {
-    // Past a few slices of the reader, with two-byte letters on every slice boundary somewhere.
+  it('reads a long body whole, characters split between slices and how numbers were written included', async () => {
+    // Past a few slices of the reader and parts of the parse, with two-byte letters on every
+    // slice boundary somewhere, and one id written with a fraction far into the list.
+    registerIntegerKeys('id');
     const farms = Array.from({ length: 30_000 }, (_, i) => ({
       id: i,
       name: `Ферма №${i} «Север»`,
     }));
+    const text = JSON.stringify(farms).replace('"id":29000,', '"id":29000.0,');
     target.routes = {
       ...target.routes,
-      '/api/farms': () => ({
-        body: JSON.stringify(farms),
-        headers: { 'content-type': 'application/json' },
-      }),
+      '/api/farms': () => ({ body: text, headers: { 'content-type': 'application/json' } }),
     };
     const { client } = await webClient({ [SESSION_KEY]: 'session=abc' });
-    const response = await client.get('/api/farms');
-    expect(Buffer.byteLength(JSON.stringify(farms))).toBeGreaterThan(4 * 256 * 1024);
+    const response = await client.get<Record<string, unknown>[]>('/api/farms');
+    expect(Buffer.byteLength(text)).toBeGreaterThan(4 * 256 * 1024);
     expect(response.data).toEqual(farms);
+    expect([28_999, 29_000].map((i) => isWrittenAsInteger(response.data[i], 'id'))).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('cancels a request whose signal aborts while the bridge is working on it', async () => {

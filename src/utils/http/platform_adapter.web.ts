@@ -10,6 +10,8 @@ import axios, {
 import { nextTask } from '@/utils/async/next_task';
 import { appConfig } from '@/utils/config/config';
 
+import { isJsonType, parseJsonInParts } from './json';
+
 /** A relayed answer: the bridge's own 200, the answer's status and headers in these two. */
 const RELAYED_STATUS_HEADER = 'x-relayed-status';
 const RELAYED_HEADERS_HEADER = 'x-relayed-headers';
@@ -116,8 +118,8 @@ export function platformAdapter(
       signal?.removeEventListener?.('abort', stop);
     }
 
-    const response: AxiosResponse<string> = {
-      data: answer.body,
+    const response: AxiosResponse<unknown> = {
+      data: await longJsonParsed(answer),
       status: answer.status,
       statusText: '',
       headers: responseHeaders(answer.headers),
@@ -183,7 +185,7 @@ function relayedHead(reply: BridgeReply): Omit<BridgeAnswer, 'body'> {
 }
 
 /** Below this a body is decoded in one go; above it, slice by slice in tasks of their own. */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 128 * 1024;
 
 /**
  * The body as text (UTF-8, as the servers write it). A long one (5,000 miners are 2 MB) is read
@@ -214,6 +216,26 @@ async function bodyText(reply: BridgeReply): Promise<string> {
   return parts.length === 1 ? parts[0] : parts.join('');
 }
 
+/** Past this many characters a JSON answer is parsed here, a part at a time. */
+const LONG_JSON = 1024 * 1024;
+
+/**
+ * The body of a long JSON answer parsed here, a part per task (the client's own decoding takes a
+ * parsed value as it is, and would parse all of it in one go); anything else, and a text that
+ * does not parse, stays text for the client to decode as it always does.
+ */
+async function longJsonParsed(answer: BridgeAnswer): Promise<unknown> {
+  const type = answer.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  if (answer.body.length < LONG_JSON || type === undefined || !isJsonType(type)) {
+    return answer.body;
+  }
+  try {
+    return await parseJsonInParts(answer.body);
+  } catch {
+    return answer.body;
+  }
+}
+
 // The bridge hands over the body as text, already inflated: these headers describe bytes the app
 // never sees, and Android's client drops them too once it has inflated an answer.
 const ENCODING_HEADERS = new Set(['content-encoding', 'content-length']);
@@ -241,8 +263,8 @@ function responseHeaders(pairs: [string, string][]): AxiosHeaders {
 
 function settle(
   config: InternalAxiosRequestConfig,
-  response: AxiosResponse<string>,
-): AxiosResponse<string> {
+  response: AxiosResponse<unknown>,
+): AxiosResponse<unknown> {
   const validate = config.validateStatus;
   if (!response.status || !validate || validate(response.status)) return response;
   throw new AxiosError(
