@@ -12,6 +12,8 @@
  * table holds the most rows the app keeps (1,440,000: 288 minutes of 5,000 miners). The earlier
  * key order (miner first), kept below, is measured beside the app's for comparison.
  */
+import './real_clock';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -322,6 +324,8 @@ it(
       await act(async () => {
         if (withCharts) await latest?.reading;
       });
+      const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+      // Checked after the clock stops: a query walks the whole tree, work the page never does.
       if (withCharts) {
         // A day of five-minute buckets; one more where the day's start is not on a bucket's.
         if (!((latest?.state?.hashrate.values.length ?? 0) >= 288)) {
@@ -329,7 +333,6 @@ it(
         }
         if (!view.queryByTestId('miner-trend-temperature:svg')) throw new Error('no chart drawn');
       }
-      const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
       await view.unmount();
       return elapsed;
     }

@@ -214,40 +214,38 @@ export function buckets(
     points[index] = point;
     last = Math.max(last, index);
   }
-  const sums = new Map<number, { p: HistoryPoint; n: number; heat: number; heated: number }>();
+  // The phone's minutes summed per bucket in flat arrays: a day is 1,440 minutes, and an object
+  // per minute is garbage the page's first frame pays for.
+  const firstPhone = last + 1;
+  const slots = Math.max(0, count - firstPhone);
+  const n = new Uint32Array(slots);
+  const hashrate = new Float64Array(slots);
+  const power = new Float64Array(slots);
+  const online = new Float64Array(slots);
+  const heat = new Float64Array(slots);
+  const heated = new Uint32Array(slots);
   for (const point of phone) {
-    const index = Math.floor((point.t - from) / step);
-    if (index <= last || index >= count) continue;
-    const sum = sums.get(index);
-    if (!sum) {
-      sums.set(index, {
-        p: { ...point },
-        n: 1,
-        heat: point.temperature ?? 0,
-        heated: point.temperature === null ? 0 : 1,
-      });
-      continue;
-    }
-    sum.n += 1;
-    sum.p = {
-      t: sum.p.t,
-      hashrate: sum.p.hashrate + point.hashrate,
-      temperature: null,
-      power: sum.p.power + point.power,
-      online: sum.p.online + point.online,
-    };
+    const slot = Math.floor((point.t - from) / step) - firstPhone;
+    if (slot < 0 || slot >= slots) continue;
+    n[slot] += 1;
+    hashrate[slot] += point.hashrate;
+    power[slot] += point.power;
+    online[slot] += point.online;
     if (point.temperature !== null) {
-      sum.heat += point.temperature;
-      sum.heated += 1;
+      heat[slot] += point.temperature;
+      heated[slot] += 1;
     }
   }
-  for (const [index, { p, n, heat, heated }] of sums) {
+  for (let slot = 0; slot < slots; slot++) {
+    const minutes = n[slot];
+    if (minutes === 0) continue;
+    const index = firstPhone + slot;
     points[index] = {
       t: from + index * step,
-      hashrate: p.hashrate / n,
-      temperature: heated > 0 ? heat / heated : null,
-      power: p.power / n,
-      online: p.online / n,
+      hashrate: hashrate[slot] / minutes,
+      temperature: heated[slot] > 0 ? heat[slot] / heated[slot] : null,
+      power: power[slot] / minutes,
+      online: online[slot] / minutes,
     };
   }
   return { from, step, points, origin };

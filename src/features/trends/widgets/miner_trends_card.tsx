@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
@@ -24,6 +24,8 @@ const CHART_HEIGHT = 72;
 /** The least span of the temperature axis: a degree of noise must not fill the chart. */
 const TEMPERATURE_MIN_SPAN = 10;
 const WINDOWS: readonly HistoryWindow[] = ['1h', '24h', '7d', '30d'];
+// Made once: a new one each render would rebuild the card's options and its animations.
+const PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 12 });
 
 const formatHashrate = (value: number) => HashrateFormatter.fmt(value, ' ');
 const formatTemperature = (value: number) => `${plainNumber(Math.round(value * 10) / 10)} °C`;
@@ -45,69 +47,84 @@ export function MinerTrendsCard({
   farmKey: string;
   initialWindow?: HistoryWindow;
 }): React.ReactElement {
-  const s = useS();
-  const theme = useAppTheme();
   const cubit = useScopedHolder(() => G(MinerHistoryCubit));
   const [window, setWindow] = useState<HistoryWindow>(initialWindow);
-  const state = useHolderState(cubit);
 
   useEffect(() => {
     void cubit.show({ minerId, key: farmKey }, window);
   }, [cubit, minerId, farmKey, window]);
 
+  return (
+    <BaseCard pressable={false} width={Infinity} padding={PADDING}>
+      <WindowTabs windows={WINDOWS} value={window} onChange={setWindow} testID="miner-windows" />
+      <MinerCharts cubit={cubit} minerId={minerId} window={window} />
+    </BaseCard>
+  );
+}
+
+/**
+ * The uptime and the two charts of the window once read. The holder's state is read here, not
+ * in the card: a read redraws the charts, not the card and its tabs around them.
+ */
+function MinerCharts({
+  cubit,
+  minerId,
+  window,
+}: {
+  cubit: MinerHistoryCubit;
+  minerId: number;
+  window: HistoryWindow;
+}): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const state = useHolderState(cubit);
+  // One object for the page's life, so a memoised chart is not drawn again for a new one.
+  const overheat = useMemo(
+    () => ({ value: OVERHEAT_CELSIUS, label: s.healthOverheated }),
+    [s.healthOverheated],
+  );
   const loaded =
     state instanceof MinerHistoryLoaded && state.window === window && state.minerId === minerId
       ? state
       : undefined;
-
+  // Until the window's first read (a moment after opening): the charts' room, kept free.
+  if (!loaded) return <View style={styles.reading} />;
   return (
-    <BaseCard
-      pressable={false}
-      width={Infinity}
-      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
-    >
-      <WindowTabs windows={WINDOWS} value={window} onChange={setWindow} testID="miner-windows" />
-      {loaded ? (
-        <>
-          {loaded.uptime !== undefined ? (
-            <Text
-              testID="miner-uptime"
-              style={[styles.uptime, lato('700'), { color: theme.colors.onSurface }]}
-            >
-              {fill(s.uptimeLine, {
-                percent: percentText(loaded.uptime),
-                period: windowLabel(window, s),
-              })}
-            </Text>
-          ) : null}
-          <TrendChart
-            title={s.trendHashrate}
-            series={loaded.hashrate}
-            format={formatHashrate}
-            zeroBased
-            testID="miner-trend-hashrate"
-          />
-          <View style={styles.gap} />
-          <TrendChart
-            title={s.temperature}
-            series={loaded.temperature}
-            format={formatTemperature}
-            zeroBased={false}
-            minSpan={TEMPERATURE_MIN_SPAN}
-            threshold={{ value: OVERHEAT_CELSIUS, label: s.healthOverheated }}
-            testID="miner-trend-temperature"
-          />
-        </>
-      ) : (
-        // Until the window's first read (a moment after opening): the charts' room, kept free.
-        <View style={styles.reading} />
-      )}
-    </BaseCard>
+    <>
+      {loaded.uptime !== undefined ? (
+        <Text
+          testID="miner-uptime"
+          style={[styles.uptime, lato('700'), { color: theme.colors.onSurface }]}
+        >
+          {fill(s.uptimeLine, {
+            percent: percentText(loaded.uptime),
+            period: windowLabel(window, s),
+          })}
+        </Text>
+      ) : null}
+      <TrendChart
+        title={s.trendHashrate}
+        series={loaded.hashrate}
+        format={formatHashrate}
+        zeroBased
+        testID="miner-trend-hashrate"
+      />
+      <TrendChart
+        style={styles.next}
+        title={s.temperature}
+        series={loaded.temperature}
+        format={formatTemperature}
+        zeroBased={false}
+        minSpan={TEMPERATURE_MIN_SPAN}
+        threshold={overheat}
+        testID="miner-trend-temperature"
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   uptime: { fontSize: 14, marginBottom: 8 },
-  gap: { height: 12 },
+  next: { marginTop: 12 },
   reading: { height: 2 * (CHART_HEIGHT + 26 + 20) + 12 },
 });

@@ -1,7 +1,12 @@
-import React, { useMemo, useState } from 'react';
-import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import type {
+  GestureResponderEvent,
+  LayoutChangeEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import type { TrendSeries } from '@/features/trends/trend_series';
 import { fill, useS } from '@/generated/l10n';
@@ -19,6 +24,8 @@ import {
 
 /** The height of the time axis under the plot. */
 const AXIS_HEIGHT = 18;
+/** Room between the plot and the time axis. */
+const AXIS_GAP = 2;
 /** How wide a time label may be; it is centred on its tick and kept inside the chart. */
 const LABEL_WIDTH = 48;
 /** A stretch without data this wide (dp) or wider is labelled. */
@@ -38,6 +45,8 @@ export type TrendChartProps = {
   /** A value marked across the plot (overheat), with its name. */
   threshold?: { value: number; label: string };
   height?: number;
+  /** The chart's own box (its margins beside other charts). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -51,7 +60,7 @@ export type TrendChartProps = {
  * <TrendChart title={s.temperature} series={series} format={fmt} zeroBased={false} minSpan={10}
  *   threshold={{ value: OVERHEAT_CELSIUS, label: s.healthOverheated }} />
  */
-export function TrendChart({
+export const TrendChart = memo(function TrendChart({
   title,
   series,
   range,
@@ -60,6 +69,7 @@ export function TrendChart({
   minSpan,
   threshold,
   height = 72,
+  style,
   testID,
 }: TrendChartProps): React.ReactElement {
   const s = useS();
@@ -117,7 +127,8 @@ export function TrendChart({
       : `${title}: ${s.trendNoData}`;
 
   return (
-    <View testID={testID}>
+    // The time axis is the box's padding, its labels placed in it: no box of its own.
+    <View testID={testID} style={[geometry ? styles.withAxis : undefined, style]}>
       <View style={styles.header}>
         <Text style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}>{title}</Text>
         {shownTouch ? (
@@ -156,17 +167,9 @@ export function TrendChart({
             >
               {/* The line is the first path: the bands, axis and marks are other shapes. */}
               <Path d={geometry.path} stroke={color} strokeWidth={2} fill="none" />
-              {geometry.gaps.map((gap, index) => (
-                <Rect
-                  key={`gap${index}`}
-                  x={gap.x0}
-                  y={0}
-                  width={gap.x1 - gap.x0}
-                  height={height}
-                  fill={theme.colors.outlineVariant}
-                  opacity={0.2}
-                />
-              ))}
+              {geometry.bandsPath ? (
+                <Path d={geometry.bandsPath} fill={theme.colors.outlineVariant} opacity={0.2} />
+              ) : null}
               {geometry.thresholdY !== undefined ? (
                 <Line
                   x1={0}
@@ -178,10 +181,8 @@ export function TrendChart({
                   strokeDasharray="4 3"
                 />
               ) : null}
-              {geometry.dots.map((dot, index) => (
-                <Circle key={index} cx={dot.x} cy={dot.y} r={2} fill={color} />
-              ))}
-              <Circle cx={geometry.last.x} cy={geometry.last.y} r={3} fill={color} />
+              {/* Lone values and the last one: every mark in one shape. */}
+              <Path d={geometry.marksPath} fill={color} />
               {shownTouch ? (
                 <>
                   <Line
@@ -233,33 +234,26 @@ export function TrendChart({
           </Text>
         ) : null}
       </View>
-      {geometry ? (
-        <View
-          style={styles.axis}
-          testID={testID ? `${testID}:axis` : undefined}
+      {geometry?.ticks.map((tick) => (
+        <Text
+          key={tick.x}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
+          style={[
+            styles.tick,
+            lato('400'),
+            {
+              color: theme.colors.onSurfaceVariant,
+              left: Math.min(Math.max(0, tick.x - LABEL_WIDTH / 2), width - LABEL_WIDTH),
+            },
+          ]}
         >
-          {geometry.ticks.map((tick) => (
-            <Text
-              key={tick.x}
-              style={[
-                styles.tick,
-                lato('400'),
-                {
-                  color: theme.colors.onSurfaceVariant,
-                  left: Math.min(Math.max(0, tick.x - LABEL_WIDTH / 2), width - LABEL_WIDTH),
-                },
-              ]}
-            >
-              {tick.label}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+          {tick.label}
+        </Text>
+      ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {
@@ -274,6 +268,13 @@ const styles = StyleSheet.create({
   empty: { fontSize: 13, textAlign: 'center', marginTop: 24 },
   threshold: { position: 'absolute', right: 4, fontSize: 11 },
   gapLabel: { position: 'absolute', fontSize: 12, textAlign: 'center' },
-  axis: { height: AXIS_HEIGHT, marginTop: 2 },
-  tick: { position: 'absolute', width: LABEL_WIDTH, textAlign: 'center', fontSize: 11 },
+  withAxis: { paddingBottom: AXIS_HEIGHT + AXIS_GAP },
+  tick: {
+    position: 'absolute',
+    bottom: 0,
+    height: AXIS_HEIGHT,
+    width: LABEL_WIDTH,
+    textAlign: 'center',
+    fontSize: 11,
+  },
 });

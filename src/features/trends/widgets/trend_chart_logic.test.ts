@@ -1,6 +1,14 @@
 import { TrendSeries } from '@/features/trends/trend_series';
 
-import { chartGeometry, pointNear, seriesRange, timeLabel, timeTicks } from './trend_chart_logic';
+import {
+  chartGeometry,
+  circlesPath,
+  linePath,
+  pointNear,
+  seriesRange,
+  timeLabel,
+  timeTicks,
+} from './trend_chart_logic';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -192,5 +200,40 @@ describe('points, gaps and the last value', () => {
     const point = pointNear(geometry, x);
     expect(point?.value).toBe(value);
     expect(point?.at).toBe(MIDNIGHT_UTC + (value - 1) * MINUTE + MINUTE / 2);
+  });
+});
+
+describe('the shapes drawn', () => {
+  const at = (x: number, y: number) => ({ x, y });
+
+  it.each([
+    { points: [at(0, 1), at(2, 3), at(4, 5)], d: 'M0,1L2,3L4,5' },
+    { points: [at(0, 1), at(2, 3), null, at(5, 5), at(6, 4)], d: 'M0,1L2,3M5,5L6,4' },
+    { points: [null, at(1.23456, 2), null], d: 'M1.235,2Z' },
+    { points: [at(0, 1), null, at(3, 3)], d: 'M0,1ZM3,3Z' },
+    { points: [null, null], d: '' },
+  ] satisfies { points: ({ x: number; y: number } | null)[]; d: string }[])(
+    'breaks the line where a value is missing: $d',
+    ({ points, d }) => {
+      expect(linePath(points)).toBe(d);
+    },
+  );
+
+  it('draws a lone value, the last one and a gap as shapes of their own', () => {
+    const series = minutes(MIDNIGHT_UTC, [5, null, null, 6, 7]);
+    const geometry = chartGeometry(series, seriesRange(series), {
+      width: 300,
+      height: 72,
+      zeroBased: true,
+    })!;
+    const { dots, last } = geometry;
+    expect(geometry.marksPath).toBe(
+      circlesPath([
+        { x: dots[0].x, y: dots[0].y, r: 2 },
+        { x: last.x, y: last.y, r: 3 },
+      ]),
+    );
+    expect(geometry.bandsPath.match(/M/g)).toHaveLength(1);
+    expect(geometry.bandsPath).toContain('V72');
   });
 });

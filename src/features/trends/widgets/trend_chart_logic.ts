@@ -1,5 +1,4 @@
-import { scaleLinear, scaleUtc } from 'd3-scale';
-import { line } from 'd3-shape';
+import { scaleUtc } from 'd3-scale';
 
 import type { TrendSeries } from '@/features/trends/trend_series';
 
@@ -52,6 +51,10 @@ export interface ChartGeometry {
   readonly max: number;
   /** Stretches without data, drawn as light bands. */
   readonly gaps: readonly { x0: number; x1: number }[];
+  /** The bands of `gaps` as one SVG path over the plot's height; empty when there is no gap. */
+  readonly bandsPath: string;
+  /** The dots and the last value's (larger) dot as one SVG path, drawn as one shape. */
+  readonly marksPath: string;
   /** The time axis: 3 to 5 labels in the phone's time zone. */
   readonly ticks: readonly { x: number; label: string }[];
   /** Where the threshold line goes, when it lies on the value axis. */
@@ -59,6 +62,30 @@ export interface ChartGeometry {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Up to three decimals, as the line's own path writes its coordinates. */
+const coord = (n: number) => String(Math.round(n * 1000) / 1000);
+
+/**
+ * Filled circles as one SVG path (two arcs each), so that any number of marks is one shape.
+ *
+ * @example
+ * circlesPath([{ x: 10, y: 5, r: 2 }]); // 'M8,5a2,2 0 1,0 4,0a2,2 0 1,0 -4,0Z'
+ */
+export function circlesPath(circles: readonly { x: number; y: number; r: number }[]): string {
+  let d = '';
+  for (const { x, y, r } of circles) {
+    d += `M${coord(x - r)},${coord(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`;
+  }
+  return d;
+}
+
+/** Bands from `x0` to `x1` over the height as one SVG path. */
+function bandsPath(bands: readonly { x0: number; x1: number }[], height: number): string {
+  let d = '';
+  for (const { x0, x1 } of bands) d += `M${coord(x0)},0H${coord(x1)}V${height}H${coord(x0)}Z`;
+  return d;
+}
 
 /** Minutes east of UTC at a moment: the phone's own time zone unless another is given. */
 export type ZoneOffset = (at: number) => number;
@@ -145,6 +172,43 @@ function valueDomain(
     : { min, max, drawMin: min - pad, drawMax: max + pad };
 }
 
+/** A linear map of `domain` onto `range`, held inside `range` when `clamp`. */
+function linear(
+  [d0, d1]: readonly [number, number],
+  [r0, r1]: readonly [number, number],
+  clamp: boolean,
+): (value: number) => number {
+  const k = d1 === d0 ? 0 : (r1 - r0) / (d1 - d0);
+  const low = Math.min(r0, r1);
+  const high = Math.max(r0, r1);
+  return clamp
+    ? (value) => Math.min(high, Math.max(low, r0 + (value - d0) * k))
+    : (value) => r0 + (value - d0) * k;
+}
+
+/**
+ * The line through the points as an SVG path, broken at every null; a run of one point is a
+ * closed move, as a path draws nothing for it (its dot is drawn apart).
+ *
+ * @example
+ * linePath([{ x: 0, y: 1 }, { x: 2, y: 3 }, null, { x: 5, y: 5 }]); // 'M0,1L2,3M5,5Z'
+ */
+export function linePath(points: readonly ({ x: number; y: number } | null)[]): string {
+  let d = '';
+  let run = 0;
+  for (const point of points) {
+    if (point === null) {
+      if (run === 1) d += 'Z';
+      run = 0;
+      continue;
+    }
+    d += `${run === 0 ? 'M' : 'L'}${coord(point.x)},${coord(point.y)}`;
+    run += 1;
+  }
+  if (run === 1) d += 'Z';
+  return d;
+}
+
 /**
  * Where everything of a chart goes: buckets spread over the time range by their middle, values
  * scaled to the height, gaps without data as bands, the time axis, the threshold line.
@@ -163,10 +227,11 @@ export function chartGeometry(
   if (values.length === 0) return undefined;
   const seriesSpan = seriesRange(series);
   const step = (seriesSpan.to - seriesSpan.from) / values.length;
-  const x = scaleLinear()
-    .domain([range.from, Math.max(range.to, range.from + 1)])
-    .range([inset, Math.max(inset, options.width - inset)])
-    .clamp(true);
+  const x = linear(
+    [range.from, Math.max(range.to, range.from + 1)],
+    [inset, Math.max(inset, options.width - inset)],
+    true,
+  );
 
   const points: ChartPoint[] = [];
   const defined: (ChartPoint | null)[] = [];
@@ -174,9 +239,7 @@ export function chartGeometry(
   for (const value of values) if (value !== null) known.push(value);
   if (known.length === 0) return undefined;
   const domain = valueDomain(known, options);
-  const y = scaleLinear()
-    .domain([domain.drawMin, domain.drawMax])
-    .range([options.height - inset, inset]);
+  const y = linear([domain.drawMin, domain.drawMax], [options.height - inset, inset], false);
 
   const gaps: { x0: number; x1: number }[] = [];
   let gapStart: number | undefined;
@@ -197,25 +260,27 @@ export function chartGeometry(
   }
   if (gapStart !== undefined) gaps.push({ x0: x(gapStart), x1: x(seriesSpan.to) });
 
-  const path =
-    line<ChartPoint | null>()
-      .defined((point) => point !== null)
-      .x((point) => point?.x ?? 0)
-      .y((point) => point?.y ?? 0)(defined) ?? '';
+  const path = linePath(defined);
   const dots = defined.filter(
     (point, i): point is ChartPoint =>
       point !== null && (defined[i - 1] ?? null) === null && (defined[i + 1] ?? null) === null,
   );
   const spanMs = range.to - range.from;
   const threshold = options.threshold;
+  const last = points[points.length - 1];
+  const shownGaps = gaps.filter((gap) => gap.x1 - gap.x0 >= 1);
+  const marks = dots.map((dot) => ({ x: dot.x, y: dot.y, r: 2 }));
+  marks.push({ x: last.x, y: last.y, r: 3 });
   return {
     path,
     dots,
     points,
-    last: points[points.length - 1],
+    last,
     min: domain.min,
     max: domain.max,
-    gaps: gaps.filter((gap) => gap.x1 - gap.x0 >= 1),
+    gaps: shownGaps,
+    bandsPath: bandsPath(shownGaps, options.height),
+    marksPath: circlesPath(marks),
     ticks: timeTicks(range, options.zone).map((at) => ({
       x: x(at),
       label: timeLabel(at, spanMs, options.zone),

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryWindow } from '@/features/trends/history/history_windows';
@@ -26,7 +26,8 @@ export function windowLabel(window: HistoryWindow, s: S): string {
  * @example
  * <WindowTabs windows={['24h', '7d']} value={window} onChange={setWindow} testID="home-windows" />
  */
-export function WindowTabs({
+// Memoised: the tabs stay as they are when the charts under them are read and drawn.
+export const WindowTabs = memo(function WindowTabs({
   windows,
   value,
   onChange,
@@ -74,7 +75,7 @@ export function WindowTabs({
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 12, flexWrap: 'wrap' },
