@@ -3,6 +3,7 @@ import { makeFarmKey } from '@test/fakes/fake_farm_repository';
 import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
 import { handledErrors } from '@test/log';
 
+import type { Miner } from '@/repositories/miner/models/miner';
 import { logger } from '@/utils/logging/logger';
 
 import { BrowserKeptStore, PART_LENGTH } from './browser_kept_store';
@@ -148,6 +149,13 @@ describe('ListKeeper', () => {
       expect(await jsonInParts(value)).toBe(JSON.stringify(value));
     },
   );
+
+  it('encodes a long list a part at a time into the text of encoding it whole', async () => {
+    const miners = Array.from({ length: 1_001 }, (_, id) => makeMiner({ id }));
+    expect(await jsonInParts(miners, (part) => minersCodec.encode(part as Miner[]))).toBe(
+      JSON.stringify(minersCodec.encode(miners)),
+    );
+  });
 });
 
 describe('BrowserKeptStore', () => {

@@ -81,7 +81,7 @@ export class ListKeeper<T> {
       // Not in the task of the load that brought the list: thousands of miners take a few
       // tasks of their own to write.
       await nextTask();
-      const body = await jsonInParts(this.codec.encode(kept.value));
+      const body = await jsonInParts(kept.value, (part) => this.codec.encode(part as T));
       await this.store.write(this.name, { savedAt: kept.savedAt, body });
     }, `Kept ${this.name} could not be saved`);
   }
@@ -101,16 +101,26 @@ export class ListKeeper<T> {
 const JSON_PART = 250;
 
 /**
- * `JSON.stringify(value)`, the same text, with a long array written a part at a time, each part
- * in a task of its own.
+ * `JSON.stringify(encode(value))`, the same text, with a long array encoded and written a part
+ * at a time, each part in a task of its own, so that the wire form of thousands of miners is
+ * never held at once. `encode` must map a list element by element (as the list codecs do);
+ * anything else it gives for a part is written whole.
  */
-export async function jsonInParts(value: unknown): Promise<string> {
-  if (!Array.isArray(value) || value.length <= JSON_PART) return JSON.stringify(value);
+export async function jsonInParts(
+  value: unknown,
+  encode: (value: unknown) => unknown = (same) => same,
+): Promise<string> {
+  if (!Array.isArray(value) || value.length <= JSON_PART) return JSON.stringify(encode(value));
   const parts: string[] = [];
   for (let start = 0; start < value.length; start += JSON_PART) {
     if (start > 0) await nextTask();
+    const part = value.slice(start, start + JSON_PART);
+    const encoded = encode(part);
+    if (!Array.isArray(encoded) || encoded.length !== part.length) {
+      return JSON.stringify(encode(value));
+    }
     // An array's text always holds one item per element (undefined and functions as null).
-    parts.push(JSON.stringify(value.slice(start, start + JSON_PART)).slice(1, -1));
+    parts.push(JSON.stringify(encoded).slice(1, -1));
   }
   return `[${parts.join(',')}]`;
 }

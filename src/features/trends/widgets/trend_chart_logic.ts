@@ -1,4 +1,5 @@
-import { scaleUtc } from 'd3-scale';
+import { scaleLinear, scaleUtc } from 'd3-scale';
+import { line } from 'd3-shape';
 
 import type { TrendSeries } from '@/features/trends/trend_series';
 
@@ -172,19 +173,10 @@ function valueDomain(
     : { min, max, drawMin: min - pad, drawMax: max + pad };
 }
 
-/** A linear map of `domain` onto `range`, held inside `range` when `clamp`. */
-function linear(
-  [d0, d1]: readonly [number, number],
-  [r0, r1]: readonly [number, number],
-  clamp: boolean,
-): (value: number) => number {
-  const k = d1 === d0 ? 0 : (r1 - r0) / (d1 - d0);
-  const low = Math.min(r0, r1);
-  const high = Math.max(r0, r1);
-  return clamp
-    ? (value) => Math.min(high, Math.max(low, r0 + (value - d0) * k))
-    : (value) => r0 + (value - d0) * k;
-}
+const pathOfLine = line<{ x: number; y: number } | null>()
+  .defined((point) => point !== null)
+  .x((point) => point?.x ?? 0)
+  .y((point) => point?.y ?? 0);
 
 /**
  * The line through the points as an SVG path, broken at every null; a run of one point is a
@@ -194,19 +186,7 @@ function linear(
  * linePath([{ x: 0, y: 1 }, { x: 2, y: 3 }, null, { x: 5, y: 5 }]); // 'M0,1L2,3M5,5Z'
  */
 export function linePath(points: readonly ({ x: number; y: number } | null)[]): string {
-  let d = '';
-  let run = 0;
-  for (const point of points) {
-    if (point === null) {
-      if (run === 1) d += 'Z';
-      run = 0;
-      continue;
-    }
-    d += `${run === 0 ? 'M' : 'L'}${coord(point.x)},${coord(point.y)}`;
-    run += 1;
-  }
-  if (run === 1) d += 'Z';
-  return d;
+  return pathOfLine(points) ?? '';
 }
 
 /**
@@ -227,11 +207,10 @@ export function chartGeometry(
   if (values.length === 0) return undefined;
   const seriesSpan = seriesRange(series);
   const step = (seriesSpan.to - seriesSpan.from) / values.length;
-  const x = linear(
-    [range.from, Math.max(range.to, range.from + 1)],
-    [inset, Math.max(inset, options.width - inset)],
-    true,
-  );
+  const x = scaleLinear()
+    .domain([range.from, Math.max(range.to, range.from + 1)])
+    .range([inset, Math.max(inset, options.width - inset)])
+    .clamp(true);
 
   const points: ChartPoint[] = [];
   const defined: (ChartPoint | null)[] = [];
@@ -239,7 +218,9 @@ export function chartGeometry(
   for (const value of values) if (value !== null) known.push(value);
   if (known.length === 0) return undefined;
   const domain = valueDomain(known, options);
-  const y = linear([domain.drawMin, domain.drawMax], [options.height - inset, inset], false);
+  const y = scaleLinear()
+    .domain([domain.drawMin, domain.drawMax])
+    .range([options.height - inset, inset]);
 
   const gaps: { x0: number; x1: number }[] = [];
   let gapStart: number | undefined;
