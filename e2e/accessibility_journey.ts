@@ -200,6 +200,12 @@ export function accessibilityJourney({ harness, session }: JourneyContext): Step
           await noFindings(page, 'the miners list');
           await minerCards(page).first().click();
           await visible(modeSelector(page));
+          assert(
+            await minerCards(page)
+              .first()
+              .evaluate((card) => card.closest('[inert]') !== null),
+            'the list under the miner page is out of the tab order and hidden from readers',
+          );
           const tabs = (await noFindings(page, 'the miner page'))
             .filter((target) => target.role === 'tab')
             .map((target) => target.name);

@@ -1,6 +1,7 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useWebInert } from 'velto-ui';
 
 import { EventMinersLine } from '@/features/alerts/widgets/event_miners_line';
 import { BulkCommandSummary } from '@/features/commands/widgets/bulk_command_banners';
@@ -50,6 +51,9 @@ export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): 
       ),
   );
   const minerOpen = useHolderSelect(view, (state) => state.openMiner !== undefined);
+  // The web preview ignores the props that hide the list from readers under an open miner page.
+  const listScreen = useRef<View>(null);
+  useWebInert(listScreen, minerOpen);
   const trackers = useMemo(() => [G(MinersListBloc).freshness], []);
   const dataAge = useDataAgeNotice(trackers);
   const loaded = useHolderSelect(view, (state) => state.loaded);
@@ -69,6 +73,7 @@ export function MinersListScreen({ farmKey, minerIds }: MinersListScreenProps): 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <View
+        ref={listScreen}
         style={styles.screen}
         importantForAccessibility={minerOpen ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={minerOpen}
