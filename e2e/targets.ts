@@ -12,8 +12,8 @@ export type Target = { role: string; name: string; width: number; height: number
  * Every control on the page that a finger can reach (buttons, tabs, chips, menu items, check
  * boxes), with its own bounding box: the web preview has no hit slop, so what it draws is what
  * a tap must find. Hidden ones (a page under a modal sheet, an element not laid out) are left
- * out. Text fields are left to their frames (taller than the input inside), links inside a
- * sentence are exempt, and the platform's switch keeps its drawing.
+ * out. Text fields are left to their frames (taller than the input inside), and the platform's
+ * switch keeps its drawing.
  */
 export async function reachableTargets(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
@@ -24,6 +24,7 @@ export async function reachableTargets(page: Page): Promise<Target[]> {
       '[role="checkbox"]',
       '[role="radio"]',
       '[role="menuitem"]',
+      '[role="link"]',
     ].join(',');
     const found: { role: string; name: string; width: number; height: number }[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { VeltoIconButton, VeltoIconButtonOptions } from 'velto-ui';
 
@@ -172,22 +172,27 @@ export function AuthLinkLine({
   onLinkTap: () => void;
 }): React.ReactElement {
   const theme = useAppTheme();
+  // The link is a box of its own, not a span inside the sentence, so that it is a whole
+  // touch target and not a line of text's height.
   return (
-    <Text variant="bodyMedium" style={linkStyles.line}>
-      {`${question}  `}
-      <Text
+    <View style={linkStyles.line}>
+      <Text variant="bodyMedium">{`${question}  `}</Text>
+      <Pressable
         accessibilityRole="link"
         accessibilityLabel={link}
         onPress={onLinkTap}
-        style={[linkStyles.link, { color: theme.colors.primary }]}
+        style={linkStyles.target}
       >
-        {link}
-      </Text>
-    </Text>
+        <Text variant="bodyMedium" style={[linkStyles.link, { color: theme.colors.primary }]}>
+          {link}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
 const linkStyles = StyleSheet.create({
-  line: { textAlign: 'center' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   link: { fontWeight: '700' },
 });
