@@ -16,6 +16,17 @@ import {
 
 const noop = () => {};
 
+/** The card of farm "Дача" (AB12) with the given counts and no-op actions. */
+const renderDacha = (counts: Pick<FarmKeyCardProps, 'minersCount' | 'counts'>) =>
+  renderWithApp(
+    <FarmKeyCard
+      farmKey={makeFarmKey(1, 'AB12', 'Дача')}
+      {...counts}
+      onTap={noop}
+      onLongPress={noop}
+    />,
+  );
+
 describe('farmKeyTitle', () => {
   it.each([
     { keyName: 'Дача', title: 'Дача' },
@@ -66,14 +77,7 @@ describe('FarmKeyCard', () => {
   ] satisfies { minersCount: number | undefined; counter: string | null }[])(
     'count $minersCount shows counter $counter and says it',
     async ({ minersCount, counter }) => {
-      await renderWithApp(
-        <FarmKeyCard
-          farmKey={makeFarmKey(1, 'AB12', 'Дача')}
-          minersCount={minersCount}
-          onTap={noop}
-          onLongPress={noop}
-        />,
-      );
+      await renderDacha({ minersCount });
       // The card reads what it shows, in its order: no label of its own to fall out of step.
       const label = counter === null ? 'Дача AB12' : `Дача AB12 ${counter}`;
       const card = screen.getByRole('button', { name: label });
@@ -141,15 +145,7 @@ describe('FarmKeyCard with counts of its own', () => {
       setCount = set;
       return <FarmKeyCardCounts minersCount={count} problemsCount={0} />;
     }
-    const counts = <Counts />;
-    await renderWithApp(
-      <FarmKeyCard
-        farmKey={makeFarmKey(1, 'AB12', 'Дача')}
-        counts={counts}
-        onTap={noop}
-        onLongPress={noop}
-      />,
-    );
+    await renderDacha({ counts: <Counts /> });
     expect(screen.getByRole('button', { name: 'Дача AB12 2' })).toBeTruthy();
     const before = reads.mock.calls.length;
     await act(async () => setCount(3));
