@@ -81,19 +81,17 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
   );
   const card = useMemo(
     () => (
-      // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
-      <View style={styles.row}>
-        <BaseCard
-          pressable
-          width={Infinity}
-          margin={MARGIN}
-          padding={PADDING}
-          onTap={_onTap}
-          onLongPress={onLongPress ? _onLongPress : undefined}
-        >
-          {tile}
-        </BaseCard>
-      </View>
+      // As wide as the list: the side gap is the list cell's.
+      <BaseCard
+        pressable
+        width={Infinity}
+        margin={MARGIN}
+        padding={PADDING}
+        onTap={_onTap}
+        onLongPress={onLongPress ? _onLongPress : undefined}
+      >
+        {tile}
+      </BaseCard>
     ),
     [_onTap, _onLongPress, onLongPress, tile],
   );
@@ -182,7 +180,6 @@ export function MinerCard({ miner, onTap, onLongPress }: MinerCardProps): React.
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
   title: { fontSize: 16 },
