@@ -76,6 +76,7 @@ function CardBody(
     ...radiusStyle(cardBorderRadius(options)),
     ...paddingStyle(options.padding),
     flexGrow: 1,
+    ...shrinkStyle(options),
   };
   if (!interactive) {
     return <View style={sharedStyle(inner)}>{children}</View>;
@@ -124,6 +125,10 @@ function useDecoration(options: VeltoCardOptions): ViewStyle {
   };
 }
 
+function shrinkStyle(options: VeltoCardOptions): ViewStyle {
+  return options.shrink ? { flexShrink: 1 } : {};
+}
+
 function isInteractive(props: VeltoCardCallbacks): boolean {
   return Boolean(
     props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel,
@@ -150,7 +155,7 @@ function SizeAnimatedCard(props: VeltoCardProps): React.ReactElement {
   return (
     <Animated.View
       testID={isInteractive(props) ? undefined : props.testID}
-      style={[marginStyle(options.margin), decoration, size]}
+      style={[marginStyle(options.margin), decoration, size, shrinkStyle(options)]}
     >
       <CardBody {...props} options={options}>
         {props.children}
@@ -170,6 +175,7 @@ function StaticCard(props: VeltoCardProps): React.ReactElement {
         ...decoration,
         ...heightStyle(options.height),
         ...widthStyle(options.width),
+        ...shrinkStyle(options),
       })}
     >
       <CardBody {...props} options={options}>
