@@ -119,7 +119,8 @@ export function platformAdapter(
     }
 
     const response: AxiosResponse<unknown> = {
-      data: await longJsonParsed(answer),
+      // Asked for as text, the client hands it on as it is, to be parsed as it is decoded.
+      data: config.jsonAsText ? answer.body : await longJsonParsed(answer),
       status: answer.status,
       statusText: '',
       headers: responseHeaders(answer.headers),
