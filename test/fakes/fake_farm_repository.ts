@@ -1,6 +1,7 @@
 import { FarmRepositoryI } from '@/repositories/farm/farm_repository_interface';
 import type { CreateFarmKeyRequest } from '@/repositories/farm/models/create_farm_key_request';
 import { FarmKey } from '@/repositories/farm/models/farm_key';
+import { Completer } from '@/utils/async/completer';
 
 /** A farm key with defaults. */
 export function makeFarmKey(id = 1, key = `FARM-${id}`, keyName: string | null = 'Дача'): FarmKey {
@@ -13,7 +14,8 @@ export function makeFarmKey(id = 1, key = `FARM-${id}`, keyName: string | null =
  * - `keys` is what `getFarmKeysList` returns, as fresh `FarmKey` objects on every call (as decoding
  *   gives); `lists` keeps each list returned, for building the expected states.
  * - Set `listError` / `createError` / `deleteError` to make that call throw it.
- * - Set `listGate` to a promise to hold every list request until it settles.
+ * - Set `listGate` to a promise to hold every list request until it settles; `holdList()` holds
+ *   the next one alone (it answers the keys as they are when the returned completer completes).
  * - `created`, `deleted` and `listCalls` record what was asked.
  *
  * @example
@@ -29,13 +31,22 @@ export class FakeFarmRepository extends FarmRepositoryI {
   readonly deleted: number[] = [];
   readonly lists: FarmKey[][] = [];
   listCalls = 0;
+  private readonly held: Completer<void>[] = [];
 
   constructor(public keys: FarmKey[] = []) {
     super();
   }
 
+  holdList(): Completer<void> {
+    const completer = new Completer<void>();
+    this.held.push(completer);
+    return completer;
+  }
+
   async getFarmKeysList(): Promise<FarmKey[]> {
     this.listCalls++;
+    const held = this.held.shift();
+    if (held) await held.future;
     if (this.listGate) await this.listGate;
     if (this.listError !== undefined) throw this.listError;
     const list = this.keys.map((k) => new FarmKey(k.id, k.key, k.keyName, k.userId));

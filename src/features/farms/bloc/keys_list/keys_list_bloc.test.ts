@@ -206,6 +206,28 @@ describe('DeleteFarmKey', () => {
     });
   });
 
+  it('emits [KeysListLoaded(without the key)] when a reload sent before a deletion answers after the deletion’s own reload', () => {
+    const before = repo.holdList();
+    return holderTest({
+      build: () => new KeysListBloc(repo),
+      seed: () => new KeysListLoaded(earlierList),
+      act: async (bloc) => {
+        const waiting = bloc.add(new LoadKeysList());
+        // The server read the list before the deletion; its answer is still on the way.
+        const beforeDeletion = repo.keys;
+        await bloc.add(new DeleteFarmKey(2));
+        repo.keys = beforeDeletion;
+        before.complete();
+        await waiting;
+      },
+      expect: () => [new KeysListLoaded(repo.lists[0])],
+      verify: (bloc) => {
+        expect(repo.lists.map((list) => list.map((k) => k.id))).toEqual([[1], [1, 2]]);
+        expect((bloc.state as KeysListLoaded).keys.map((k) => k.id)).toEqual([1]);
+      },
+    });
+  });
+
   it('emits [] when the server refuses the deletion, and does not reload', () => {
     repo.deleteError = new AxiosError('refused', AxiosError.ERR_BAD_REQUEST);
     return holderTest({

@@ -1,3 +1,4 @@
+import { superseded } from '@/bloc/reloader/load_freshness';
 import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { Kept, ListKeeper } from '@/features/kept/list_keeper';
 import { BroadcastChannel, type Stream } from '@/repositories/auth/session_channel';
@@ -84,8 +85,8 @@ export class KeysListBloc extends ReloaderMixin<KeysListEvent, KeysListState> {
       if (!(previous instanceof KeysListLoaded) || event.completer !== undefined) {
         emit(new KeysListLoading());
       }
-      const keys = await this.freshness.track(() => this.repository.getFarmKeysList());
-      if (session !== this._session) return;
+      const keys = await this.freshness.newest(() => this.repository.getFarmKeysList());
+      if (session !== this._session || keys === superseded) return;
       this._lastLoaded = new KeysListLoaded(keys);
       emit(this._lastLoaded);
       this.keeper?.keep(keys, this.freshness.state.lastSuccessAt ?? Date.now());

@@ -150,6 +150,71 @@ describe('LoadMiningSummary', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  const older = makeSummary({ email: 'older@example.com' });
+  const newer = makeSummary({ email: 'newer@example.com' });
+
+  it.each([
+    {
+      title:
+        'emits [MiningSummaryLoading, MiningSummaryLoaded(newer)] when a refresh overtakes a waiting reload whose answer comes last',
+      first: 'refresh',
+      end: (slow: Completer<MiningSummary>) => slow.complete(older),
+      expect: () => [new MiningSummaryLoading(), new MiningSummaryLoaded(newer)],
+    },
+    {
+      title:
+        'emits [MiningSummaryLoading, MiningSummaryLoaded(newer)] when a refresh overtakes a waiting reload that then fails',
+      first: 'refresh',
+      end: (slow: Completer<MiningSummary>) => slow.completeError(offline),
+      expect: () => [new MiningSummaryLoading(), new MiningSummaryLoaded(newer)],
+    },
+    {
+      title:
+        'emits [MiningSummaryLoading, MiningSummaryLoaded(older), MiningSummaryLoadingFailure, MiningSummaryLoaded(older)] when the reload answers and the later refresh fails',
+      first: 'reload',
+      end: (slow: Completer<MiningSummary>) => slow.complete(older),
+      // The figures that came while the refresh waited stay, not those it started from.
+      expect: () => [
+        new MiningSummaryLoading(),
+        new MiningSummaryLoaded(older),
+        new MiningSummaryLoadingFailure(offline),
+        new MiningSummaryLoaded(older),
+      ],
+    },
+  ] satisfies {
+    title: string;
+    first: 'refresh' | 'reload';
+    end: (slow: Completer<MiningSummary>) => void;
+    expect: () => MiningSummaryState[];
+  }[])('$title', ({ first, end, expect: expected }) => {
+    const slow = repo.holdSummary();
+    const fast = repo.holdSummary();
+    const answerRefresh = (): void =>
+      first === 'refresh' ? fast.complete(newer) : fast.completeError(offline);
+    return holderTest({
+      build: () => new MiningSummaryBloc(repo),
+      seed: () => new MiningSummaryLoaded(old),
+      act: async (bloc) => {
+        const reload = bloc.add(new LoadMiningSummary());
+        const refresh = bloc.add(new LoadMiningSummary(new Completer<void>()));
+        if (first === 'refresh') {
+          answerRefresh();
+          await refresh;
+          end(slow);
+          await reload;
+        } else {
+          end(slow);
+          await reload;
+          answerRefresh();
+          await refresh;
+        }
+      },
+      expect: expected,
+    });
+  });
+});
+
 describe('reset', () => {
   it.each([
     { what: 'succeeds', end: (held: Completer<MiningSummary>) => held.complete(makeSummary()) },

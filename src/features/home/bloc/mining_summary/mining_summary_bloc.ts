@@ -1,3 +1,4 @@
+import { superseded } from '@/bloc/reloader/load_freshness';
 import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { Kept, ListKeeper } from '@/features/kept/list_keeper';
 import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
@@ -74,8 +75,8 @@ export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningS
       if (!(previous instanceof MiningSummaryLoaded) || event.completer !== undefined) {
         emit(new MiningSummaryLoading());
       }
-      const summary = await this.freshness.track(() => this.repository.getMiningSummary());
-      if (session !== this._session) return;
+      const summary = await this.freshness.newest(() => this.repository.getMiningSummary());
+      if (session !== this._session || summary === superseded) return;
       this._lastLoaded = new MiningSummaryLoaded(summary);
       emit(this._lastLoaded);
       this.keeper?.keep(summary, this.freshness.state.lastSuccessAt ?? Date.now());
@@ -84,7 +85,7 @@ export class MiningSummaryBloc extends ReloaderMixin<MiningSummaryEvent, MiningS
       if (session !== this._session) return;
       emit(new MiningSummaryLoadingFailure(error));
       // Figures that came meanwhile (kept ones shown while this load waited) stay too.
-      emit(previous instanceof MiningSummaryLoaded ? previous : (this._lastLoaded ?? previous));
+      emit(this._lastLoaded ?? previous);
       logger.handle(error, 'Mining summary load failed');
     } finally {
       event.completer?.complete();

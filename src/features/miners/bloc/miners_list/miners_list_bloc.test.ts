@@ -5,6 +5,8 @@ import { holderTest } from '@test/holder_test';
 import { handledErrors } from '@test/log';
 import { AxiosError } from 'axios';
 
+import { LoadFreshness } from '@/bloc/reloader/load_freshness';
+import type { Miner } from '@/repositories/miner/models/miner';
 import { Completer } from '@/utils/async/completer';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { logger } from '@/utils/logging/logger';
@@ -158,27 +160,65 @@ describe('LoadMinersList', () => {
     });
   });
 
-  it('emits [MinersListLoading, MinersListLoaded(refreshed), MinersListLoaded(silent)] when a refresh overtakes a waiting load', () => {
+  it.each([
+    {
+      title:
+        'emits [MinersListLoading, MinersListLoaded(refreshed)] when a refresh overtakes a waiting load and the older answer comes last',
+      end: (slow: Completer<Miner[]>) => slow.complete([alpha]),
+    },
+    {
+      title:
+        'emits [MinersListLoading, MinersListLoaded(refreshed)] when a refresh overtakes a waiting load that then fails',
+      end: (slow: Completer<Miner[]>) => slow.completeError(offline),
+    },
+  ] satisfies { title: string; end: (slow: Completer<Miner[]>) => void }[])(
+    '$title',
+    ({ end }) => {
+      const slow = repo.holdMinersList();
+      const fast = repo.holdMinersList();
+      const refreshed = new Completer<void>();
+      let bloc!: MinersListBloc;
+      return holderTest({
+        build: () => (bloc = new MinersListBloc(repo, { clock: () => 5_000 })),
+        seed: () => new MinersListLoaded([gamma]),
+        act: async () => {
+          const first = bloc.add(new LoadMinersList());
+          const second = bloc.add(new LoadMinersList(refreshed));
+          fast.complete([beta]);
+          await second;
+          end(slow);
+          await first;
+        },
+        // The older request's answer is older news than the refresh's: it must not replace it.
+        expect: () => [new MinersListLoading(), new MinersListLoaded([beta])],
+        verify: () => {
+          expect(repo.minersCalls).toBe(2);
+          expect(bloc.freshness.state).toEqual(new LoadFreshness(5_000));
+          expect(handledErrors()).toEqual([]);
+        },
+      });
+    },
+  );
+
+  it('emits [MinersListLoading, MinersListLoaded(older), MinersListLoaded(newer)] when two loads answer in the order they were sent', () => {
     const slow = repo.holdMinersList();
     const fast = repo.holdMinersList();
-    const refreshed = new Completer<void>();
     return holderTest({
       build: () => new MinersListBloc(repo),
       seed: () => new MinersListLoaded([gamma]),
       act: async (bloc) => {
         const first = bloc.add(new LoadMinersList());
-        const second = bloc.add(new LoadMinersList(refreshed));
-        fast.complete([beta]);
-        await second;
+        const second = bloc.add(new LoadMinersList(new Completer<void>()));
         slow.complete([alpha]);
         await first;
+        fast.complete([beta]);
+        await second;
       },
       expect: () => [
         new MinersListLoading(),
-        new MinersListLoaded([beta]),
         new MinersListLoaded([alpha]),
+        new MinersListLoaded([beta]),
       ],
-      verify: () => expect(repo.minersCalls).toBe(2),
     });
   });
 

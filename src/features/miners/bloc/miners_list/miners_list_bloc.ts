@@ -1,3 +1,4 @@
+import { superseded } from '@/bloc/reloader/load_freshness';
 import { ReloaderMixin, type ReloadingOptions } from '@/bloc/reloader/reloader';
 import type { Kept, ListKeeper } from '@/features/kept/list_keeper';
 import type { MinersRepositoryI } from '@/repositories/miner/miners_repository_interface';
@@ -22,7 +23,9 @@ import {
 /**
  * The account's miners that match the search text, reloaded every 10 seconds while signed in.
  * Loads are not queued: each publishes when its own request ends, filtered by the query in force
- * at that moment, so every published list matches the newest query. A failed load publishes
+ * at that moment, so every published list matches the newest query; an answer that comes after
+ * the answer of a later request is dropped, so a slow reload never brings older miners back
+ * over a refresh. A failed load publishes
  * `MinersListLoadingFailure` and then the last miners again, so cards and search stay usable
  * through an outage; the search then works on those last miners. With a keeper, each loaded list
  * is also kept on the phone.
@@ -92,8 +95,8 @@ export class MinersListBloc extends ReloaderMixin<MinersListEvent, MinersListSta
         emit(new MinersListLoading());
       }
       try {
-        const miners = await this.freshness.track(() => this.repository.getMinersList());
-        if (session !== this._session) return;
+        const miners = await this.freshness.newest(() => this.repository.getMinersList());
+        if (session !== this._session || miners === superseded) return;
         this._all = miners;
         emit(new MinersListLoaded(this._matching(miners)));
         this.keeper?.keep(miners, this.freshness.state.lastSuccessAt ?? Date.now());
