@@ -70,8 +70,10 @@ export async function decodeJsonList<T>(
   if (!(data instanceof JsonText))
     return decodedInSlices(asJsonArray(data, record), decode, perTask);
   const { text } = data;
-  const records = (!onHermes && (await decodedWhereTheyStand(text, decode, perTask))) || undefined;
-  if (records !== undefined) return rememberWireText(records, text);
+  if (!onHermes) {
+    const records = await decodedWhereTheyStand(text, decode, perTask);
+    if (records !== undefined) return rememberWireText(records, text);
+  }
   let list: unknown;
   try {
     list = parseJson(text);
