@@ -229,7 +229,6 @@ export class TrendRecorder {
 
   private settleClosedMiners(): void {
     for (const closed of this.closingMiners) {
-      this.levels.reserve(closed.sums.size);
       for (const [id, sums] of closed.sums) {
         const row = meanRow(id, closed.minute, sums);
         this.pendingMiners.push(row);
