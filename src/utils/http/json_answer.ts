@@ -107,13 +107,14 @@ async function decodedWhereTheyStand<T>(
   decode: (json: unknown) => T,
   perTask: number,
 ): Promise<T[] | undefined> {
+  // The text was read in the task that just ended: the search through it for numbers written
+  // with a fraction, and the first slice, get a task of their own.
+  await nextTask();
   const objects = new JsonListObjects(text);
   const records: T[] = [];
   const take = (value: object) => {
     records.push(decode(value));
   };
-  // The text was read in the task that just ended: the first slice gets a task of its own.
-  await nextTask();
   try {
     for (;;) {
       const read = objects.read(perTask, take);
