@@ -164,6 +164,9 @@ export async function parseJsonInParts(text: string): Promise<unknown> {
   return elements;
 }
 
+/** `},{` inside one element tried as its end before the list is parsed whole instead. */
+const MAX_MISSES = 8;
+
 /** How far {@link JsonListObjects.read} got. */
 export type JsonListRead = 'more' | 'done' | 'not a list';
 
@@ -190,6 +193,8 @@ export class JsonListObjects {
   private readonly end: number;
   private readonly walk: boolean;
   private state: JsonListRead = 'more';
+  /** The `},{` of the current element that turned out to stand inside it. */
+  private misses = 0;
 
   constructor(private readonly text: string) {
     this.end = text.lastIndexOf(']');
@@ -229,12 +234,14 @@ export class JsonListObjects {
           }
           this.start = stop + 1;
           this.cut = text.indexOf('},{', this.start);
+          this.misses = 0;
         }
       } catch (error) {
         if (!parsing) throw error;
         parsing = false;
-        // The element goes on past this `},{`.
-        if (this.cut === -1) this.state = 'not a list';
+        // The element goes on past this `},{`; an element holding many is parsed with the rest,
+        // whole, rather than once for each.
+        if (this.cut === -1 || ++this.misses > MAX_MISSES) this.state = 'not a list';
         else this.cut = text.indexOf('},{', this.cut + 1);
       }
     }

@@ -32,6 +32,10 @@ const CASES = [
     ].join(',')}]`,
   },
   {
+    what: 'a miner holding "},{" many times',
+    text: `[${[miner(1), miner(2, (m) => m.replace('"worker.2"', `"${'},{'.repeat(20)}"`)), miner(3)].join(',')}]`,
+  },
+  {
     what: 'an id written with a fraction in a later miner',
     text: `[${[miner(1), miner(2, (m) => m.replace('"id":2', '"id":2.0'))].join(',')}]`,
   },
