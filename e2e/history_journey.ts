@@ -3,12 +3,14 @@ import {
   button,
   eventually,
   field,
+  gone,
   homeShown,
   requestsTo,
   signIn,
   tap,
   visible,
 } from './app';
+import { VIEWPORT } from './harness';
 import { drawsLine } from './health_journey';
 import { farmCard, minerCards } from './road_journey';
 import type { JourneyContext } from './run';
@@ -24,6 +26,8 @@ const H = {
   dayRate: 'Дневной тариф, ₽/кВт·ч',
   nightRate: 'Ночной тариф, ₽/кВт·ч (необязательно)',
   tariffSet: '6 ₽/кВт·ч днём, 3 ₽/кВт·ч ночью (23:00–07:00)',
+  nightTo: 'Ночь до',
+  remove: 'Удалить тариф',
   netToday: 'Чистыми за сегодня',
 } as const;
 
@@ -101,6 +105,40 @@ export function historyJourney({ harness, session }: JourneyContext): Step[] {
         assert(netAmount < gross, `net ${netAmount} is not below gross ${gross}`);
         await visible(page.getByTestId('net-income-month'));
         await visible(button(page, T.profile));
+      },
+    ],
+    [
+      'with 360 px of room (a small phone, the keyboard up) the tariff sheet with night hours scrolls to each control',
+      async () => {
+        await page.setViewportSize({ width: 360, height: 360 });
+        try {
+          await tap(page, T.profile);
+          await page.getByTestId('tariff-card').click();
+          await visible(field(page, H.nightTo));
+          const title = page.getByRole('heading', { name: H.tariff, exact: true }).last();
+          const save = button(page, T.save);
+          const remove = button(page, H.remove);
+          // Each as the user reaches it: scrolled to, inside the screen, under the sheet's title.
+          for (const target of [remove, save, field(page, H.dayRate)]) {
+            await target.scrollIntoViewIfNeeded();
+            const [box, titleBox] = [await target.boundingBox(), await title.boundingBox()];
+            assert(box && titleBox, 'the tariff sheet is not laid out');
+            assert(
+              titleBox.y >= 0 && box.y >= titleBox.y + titleBox.height && box.y + box.height <= 360,
+              `the tariff sheet shows a control outside the screen or over its title: ${JSON.stringify({ box, titleBox })}`,
+            );
+          }
+          assert(
+            await page
+              .getByTestId('velto-sheet-scroll')
+              .evaluate((e) => e.scrollHeight > e.clientHeight),
+            'the tariff sheet fits a 360-px screen: nothing was shown',
+          );
+          await page.keyboard.press('Escape');
+          await gone(field(page, H.nightTo));
+        } finally {
+          await page.setViewportSize(VIEWPORT);
+        }
       },
     ],
   ];

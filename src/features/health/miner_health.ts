@@ -74,14 +74,35 @@ const known = (value: number | undefined): value is number =>
  * minerHealth({ hsRt: 9, temperature: 50 }, { nowMs: now }); // 'unknown': just rebooted
  */
 export function minerHealth(figures: HealthFigures, context: HealthContext): MinerHealth {
-  const { hsRt, temperature, timestamp } = figures;
+  return judgeFigures(
+    figures.hsRt,
+    figures.temperature,
+    figures.timestamp,
+    context.nowMs,
+    context.level,
+  );
+}
+
+/**
+ * `minerHealth` on the figures themselves, for judging thousands of miners per reload without
+ * an object per miner.
+ *
+ * @example
+ * judgeFigures(miner.hsRt, miner.temperature, miner.timestamp, Date.now(), level); // 'fine'
+ */
+export function judgeFigures(
+  hsRt: number | undefined,
+  temperature: number | undefined,
+  timestamp: number | undefined,
+  nowMs: number,
+  level: number | undefined,
+): MinerHealth {
   if (known(hsRt) && hsRt <= 0) return 'offline';
   if (known(timestamp) && timestamp > 0) {
     const seconds = timestamp >= MILLISECONDS_FROM ? timestamp / 1000 : timestamp;
-    if (context.nowMs / 1000 - seconds > OFFLINE_AFTER_SECONDS) return 'offline';
+    if (nowMs / 1000 - seconds > OFFLINE_AFTER_SECONDS) return 'offline';
   }
   if (known(temperature) && temperature >= OVERHEAT_CELSIUS) return 'overheated';
-  const level = context.level;
   if (known(hsRt) && known(level) && level > 0 && hsRt < DEGRADED_SHARE * level) {
     return 'degraded';
   }

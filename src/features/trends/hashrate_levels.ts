@@ -2,47 +2,134 @@ import { LEVEL_MIN_MINUTES, LEVEL_WINDOW_MINUTES } from '@/features/health/miner
 
 const W = LEVEL_WINDOW_MINUTES;
 
+/** Miners the arrays are first made for; they double when more come. */
+const FIRST_CAPACITY = 256;
+
 /**
  * Each miner's recent hashrate level: the mean of its closed minutes in the last hour, counting
- * only minutes in which it worked (an offline minute says nothing about its level). A ring of one
- * hour per miner, so a reload of thousands of miners costs no allocation.
+ * only minutes in which it worked (an offline minute says nothing about its level).
+ *
+ * Every reload asks for the level of thousands of miners, so a level is not counted afresh each
+ * time: each miner keeps the sum and number of the minutes in the window it was last asked for,
+ * and a later window only takes away the minutes that left it and adds those that entered. A
+ * miner's minutes are a ring of one hour, and all rings live in shared typed arrays: no
+ * allocation per reload, and no object per miner for the garbage collector to trace. The running
+ * sum is counted afresh once an hour per miner (at staggered minutes), so rounding never builds up.
  *
  * @example
  * levels.add(7, minute - 1, 95.5);
  * levels.level(7, minute); // undefined until 15 minutes have been seen
  */
 export class HashrateLevels {
-  private readonly byMiner = new Map<number, { minutes: Float64Array; values: Float64Array }>();
+  /** Miner id to its row in the arrays. */
+  private readonly rows = new Map<number, number>();
+  private capacity = 0;
+  /** Row r's ring: the minute (or -Infinity) and hashrate of slot s at r * W + s. */
+  private minutes = new Float64Array(0);
+  private values = new Float64Array(0);
+  /** Per row: the window [forNow - W, forNow) that `sum` and `count` are for. */
+  private forNow = new Float64Array(0);
+  private sum = new Float64Array(0);
+  private count = new Float64Array(0);
+  /** Per row: the `forNow` of the last full count. */
+  private countedAt = new Float64Array(0);
 
   add(minerId: number, minute: number, hashrate: number): void {
-    let ring = this.byMiner.get(minerId);
-    if (!ring) {
-      ring = { minutes: new Float64Array(W).fill(-Infinity), values: new Float64Array(W) };
-      this.byMiner.set(minerId, ring);
-    }
-    const slot = ((minute % W) + W) % W;
+    const row = this.rows.get(minerId) ?? this.newRow(minerId);
+    const at = row * W + (((minute % W) + W) % W);
+    const replaced = this.minutes[at];
     // An older minute (a history read after live reloads came in) never replaces a newer one.
-    if (ring.minutes[slot] > minute) return;
-    ring.minutes[slot] = minute;
-    ring.values[slot] = hashrate;
+    if (replaced > minute) return;
+    const forNow = this.forNow[row];
+    if (inWindow(replaced, forNow) && this.values[at] > 0) {
+      this.sum[row] -= this.values[at];
+      this.count[row]--;
+    }
+    this.minutes[at] = minute;
+    this.values[at] = hashrate;
+    if (inWindow(minute, forNow) && hashrate > 0) {
+      this.sum[row] += hashrate;
+      this.count[row]++;
+    }
   }
 
   /** The level before `nowMinute`, or undefined while fewer than 15 working minutes are known. */
   level(minerId: number, nowMinute: number): number | undefined {
-    const ring = this.byMiner.get(minerId);
-    if (!ring) return undefined;
-    let sum = 0;
-    let count = 0;
-    for (let i = 0; i < W; i++) {
-      const minute = ring.minutes[i];
-      if (minute < nowMinute - W || minute >= nowMinute || !(ring.values[i] > 0)) continue;
-      sum += ring.values[i];
-      count++;
-    }
-    return count >= LEVEL_MIN_MINUTES ? sum / count : undefined;
+    const row = this.rows.get(minerId);
+    if (row === undefined) return undefined;
+    if (this.forNow[row] !== nowMinute) this.moveTo(row, nowMinute);
+    const count = this.count[row];
+    return count >= LEVEL_MIN_MINUTES ? this.sum[row] / count : undefined;
   }
 
   clear(): void {
-    this.byMiner.clear();
+    this.rows.clear();
   }
+
+  /** Shifts row's window to end at `now`: minutes out at its old end, minutes in at its new. */
+  private moveTo(row: number, now: number): void {
+    const from = this.forNow[row];
+    if (!(now > from) || now - from >= W || now - this.countedAt[row] >= W + (row % W)) {
+      this.countAfresh(row, now);
+      return;
+    }
+    for (let minute = from - W; minute < now - W; minute++) this.take(row, minute, -1);
+    for (let minute = from; minute < now; minute++) this.take(row, minute, 1);
+    this.forNow[row] = now;
+  }
+
+  /** Adds (1) or takes away (-1) row's `minute` from its sums, if its ring holds that minute. */
+  private take(row: number, minute: number, sign: 1 | -1): void {
+    const at = row * W + (((minute % W) + W) % W);
+    if (this.minutes[at] !== minute || !(this.values[at] > 0)) return;
+    this.sum[row] += sign * this.values[at];
+    this.count[row] += sign;
+  }
+
+  private countAfresh(row: number, now: number): void {
+    let sum = 0;
+    let count = 0;
+    for (let at = row * W; at < (row + 1) * W; at++) {
+      if (!inWindow(this.minutes[at], now) || !(this.values[at] > 0)) continue;
+      sum += this.values[at];
+      count++;
+    }
+    this.sum[row] = sum;
+    this.count[row] = count;
+    this.forNow[row] = now;
+    this.countedAt[row] = now;
+  }
+
+  private newRow(minerId: number): number {
+    const row = this.rows.size;
+    if (row >= this.capacity) this.grow(Math.max(FIRST_CAPACITY, this.capacity * 2));
+    this.minutes.fill(-Infinity, row * W, (row + 1) * W);
+    this.values.fill(0, row * W, (row + 1) * W);
+    this.forNow[row] = -Infinity;
+    this.sum[row] = 0;
+    this.count[row] = 0;
+    this.countedAt[row] = -Infinity;
+    this.rows.set(minerId, row);
+    return row;
+  }
+
+  private grow(capacity: number): void {
+    const wider = (old: Float64Array, perRow: number) => {
+      const next = new Float64Array(capacity * perRow);
+      next.set(old);
+      return next;
+    };
+    this.minutes = wider(this.minutes, W);
+    this.values = wider(this.values, W);
+    this.forNow = wider(this.forNow, 1);
+    this.sum = wider(this.sum, 1);
+    this.count = wider(this.count, 1);
+    this.countedAt = wider(this.countedAt, 1);
+    this.capacity = capacity;
+  }
+}
+
+/** Whether `minute` is in the window that ends before `now`. */
+function inWindow(minute: number, now: number): boolean {
+  return minute >= now - W && minute < now;
 }

@@ -12,6 +12,9 @@ export class SearchFilter<T> {
   private _query = '';
   // The lower-cased pieces, split once per query rather than once per item.
   private _pieces: readonly string[] = [''];
+  // An empty piece matches every present text: the empty query (every reload of the whole list)
+  // then needs no lower-casing at all.
+  private _matchesPresent = true;
 
   constructor(readonly fields: (item: T) => readonly (string | null | undefined)[]) {}
 
@@ -22,6 +25,7 @@ export class SearchFilter<T> {
   set query(value: string) {
     this._query = value;
     this._pieces = value.toLowerCase().split(' ');
+    this._matchesPresent = this._pieces.includes('');
   }
 
   filter(item: T): boolean {
@@ -30,6 +34,7 @@ export class SearchFilter<T> {
     for (let t = 0; t < texts.length; t++) {
       const text = texts[t];
       if (text === null || text === undefined) continue;
+      if (this._matchesPresent) return true;
       const lower = text.toLowerCase();
       for (let p = 0; p < pieces.length; p++) {
         if (lower.includes(pieces[p])) return true;

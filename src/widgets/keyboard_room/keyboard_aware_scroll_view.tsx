@@ -182,8 +182,9 @@ export function KeyboardAwareScrollView({
 
 /**
  * What a text field inside a {@link KeyboardAwareScrollView} sets: `box` on the view that frames
- * it (label included), `onFocus` and `onBlur` on its input. Outside one they do nothing, as in
- * the sheets, which keep their own room above the keyboard.
+ * it (label included), `onFocus` and `onBlur` on its input. Outside one they do nothing. A
+ * sheet's content scrolls in one (see `KitTexts`): the sheet keeps its own room above the
+ * keyboard, and the scroll view brings the focused field into that room.
  *
  * @example
  * const room = useKeyboardRoomField();

@@ -18,6 +18,7 @@ import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderListener, useHolderState } from '@/utils/state';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { KeyboardAnchor } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 import { NoticeBarManager } from '@/widgets/notice_bar';
 
 export type CreateKeyNotice = { readonly text: string; readonly message?: string };
@@ -79,12 +80,14 @@ function CreateManualKeyForm({ bloc }: { bloc: CreateKeyBloc }) {
         onChangeText={setName}
         fillColor={fillColor}
       />
-      <BaseButton
-        title={s.add}
-        isEnabled
-        isLoading={state instanceof CreateKeyInProgress}
-        onTap={_createKey}
-      />
+      <KeyboardAnchor>
+        <BaseButton
+          title={s.add}
+          isEnabled
+          isLoading={state instanceof CreateKeyInProgress}
+          onTap={_createKey}
+        />
+      </KeyboardAnchor>
     </View>
   );
 }

@@ -85,4 +85,69 @@ describe('MinerHealthCubit', () => {
       act: () => recorder.reset(),
       expect: () => [new MinerHealthState()],
     }));
+
+  it.each([
+    {
+      name: 'one turns offline, one leaves, one joins',
+      next: [
+        working(1, 1),
+        makeMiner({ id: 2, hsRt: 0, timestamp: seconds(at(1)) }),
+        working(4, 1),
+      ],
+      changed: [2, 4, 3],
+      healths: [
+        [1, 'unknown'],
+        [2, 'offline'],
+        [3, undefined],
+        [4, 'unknown'],
+      ],
+    },
+    {
+      name: 'a miner listed twice is one miner, judged by its last listing',
+      next: [
+        working(1, 1),
+        working(2, 1),
+        makeMiner({ id: 3, temperature: 90, timestamp: seconds(at(1)) }),
+        working(3, 1),
+      ],
+      changed: [],
+      healths: [
+        [1, 'unknown'],
+        [2, 'unknown'],
+        [3, 'unknown'],
+      ],
+    },
+  ] satisfies {
+    name: string;
+    next: ReturnType<typeof working>[];
+    changed: number[];
+    healths: [number, MinerHealth | undefined][];
+  }[])('tells which miners changed when $name', ({ next, changed, healths }) => {
+    const cubit = new MinerHealthCubit(recorder);
+    recorder.recordMiners([working(1, 0), working(2, 0), working(3, 0)], at(0));
+    const first = cubit.state;
+    recorder.recordMiners(next, at(1));
+    const after = cubit.state;
+    // A reload that changes no health keeps the state it had.
+    if (changed.length === 0) expect(after).toBe(first);
+    else expect(after.changedIds).toEqual(changed);
+    expect(healths.map(([id]) => [id, after.of(id)])).toEqual(healths);
+    expect(after.size).toBe(healths.filter(([, health]) => health !== undefined).length);
+  });
+
+  it('judges the next session afresh after a reset: no health of the last one stays', () => {
+    const cubit = new MinerHealthCubit(recorder);
+    recorder.recordMiners([makeMiner({ id: 1, hsRt: 0, timestamp: seconds(at(0)) })], at(0));
+    const before = cubit.state;
+    void recorder.reset();
+    recorder.recordMiners([working(2, 0)], at(0));
+    expect([cubit.state.of(1), cubit.state.of(2), cubit.state.changedIds]).toEqual([
+      undefined,
+      'unknown',
+      [2],
+    ]);
+    // A state of the ended session still says what it said.
+    expect(before.of(1)).toBe('offline');
+    expect(cubit.state.equals(before)).toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import { lato } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { KeyboardAnchor } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 
 import { type PoolUrlProblem, poolUrlProblem } from './pool_settings_logic';
 
@@ -81,7 +82,9 @@ export function PoolSettingsForm({
         onChangeText={setPassword}
         obscureText
       />
-      <BaseButton title={s.save} isLoading={saving} isEnabled onTap={_save} />
+      <KeyboardAnchor>
+        <BaseButton title={s.save} isLoading={saving} isEnabled onTap={_save} />
+      </KeyboardAnchor>
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { BaseButton } from '@/widgets/button';
 import { FilledTextFormField } from '@/widgets/filled_text_field';
+import { KeyboardAnchor } from '@/widgets/keyboard_room/keyboard_aware_scroll_view';
 
 function errorText(error: TariffFormError, s: S): string {
   if (error === 'dayRate' || error === 'nightRate') return s.tariffRateInvalid;
@@ -122,7 +123,9 @@ export function TariffSheet(): React.ReactElement {
         ) : null}
         {errorLine('nightFrom')}
         {errorLine('nightTo')}
-        <BaseButton title={s.save} isLoading={false} isEnabled onTap={() => void _save()} />
+        <KeyboardAnchor>
+          <BaseButton title={s.save} isLoading={false} isEnabled onTap={() => void _save()} />
+        </KeyboardAnchor>
         {cubit.tariff ? (
           <Button
             mode="text"

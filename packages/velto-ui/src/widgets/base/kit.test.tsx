@@ -6,7 +6,7 @@ import {
   screenTexts,
   TEST_INSETS,
 } from '@test/render';
-import { emitKeyboard } from '@test/window_layout';
+import { emitKeyboard, layOutWindow } from '@test/window_layout';
 import React, { useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -277,6 +277,26 @@ describe('the keyboard', () => {
     expect(area().paddingBottom).toBe(320);
     await act(async () => emitKeyboard(undefined));
     expect(area().paddingBottom).toBe(0);
+  });
+
+  it('keeps a dialog clear of the keyboard and of the navigation bar the keyboard’s height leaves out', async () => {
+    // The dialog area spans the edge-to-edge window; the keyboard's top edge is at 500, and
+    // Android reports its height less the 48-point bar below it.
+    const restore = layOutWindow({ 'overlay-dialog-area': { top: 0, bottom: 844 } });
+    try {
+      const app = await mountWithApp(<></>);
+      await act(async () => {
+        void showAppDialog(() => <VeltoDialog title="Внимание" description="?" buttons={[]} />);
+      });
+      const area = () =>
+        StyleSheet.flatten(hostsByTestId(app, 'overlay-dialog-area')[0].props.style);
+      await act(async () => emitKeyboard({ screenY: 500, height: 844 - 500 - 48 }));
+      expect(area().paddingBottom).toBe(844 - 500);
+      await act(async () => emitKeyboard(undefined));
+      expect(area().paddingBottom).toBe(0);
+    } finally {
+      restore();
+    }
   });
 
   it("keeps a sheet's content above the keyboard and the navigation bar under it", async () => {

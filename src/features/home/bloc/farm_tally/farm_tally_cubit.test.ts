@@ -1,3 +1,4 @@
+import { waitUntil } from '@test/eventually';
 import { FakeMinersRepository } from '@test/fakes/fake_miners_repository';
 import { requestError } from '@test/fakes/fake_support';
 import { makeMiner } from '@test/fakes/miner_fixtures';
@@ -13,6 +14,7 @@ import { type MinersListLoaded } from '@/features/miners/bloc/miners_list/miners
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import type { Miner } from '@/repositories/miner/models/miner';
+import { nextTask } from '@/utils/async/next_task';
 
 import { FarmTally } from './farm_tally';
 import { FarmTallyCubit } from './farm_tally_cubit';
@@ -38,20 +40,28 @@ function setUp(first: Miner[]) {
   const recorder = new TrendRecorder(new MemoryTrendStore(), { schedule: (work) => work() });
   const minersList = new MinersListBloc(repository);
   const health = new MinerHealthCubit(recorder);
+  /** What the tallies left to publish later, run once the reload is through. */
+  const later: (() => void)[] = [];
+  const tallyOf = () =>
+    new FarmTallyCubit(minersList, health, { publishLater: (work) => later.push(work) });
   /** One reload as the app makes it: recorded (health judged), then listed. */
   const reload = async (miners: Miner[]) => {
     repository.miners = miners;
     recorder.recordMiners(miners, NOW);
     await minersList.add(new LoadMinersList());
+    settle();
   };
-  return { repository, minersList, health, reload };
+  const settle = () => {
+    for (const work of later.splice(0)) work();
+  };
+  return { repository, recorder, minersList, health, reload, tallyOf, settle };
 }
 
 describe('FarmTallyCubit', () => {
   it('counts as a full recount would after each reload that adds, moves, removes and changes health', async () => {
-    const { minersList, health, reload } = setUp([]);
+    const { minersList, health, reload, tallyOf } = setUp([]);
     await reload([miner(1, 'A'), miner(2, 'A', 'offline'), miner(3, 'B')]);
-    const tally = new FarmTallyCubit(minersList, health);
+    const tally = tallyOf();
     const steps: Miner[][] = [
       [miner(1, 'A'), miner(2, 'A', 'offline'), miner(3, 'B'), miner(4, 'C', 'hot')],
       [miner(1, 'B'), miner(2, 'A'), miner(3, 'B', 'offline'), miner(4, 'C', 'hot')],
@@ -67,19 +77,20 @@ describe('FarmTallyCubit', () => {
   });
 
   it('follows the search: only the listed miners are counted', async () => {
-    const { minersList, health, reload } = setUp([]);
+    const { minersList, reload, tallyOf, settle } = setUp([]);
     await reload([miner(1, 'A'), miner(2, 'A', 'offline'), miner(3, 'B')]);
-    const tally = new FarmTallyCubit(minersList, health);
+    const tally = tallyOf();
     await minersList.add(new UpdateMinersSearchFilter('worker.2'));
+    settle();
     expect([tally.state?.minersOf('A'), tally.state?.minersOf('B')]).toEqual([1, 0]);
     expect(tally.state?.problems).toEqual({ offline: 1, overheated: 0, degraded: 0, hot: 0 });
   });
 
   it('emits nothing when a reload changes only figures', async () => {
-    const { minersList, health, reload } = setUp([]);
+    const { reload, tallyOf } = setUp([]);
     await reload([miner(1, 'A'), miner(2, 'B', 'offline')]);
     await holderTest({
-      build: () => new FarmTallyCubit(minersList, health),
+      build: tallyOf,
       act: () =>
         reload([
           makeMiner({ ...fields(1, 'A'), hsRt: 77 }),
@@ -90,10 +101,10 @@ describe('FarmTallyCubit', () => {
   });
 
   it('emits only the next load’s counts when a failed load comes between: a failure keeps the counts', async () => {
-    const { repository, minersList, health, reload } = setUp([]);
+    const { repository, minersList, reload, tallyOf } = setUp([]);
     await reload([miner(1, 'A')]);
     await holderTest({
-      build: () => new FarmTallyCubit(minersList, health),
+      build: tallyOf,
       act: async () => {
         repository.minersError = requestError();
         await minersList.add(new LoadMinersList());
@@ -109,5 +120,35 @@ describe('FarmTallyCubit', () => {
         }),
       ],
     });
+  });
+
+  it('emits the health and list changes of one reload once, in a task after the judging', async () => {
+    const { repository, recorder, minersList, health, reload } = setUp([]);
+    await reload([miner(1, 'A'), miner(2, 'A')]);
+    const tally = new FarmTallyCubit(minersList, health);
+    const states: (FarmTally | undefined)[] = [];
+    tally.listen((state) => states.push(state));
+    const next = [miner(1, 'A', 'offline'), miner(2, 'A'), miner(3, 'B', 'hot')];
+    repository.miners = next;
+    recorder.recordMiners(next, NOW);
+    // Judged, but home is not redrawn in the same task.
+    expect([health.state.of(1), states.length]).toEqual(['offline', 0]);
+    await minersList.add(new LoadMinersList());
+    await waitUntil(() => states.length > 0, 'the counts published');
+    await nextTask();
+    expect(states).toEqual([
+      new FarmTally(
+        new Map([
+          ['A', 2],
+          ['B', 1],
+        ]),
+        new Map([
+          ['A', 1],
+          ['B', 1],
+        ]),
+        { offline: 1, overheated: 1, degraded: 0, hot: 0 },
+      ),
+    ]);
+    tally.close();
   });
 });

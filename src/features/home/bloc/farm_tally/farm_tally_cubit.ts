@@ -7,6 +7,7 @@ import {
   MinersListLoadingFailure,
   type MinersListState,
 } from '@/features/miners/bloc/miners_list/miners_list_state';
+import { nextTask } from '@/utils/async/next_task';
 import { StateHolder } from '@/utils/state';
 
 import { FarmTally } from './farm_tally';
@@ -21,11 +22,23 @@ function bump(map: Map<string, number>, key: string, by: number): void {
   else map.set(key, next);
 }
 
+export interface FarmTallyOptions {
+  /**
+   * Runs the publication of changed counts after the work that changed them: by default in a
+   * task of its own, so the health judging of a reload and home's redraw are not one long task,
+   * and the health and list changes of one reload are published together. Tests: at once.
+   */
+  readonly publishLater?: (work: () => void) => void;
+}
+
+const inNextTask = (work: () => void) => void nextTask().then(work);
+
 /**
  * Home's per-farm counts and problem counts, kept up to date from what each reload changed: a
  * miner that joins, leaves or moves to another farm, a health that changes. A reload that
  * changes only figures touches no count and publishes nothing, so nothing on home redraws for it.
- * Undefined while the miners list is not loaded (the cards then show no counter).
+ * Undefined while the miners list is not loaded (the cards then show no counter). The first
+ * counts are there at once; later changes are published in a task after them (`publishLater`).
  *
  * @example
  * const tally = useScopedHolder(() => new FarmTallyCubit(G(MinersListBloc), G(MinerHealthCubit)));
@@ -44,13 +57,17 @@ export class FarmTallyCubit extends StateHolder<FarmTally | undefined> {
   private reload = 0;
   private loaded = false;
   private changed = false;
+  private publishQueued = false;
   private readonly stops: (() => void)[];
+  private readonly publishLater: (work: () => void) => void;
 
   constructor(
     minersList: MinersListBloc,
     private readonly health: MinerHealthCubit,
+    options: FarmTallyOptions = {},
   ) {
     super('FarmTallyCubit', undefined);
+    this.publishLater = options.publishLater ?? inNextTask;
     this._onMiners(minersList.state);
     this.stops = [
       minersList.listen((state) => this._onMiners(state)),
@@ -73,6 +90,7 @@ export class FarmTallyCubit extends StateHolder<FarmTally | undefined> {
       this.problemsByFarm.clear();
       this.problems.offline = this.problems.overheated = this.problems.degraded = 0;
       this.problems.hot = 0;
+      this.changed = false;
       this.emit(undefined);
       return;
     }
@@ -136,7 +154,19 @@ export class FarmTallyCubit extends StateHolder<FarmTally | undefined> {
   private _publish(minersLoaded: boolean): void {
     const first = minersLoaded && !this.loaded;
     if (minersLoaded) this.loaded = true;
-    if (!this.changed && !first) return;
+    if (first) {
+      this._emitCounts();
+      return;
+    }
+    if (!this.changed || this.publishQueued) return;
+    this.publishQueued = true;
+    this.publishLater(() => {
+      this.publishQueued = false;
+      if (this.changed) this._emitCounts();
+    });
+  }
+
+  private _emitCounts(): void {
     this.changed = false;
     this.emit(
       new FarmTally(new Map(this.counts), new Map(this.problemsByFarm), { ...this.problems }),

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
-import React, { useContext } from 'react';
-import type { TextStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import React, { createContext, useContext } from 'react';
+import type { ScrollViewProps, TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VeltoCloseButton } from '../buttons/icons/velto_close_button';
@@ -32,6 +32,16 @@ export function resolveBottomSheetOptions(
   });
 }
 
+/**
+ * The scroll view a sheet's content scrolls in when it is taller than the sheet's room (a small
+ * phone, the keyboard up): React Native's own unless the app provides one that also brings the
+ * focused field into sight above the keyboard.
+ *
+ * @example
+ * <VeltoSheetScroll.Provider value={KeyboardAwareScrollView}><OverlayHost /></VeltoSheetScroll.Provider>
+ */
+export const VeltoSheetScroll = createContext<ComponentType<ScrollViewProps>>(ScrollView);
+
 export type VeltoBottomSheetProps = {
   children?: ReactNode;
   options?: VeltoBottomSheetOptions;
@@ -45,7 +55,8 @@ export type VeltoBottomSheetProps = {
 
 /**
  * The frame of a bottom sheet: a header with an optional drag handle, a title and the close
- * button, then the content. Open it with `showModalSheet`.
+ * button, then the content, which scrolls (in {@link VeltoSheetScroll}) under the header when
+ * the sheet has less room than it needs. Open it with `showModalSheet`.
  *
  * @example
  * <VeltoBottomSheet title="Выход"><Text>…</Text></VeltoBottomSheet>
@@ -63,6 +74,7 @@ export function VeltoBottomSheet({
   const theme = useVeltoTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const keyboardHeight = useKeyboardHeight();
+  const Scroll = useContext(VeltoSheetScroll);
   const resolved = resolveBottomSheetOptions(options, {
     topInset: insets?.top ?? 0,
     bottomInset: insets?.bottom ?? 0,
@@ -86,7 +98,7 @@ export function VeltoBottomSheet({
     ) : null);
   return (
     <VeltoCard options={resolved}>
-      <View testID="velto-bottom-sheet">
+      <View testID="velto-bottom-sheet" style={styles.frame}>
         <View style={[styles.header, paddingStyle(headerPadding)]}>
           <View style={styles.headerColumn}>
             {handle}
@@ -99,13 +111,22 @@ export function VeltoBottomSheet({
             </View>
           ) : null}
         </View>
-        {children}
+        <Scroll
+          testID="velto-sheet-scroll"
+          style={styles.body}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          {children}
+        </Scroll>
       </View>
     </VeltoCard>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flexShrink: 1 },
+  body: { flexGrow: 0, flexShrink: 1 },
   handle: { width: 60, height: 4, borderRadius: 20 },
   header: { width: '100%', justifyContent: 'center' },
   headerColumn: { alignItems: 'center', justifyContent: 'center', minHeight: 36 },

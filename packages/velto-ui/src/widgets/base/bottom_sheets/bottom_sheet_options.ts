@@ -15,6 +15,8 @@ export class VeltoBottomSheetOptions extends VeltoCardOptions {
       ...init,
       duration: init.duration ?? 200,
       borderRadius: init.borderRadius ?? BorderRadius.only({ topLeft: 20, topRight: 20 }),
+      // Content taller than the sheet's room scrolls inside the frame instead of leaving it.
+      shrink: init.shrink ?? true,
     });
   }
 

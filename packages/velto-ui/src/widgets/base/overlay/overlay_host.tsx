@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,7 +20,7 @@ import {
 
 import { ABSOLUTE_FILL } from '../common/geometry';
 import { useVeltoTexts } from '../common/texts';
-import { useKeyboardHeight } from './keyboard';
+import { type KeyboardFrame, useKeyboardFrame } from './keyboard';
 import { useModalOpen, useWebInert, useWebModalFocus } from './modal_focus';
 import type { OverlayEntry } from './overlay_store';
 import {
@@ -151,12 +158,39 @@ export function ModalBackground({ children }: { children: ReactNode }): React.Re
   );
 }
 
+/**
+ * The room a dialog's area keeps free under it for the keyboard: the part of the area the
+ * keyboard covers. Edge-to-edge Android keeps the window full height under the keyboard, whose
+ * reported height leaves out the navigation bar below it, so the covered part is measured
+ * against the keyboard's top edge; until that measurement is in, the reported height stands.
+ */
+function useDialogKeyboardRoom(area: React.RefObject<View | null>, isDialog: boolean): number {
+  const keyboard = useKeyboardFrame();
+  const [measured, setMeasured] = useState<{ frame: KeyboardFrame; covered: number }>();
+  useEffect(() => {
+    if (!keyboard || !isDialog) return undefined;
+    let live = true;
+    area.current?.measureInWindow((_x, y, _width, height) => {
+      if (live) {
+        setMeasured({
+          frame: keyboard,
+          covered: Math.max(0, y + height - Math.max(keyboard.screenY, y)),
+        });
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [area, keyboard, isDialog]);
+  if (!keyboard) return 0;
+  return measured?.frame === keyboard ? measured.covered : keyboard.height;
+}
+
 function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean }) {
   const { height } = useWindowDimensions();
   const box = useRef<View>(null);
-  // Edge-to-edge Android keeps the window full height under the keyboard: a dialog is centred
-  // in what the keyboard leaves free, so its field and buttons stay in sight.
-  const keyboardHeight = useKeyboardHeight();
+  const dialogArea = useRef<View>(null);
+  const keyboardRoom = useDialogKeyboardRoom(dialogArea, entry.kind === 'dialog');
   const slide = useRef(new Animated.Value(entry.kind === 'sheet' ? 1 : 0)).current;
   const route = useRef<RouteContextValue>({ close: (value) => removeOverlay(entry.id, value) });
   const { closeWindow } = useVeltoTexts();
@@ -216,8 +250,10 @@ function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean })
         </Animated.View>
       ) : (
         <View
+          ref={dialogArea}
+          collapsable={false}
           testID="overlay-dialog-area"
-          style={[styles.dialog, { paddingBottom: keyboardHeight }]}
+          style={[styles.dialog, { paddingBottom: keyboardRoom }]}
           pointerEvents="box-none"
         >
           {content}

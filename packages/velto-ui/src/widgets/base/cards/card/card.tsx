@@ -72,7 +72,11 @@ function CardBody(
     props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel;
   const provided = useContext(VeltoCardLabel);
   const radius = radiusStyle(cardBorderRadius(options));
-  const inner: ViewStyle = { ...paddingStyle(options.padding), flexGrow: 1 };
+  const inner: ViewStyle = {
+    ...paddingStyle(options.padding),
+    flexGrow: 1,
+    ...shrinkStyle(options),
+  };
   if (!interactive) {
     return <View style={[radius, inner]}>{children}</View>;
   }
@@ -120,6 +124,10 @@ function useDecoration(options: VeltoCardOptions): ViewStyle {
   };
 }
 
+function shrinkStyle(options: VeltoCardOptions): ViewStyle {
+  return options.shrink ? { flexShrink: 1 } : {};
+}
+
 function isInteractive(props: VeltoCardCallbacks): boolean {
   return Boolean(
     props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel,
@@ -146,7 +154,7 @@ function SizeAnimatedCard(props: VeltoCardProps): React.ReactElement {
   return (
     <Animated.View
       testID={isInteractive(props) ? undefined : props.testID}
-      style={[marginStyle(options.margin), decoration, size]}
+      style={[marginStyle(options.margin), decoration, size, shrinkStyle(options)]}
     >
       <CardBody {...props} options={options}>
         {props.children}
@@ -166,6 +174,7 @@ function StaticCard(props: VeltoCardProps): React.ReactElement {
         decoration,
         heightStyle(options.height),
         widthStyle(options.width),
+        shrinkStyle(options),
       ]}
     >
       <CardBody {...props} options={options}>

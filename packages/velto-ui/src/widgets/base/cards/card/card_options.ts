@@ -11,6 +11,8 @@ export type VeltoCardOptionsInit = {
   boxShadow?: readonly BoxShadow[];
   borderRadius?: BorderRadius;
   shape?: BoxShape;
+  /** Gives up height when its parent has less room than its content needs (a sheet's frame). */
+  shrink?: boolean;
 };
 
 /**
@@ -29,6 +31,7 @@ export class VeltoCardOptions {
   readonly boxShadow?: readonly BoxShadow[];
   readonly borderRadius?: BorderRadius;
   readonly shape: BoxShape;
+  readonly shrink: boolean;
 
   constructor(init: VeltoCardOptionsInit = {}) {
     this.duration = init.duration ?? 100;
@@ -40,6 +43,7 @@ export class VeltoCardOptions {
     this.boxShadow = init.boxShadow;
     this.borderRadius = init.borderRadius;
     this.shape = init.shape ?? 'rectangle';
+    this.shrink = init.shrink ?? false;
   }
 
   /** Every field as an init record, for copies. */
@@ -54,6 +58,7 @@ export class VeltoCardOptions {
       boxShadow: this.boxShadow,
       borderRadius: this.borderRadius,
       shape: this.shape,
+      shrink: this.shrink,
     };
   }
 
