@@ -69,8 +69,8 @@ export class ListKeeper<T> {
     return this._run(async () => {
       const snapshot = await this.store.read(this.name);
       if (snapshot === undefined) return undefined;
-      // How each number was written counts, as when the list was loaded: a text saved by an
-      // earlier version or damaged on the way is refused here rather than shown.
+      // How each number was written counts, as when the list was loaded: a damaged text is
+      // refused here rather than shown.
       return { value: this.codec.decode(parseJson(snapshot.body)), savedAt: snapshot.savedAt };
     }, `Kept ${this.name} could not be read`);
   }
