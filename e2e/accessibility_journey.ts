@@ -247,6 +247,13 @@ export function accessibilityJourney({ harness, session }: JourneyContext): Step
           await quiet.click();
           await visible(page.getByRole('textbox', { name: /^Часовой пояс/ }));
           await noFindings(page, 'the alert settings with quiet hours');
+          // The switch is a control of its own for the keyboard too: Space turns it off again.
+          await quiet.focus();
+          await page.keyboard.press('Space');
+          await eventually(
+            'Space turns quiet hours off',
+            async () => (await quiet.getAttribute('aria-checked')) === 'false',
+          );
           await button(page, T.back).click();
           await visible(page.getByTestId('alerts-entry'));
           await button(page, /^(Delete Account|Удаление Аккаунта)$/).click();

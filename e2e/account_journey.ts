@@ -19,6 +19,7 @@ import { screenshot } from './harness';
 import { farmCard, farmCounter, minerCards } from './road_journey';
 import type { JourneyContext } from './run';
 import type { Step } from './runner';
+import { reachableOnScreen, withRoom } from './small_screen';
 import { T } from './texts';
 
 const EMAIL = 'owner.e2e@quarn.local';
@@ -160,6 +161,28 @@ export function accountJourney({ harness, session }: JourneyContext): Step[] {
         await visible(alert(page, T.welcomeBack));
         await homeShown(page);
         await visible(farmCard(page, FARM), RELOAD_WAIT);
+      },
+    ],
+    [
+      'with 220 px of room (a small phone, the keyboard up) the delete dialog scrolls to each control',
+      async () => {
+        await openProfile(page);
+        await withRoom(page, 220, async () => {
+          await page.getByRole('button', { name: T.deleteAccount }).click();
+          await reachableOnScreen(page, 'the delete dialog', {
+            controls: [
+              button(page, T.remove),
+              button(page, T.cancel),
+              field(page, T.typeYes),
+              page.getByRole('heading', { name: T.attention, exact: true }),
+            ],
+            scroller: page.getByTestId('overlay-dialog-scroll'),
+          });
+          await page.keyboard.press('Escape');
+          await gone(field(page, T.typeYes));
+        });
+        await tap(page, T.back);
+        await homeShown(page);
       },
     ],
     [

@@ -10,11 +10,11 @@ import {
   tap,
   visible,
 } from './app';
-import { VIEWPORT } from './harness';
 import { drawsLine } from './health_journey';
 import { farmCard, minerCards } from './road_journey';
 import type { JourneyContext } from './run';
 import type { Step } from './runner';
+import { reachableOnScreen, withRoom } from './small_screen';
 import { DEMO, T } from './texts';
 
 const H = {
@@ -110,35 +110,18 @@ export function historyJourney({ harness, session }: JourneyContext): Step[] {
     [
       'with 360 px of room (a small phone, the keyboard up) the tariff sheet with night hours scrolls to each control',
       async () => {
-        await page.setViewportSize({ width: 360, height: 360 });
-        try {
+        await withRoom(page, 360, async () => {
           await tap(page, T.profile);
           await page.getByTestId('tariff-card').click();
           await visible(field(page, H.nightTo));
-          const title = page.getByRole('heading', { name: H.tariff, exact: true }).last();
-          const save = button(page, T.save);
-          const remove = button(page, H.remove);
-          // Each as the user reaches it: scrolled to, inside the screen, under the sheet's title.
-          for (const target of [remove, save, field(page, H.dayRate)]) {
-            await target.scrollIntoViewIfNeeded();
-            const [box, titleBox] = [await target.boundingBox(), await title.boundingBox()];
-            assert(box && titleBox, 'the tariff sheet is not laid out');
-            assert(
-              titleBox.y >= 0 && box.y >= titleBox.y + titleBox.height && box.y + box.height <= 360,
-              `the tariff sheet shows a control outside the screen or over its title: ${JSON.stringify({ box, titleBox })}`,
-            );
-          }
-          assert(
-            await page
-              .getByTestId('velto-sheet-scroll')
-              .evaluate((e) => e.scrollHeight > e.clientHeight),
-            'the tariff sheet fits a 360-px screen: nothing was shown',
-          );
+          await reachableOnScreen(page, 'the tariff sheet', {
+            header: page.getByRole('heading', { name: H.tariff, exact: true }).last(),
+            controls: [button(page, H.remove), button(page, T.save), field(page, H.dayRate)],
+            scroller: page.getByTestId('velto-sheet-scroll'),
+          });
           await page.keyboard.press('Escape');
           await gone(field(page, H.nightTo));
-        } finally {
-          await page.setViewportSize(VIEWPORT);
-        }
+        });
       },
     ],
   ];

@@ -10,10 +10,9 @@ export type Target = { role: string; name: string; width: number; height: number
 
 /**
  * Every control on the page that a finger can reach (buttons, tabs, chips, menu items, check
- * boxes), with its own bounding box: the web preview has no hit slop, so what it draws is what
- * a tap must find. Hidden ones (a page under a modal sheet, an element not laid out) are left
- * out. Text fields are left to their frames (taller than the input inside), and the platform's
- * switch keeps its drawing.
+ * boxes, switches, text fields), with its own bounding box: the web preview has no hit slop, so
+ * what it draws is what a tap must find. Hidden ones (a page under a modal sheet, an element
+ * not laid out) are left out.
  */
 export async function reachableTargets(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
@@ -25,6 +24,9 @@ export async function reachableTargets(page: Page): Promise<Target[]> {
       '[role="radio"]',
       '[role="menuitem"]',
       '[role="link"]',
+      '[role="switch"]',
+      'input:not([type="checkbox"])',
+      'textarea',
     ].join(',');
     const found: { role: string; name: string; width: number; height: number }[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {

@@ -49,6 +49,7 @@ export const T = {
   attention: 'Внимание!',
   typeYes: 'Введите YES для подтверждения',
   remove: 'Удалить',
+  cancel: 'Отмена',
   accountDeleted: 'Аккаунт удален',
   accountDeletedText: 'Ваш аккаунт и все связанные с ним данные удалены.',
   /** The app bar's back arrow. */

@@ -35,6 +35,10 @@ const RELOADS = 4;
 const RELOAD_GOAL = 1.5;
 const SCROLL_GOAL = 5;
 const SCROLL_MS = 4_000;
+/** Pixels a second: about 14 cards a second, a brisk look through the list. */
+const SCROLL_SPEED = 1_450;
+/** The smallest wheel step, in pixels (a notch of a mouse wheel is 100–120). */
+const WHEEL_STEP = 40;
 const SCROLLS_ONLY = process.env.QUARN_BENCH_PART === 'scroll';
 /** Scrolls per throttle and round: a reload falls into about two in five. */
 const SCROLLS = SCROLLS_ONLY ? 6 : 3;
@@ -173,14 +177,22 @@ async function throttleTo(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** The element of the miners list that scrolls, as page code. */
+const LIST_SCROLLER = `(() => {
+  const list = document.querySelector('[data-testid="miners-list"]');
+  const nodes = [list, ...Array.from(list ? list.querySelectorAll('*') : [])];
+  return nodes.find(
+    (node) => node instanceof HTMLElement && node.scrollHeight > node.clientHeight + 10,
+  );
+})()`;
+
+const listScrollTop = (page: Page) =>
+  page.evaluate(`(${LIST_SCROLLER} ?? { scrollTop: 0 }).scrollTop`) as Promise<number>;
+
 /** The list scrolled into the middle of its cards, as someone looking for one would leave it. */
 async function scrollListToMiddle(page: Page): Promise<void> {
   await page.evaluate(`(() => {
-    const list = document.querySelector('[data-testid="miners-list"]');
-    const nodes = [list, ...Array.from(list ? list.querySelectorAll('*') : [])];
-    const scroller = nodes.find(
-      (node) => node instanceof HTMLElement && node.scrollHeight > node.clientHeight + 10,
-    );
+    const scroller = ${LIST_SCROLLER};
     if (scroller) scroller.scrollTop = scroller.scrollHeight / 2;
   })()`);
   await sleep(1500);
@@ -274,11 +286,19 @@ async function main(): Promise<void> {
   report(longest, busy, scrolls);
 }
 
-type Scroll = { throttle: number; slow: number; frames: number; reload: boolean; spent: string };
+type Scroll = {
+  throttle: number;
+  slow: number;
+  frames: number;
+  /** Pixels the list moved. */
+  scrolled: number;
+  reload: boolean;
+  spent: string;
+};
 
 /**
- * A 4-s steady scroll: frames drawn, frames over 33 ms, whether a reload fell into it, and where
- * the main thread's time went.
+ * A 4-s steady scroll with the mouse wheel, the pointer over the cards: frames drawn, frames
+ * over 33 ms, whether a reload fell into it, and where the main thread's time went.
  */
 async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 'throttle'>> {
   await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
@@ -287,6 +307,7 @@ async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 
     if (request.url().endsWith('/__bridge')) bridged++;
   };
   page.on('request', count);
+  const top = await listScrollTop(page);
   const frames = page.evaluate(`new Promise((resolve) => {
     const gaps = [];
     let last = performance.now();
@@ -300,10 +321,18 @@ async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 
     requestAnimationFrame(tick);
   })`) as Promise<number[]>;
   const { events, tasks } = await traced(browser, page, async () => {
+    // The wheel turns at a steady speed whatever the page does: each step scrolls by the distance
+    // due since the last one. (Steps of a fixed size, each sent once the page had taken the last,
+    // scrolled slower exactly when the page was slow, and so asked it for less work.)
     const started = Date.now();
+    let sent = 0;
     while (Date.now() - started < SCROLL_MS) {
-      await page.mouse.wheel(0, 120);
-      await sleep(50);
+      const due = Math.round(((Date.now() - started) / 1000) * SCROLL_SPEED);
+      if (due - sent >= WHEEL_STEP) {
+        await page.mouse.wheel(0, due - sent);
+        sent = due;
+      }
+      await sleep(16);
     }
     await frames;
   });
@@ -312,6 +341,7 @@ async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 
   return {
     slow: gaps.filter((gap) => gap > 33).length,
     frames: gaps.length,
+    scrolled: (await listScrollTop(page)) - top,
     reload: bridged > 0,
     spent: timeByEvent(events, tasks),
   };
@@ -357,7 +387,8 @@ function report(
     );
     for (const scroll of these) {
       lines.push(
-        `    ${scroll.slow} over 33 ms of ${scroll.frames}${scroll.reload ? ', a reload in it' : ''}; ` +
+        `    ${scroll.slow} over 33 ms of ${scroll.frames}, ${scroll.scrolled} px` +
+          `${scroll.reload ? ', a reload in it' : ''}; ` +
           `main thread: ${scroll.spent}`,
       );
     }

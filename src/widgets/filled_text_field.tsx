@@ -105,7 +105,10 @@ export function FilledTextFormField({
           {prefixIcon ? <View style={styles.icon}>{prefixIcon}</View> : null}
           <View style={styles.column}>
             {floating ? (
-              <Text style={[styles.floating, lato('400'), { color: theme.colors.primary }]}>
+              <Text
+                pointerEvents="none"
+                style={[styles.floating, lato('400'), { color: theme.colors.primary }]}
+              >
                 {label}
               </Text>
             ) : null}
@@ -137,7 +140,12 @@ export function FilledTextFormField({
               autoCapitalize="none"
               autoCorrect={false}
               underlineColorAndroid="transparent"
-              style={[styles.input, lato('400'), { color: theme.colors.onSurface }]}
+              style={[
+                styles.input,
+                floating ? styles.inputUnderLabel : null,
+                lato('400'),
+                { color: theme.colors.onSurface },
+              ]}
             />
           </View>
           {suffixIcon ? <View style={styles.icon}>{suffixIcon}</View> : null}
@@ -147,10 +155,22 @@ export function FilledTextFormField({
   );
 }
 
+const ROW_HEIGHT = 56;
+const FLOATING_LINE = 15;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
   column: { flex: 1, justifyContent: 'center' },
   icon: { paddingHorizontal: 4 },
-  floating: { fontSize: 12 },
-  input: { fontSize: 16, paddingVertical: 6, paddingHorizontal: 0 },
+  // The input fills the row, so that a tap anywhere on it finds the field (the web preview has
+  // no hit slop); the floating label lies over its top, where the text leaves it room.
+  floating: { fontSize: 12, lineHeight: FLOATING_LINE, position: 'absolute', top: 5, left: 0 },
+  input: {
+    fontSize: 16,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    textAlignVertical: 'center',
+  },
+  inputUnderLabel: { paddingTop: FLOATING_LINE },
 });

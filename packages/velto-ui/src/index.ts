@@ -13,6 +13,7 @@ export * from './widgets/base/common/animation';
 export * from './widgets/base/common/circular_progress';
 export * from './widgets/base/common/color';
 export * from './widgets/base/common/geometry';
+export * from './widgets/base/common/shared_style';
 export * from './widgets/base/common/texts';
 export * from './widgets/base/common/theme';
 export * from './widgets/base/dialogs/base/velto_dialog';

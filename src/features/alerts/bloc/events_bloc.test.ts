@@ -1,4 +1,5 @@
 import { createTestClients } from '@test/clients';
+import { waitUntil } from '@test/eventually';
 import { registerTestSession } from '@test/fakes/session';
 import { holderTest } from '@test/holder_test';
 import { startTestServer, type TestServer } from '@test/http_server';
@@ -130,6 +131,39 @@ describe('EventsBloc', () => {
       const { bloc } = await build();
       await bloc.add(new LoadEvents());
       expect(bloc.state).toBeInstanceOf(state);
+    },
+  );
+
+  it.each([
+    { title: 'answers', fail: false },
+    { title: 'fails', fail: true },
+  ] satisfies { title: string; fail: boolean }[])(
+    'emits [EventsLoading, EventsLoaded(newest page)] when a refresh overtakes an older page that then $title',
+    async ({ fail }) => {
+      const { bloc } = await build();
+      await bloc.add(new LoadEvents());
+      await bloc.add(new LoadMoreEvents());
+      const held = new Completer<void>();
+      server.routes['/events'] = async (request) => {
+        // Meanwhile the server has let all but the newest event go.
+        if (!request.path.includes('before=2'))
+          return { body: { events: [wire(5)], unresolved: 1 } };
+        await held.future;
+        return fail ? { status: 500, body: { message: 'down' } } : pages(request);
+      };
+      const older = bloc.add(new LoadMoreEvents());
+      await waitUntil(() => server.requests.some((r) => r.path.includes('before=2')));
+      await holderTest({
+        build: () => bloc,
+        act: async (b) => {
+          await b.add(new LoadEvents(new Completer<void>()));
+          held.complete();
+          await older;
+        },
+        // The list starts again from the newest page, which is all there is: the older page
+        // asked for before it neither follows it nor promises more.
+        expect: () => [new EventsLoading(), new EventsLoaded(decoded(5), 1, false)],
+      });
     },
   );
 

@@ -33,6 +33,11 @@ import {
  */
 export class EventsBloc extends EventStateHolder<EventsEvent, EventsState> {
   readonly freshness: FreshnessTracker;
+  /**
+   * Counts the loads of the newest page: each starts the list again from that page, so an older
+   * page asked for before it would follow a list that is gone, leaving out the events between.
+   */
+  private _newestPages = 0;
 
   constructor(
     private readonly repository: AlertsRepository,
@@ -53,6 +58,7 @@ export class EventsBloc extends EventStateHolder<EventsEvent, EventsState> {
   }
 
   private async _load(event: LoadEvents, emit: Emitter<EventsState>): Promise<void> {
+    this._newestPages++;
     const shown = this.state instanceof EventsLoaded ? this.state : undefined;
     if (shown === undefined || event.completer !== undefined) emit(new EventsLoading());
     try {
@@ -79,12 +85,13 @@ export class EventsBloc extends EventStateHolder<EventsEvent, EventsState> {
     const last = state.events.at(-1);
     if (last === undefined) return;
     emit(new EventsLoaded(state.events, state.unresolved, true, true));
+    const list = this._newestPages;
     try {
       const page = await this.freshness.track(() =>
         this.repository.getEvents(last.id, this.pageSize),
       );
       const now = this.state;
-      if (!(now instanceof EventsLoaded)) return;
+      if (!(now instanceof EventsLoaded) || list !== this._newestPages) return;
       const known = new Set(now.events.map((e) => e.id));
       const older = page.events.filter((e) => !known.has(e.id));
       emit(
@@ -96,7 +103,9 @@ export class EventsBloc extends EventStateHolder<EventsEvent, EventsState> {
       );
     } catch (error) {
       const now = this.state;
-      if (now instanceof EventsLoaded) emit(new EventsLoaded(now.events, now.unresolved, true));
+      if (now instanceof EventsLoaded && list === this._newestPages) {
+        emit(new EventsLoaded(now.events, now.unresolved, true));
+      }
       if (!isException(error)) throw error;
       logger.handle(error, 'Older events load failed');
     }

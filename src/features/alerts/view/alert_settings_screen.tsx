@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import {
   type FieldError,
@@ -25,6 +25,7 @@ import { fill, type S, useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderState, useScopedHolder } from '@/utils/state';
+import { AppSwitch } from '@/widgets/app_switch';
 import { BackAction } from '@/widgets/back_action';
 import { BaseCard } from '@/widgets/card';
 import { showFailureBanner } from '@/widgets/failure_banner';
@@ -169,17 +170,12 @@ function SwitchRow({
           </Text>
         ) : null}
       </View>
-      <View style={styles.switchBox}>
-        <Switch
-          accessible
-          accessibilityState={{ checked: value }}
-          value={value}
-          onValueChange={onChange}
-          color={theme.colors.primary}
-          accessibilityLabel={title}
-          testID={testID}
-        />
-      </View>
+      <AppSwitch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={title}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -352,6 +348,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   timeRow: { flexDirection: 'row', gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  switchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   saveButton: { minHeight: 48 },
 });

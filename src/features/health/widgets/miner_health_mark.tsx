@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
+import type { TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import { sharedStyle } from 'velto-ui';
 
 import type { MinerHealth } from '@/features/health/miner_health';
 import { type S, useS } from '@/generated/l10n';
@@ -55,12 +57,14 @@ export function MinerHealthMark({ minerId }: { minerId: number }): React.ReactEl
   return (
     <View style={styles.mark} testID={`health-mark:${minerId}`} accessibilityLabel={word}>
       <MaterialIcons name={ICONS[health]} size={16} color={theme.health[health]} aria-hidden />
-      <Text style={[styles.word, lato('700'), { color: theme.health[health] }]}>{word}</Text>
+      <Text style={sharedStyle({ ...WORD, color: theme.health[health] })}>{word}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  word: { fontSize: 13 },
 });
+
+// With the state's colour, one registered style per colour (sharedStyle): a list mounts many marks.
+const WORD: TextStyle = { fontSize: 13, ...lato('700') };

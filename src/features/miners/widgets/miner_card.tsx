@@ -7,8 +7,9 @@ import React, {
   useMemo,
   useSyncExternalStore,
 } from 'react';
+import type { TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import { EdgeInsets, VeltoCardLabel } from 'velto-ui';
+import { EdgeInsets, sharedStyle, VeltoCardLabel } from 'velto-ui';
 
 import {
   MinerCommandStepLine,
@@ -60,7 +61,7 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[styles.title, lato('700'), { color: theme.colors.onSurface }]}
+            style={sharedStyle({ ...TITLE, color: theme.colors.onSurface })}
           >
             {title}
           </Text>
@@ -81,19 +82,17 @@ function MinerCardFrame({ miner, onTap, onLongPress, live }: FrameProps): React.
   );
   const card = useMemo(
     () => (
-      // A list row as wide as the list: the side gap is the row's, since a full-width card has none.
-      <View style={styles.row}>
-        <BaseCard
-          pressable
-          width={Infinity}
-          margin={MARGIN}
-          padding={PADDING}
-          onTap={_onTap}
-          onLongPress={onLongPress ? _onLongPress : undefined}
-        >
-          {tile}
-        </BaseCard>
-      </View>
+      // As wide as the list: the side gap is the list cell's.
+      <BaseCard
+        pressable
+        width={Infinity}
+        margin={MARGIN}
+        padding={PADDING}
+        onTap={_onTap}
+        onLongPress={onLongPress ? _onLongPress : undefined}
+      >
+        {tile}
+      </BaseCard>
     ),
     [_onTap, _onLongPress, onLongPress, tile],
   );
@@ -147,7 +146,7 @@ const MinerFigures = memo(function MinerFigures({
   return (
     <Text
       accessibilityLabel={figures.spoken}
-      style={[styles.subtitle, lato('700'), { color: theme.colors.hint }]}
+      style={sharedStyle({ ...FIGURES, color: theme.colors.hint })}
     >
       {figures.line}
     </Text>
@@ -181,10 +180,11 @@ export function MinerCard({ miner, onTap, onLongPress }: MinerCardProps): React.
   return <MemoFrame miner={miner} onTap={onTap} onLongPress={onLongPress} live={live} />;
 }
 
+// With the look's colour, one registered style per look (sharedStyle): a list mounts many cards.
+const TITLE: TextStyle = { fontSize: 16, ...lato('700') };
+const FIGURES: TextStyle = { fontSize: 13, marginTop: 4, ...lato('700') };
+
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 4 },
 });

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import type { CellRendererProps, ListRenderItem, ViewStyle, ViewToken } from 'react-native';
-import { FlatList, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { MinerSelectionCubit } from '@/features/commands/bloc/miner_selection_cubit';
@@ -12,6 +12,7 @@ import { useAppTheme } from '@/theme/theme';
 import { G } from '@/utils/dependency_injection/dependency_injection';
 import { useHolderSelect } from '@/utils/state';
 import { FirstLoadFailure } from '@/widgets/data_age/first_load_failure';
+import { DeferredWindowList } from '@/widgets/deferred_window_list';
 import { AppRefreshIndicator } from '@/widgets/refresh';
 import { useListBottomClearance } from '@/widgets/utils/insets';
 
@@ -36,15 +37,18 @@ const WINDOW_SCREENS = 5;
 // `block`; the web build takes the CSS value as it is.
 const BLOCK = { display: 'block' } as unknown as ViewStyle;
 
-/** The box around one card on the web: VirtualizedList's own, laid out as a block. */
-function BlockCell({
+/**
+ * The box around one card: VirtualizedList's own, with the row's side gap (a full-width card
+ * has none; one box less per card than a row of its own), laid out as a block on the web.
+ */
+function MinerCell({
   cellKey: _cellKey,
   index: _index,
   item: _item,
   style,
   ...rest
 }: CellRendererProps<Miner>): React.ReactElement {
-  return <View {...rest} style={[style, BLOCK]} />;
+  return <View {...rest} style={[style, styles.cell]} />;
 }
 
 export type MinersCardsListProps = {
@@ -124,13 +128,13 @@ export function MinersCardsList({
   return (
     <LiveMinersContext.Provider value={view.live}>
       <AppRefreshIndicator onRefresh={_onRefresh}>
-        <FlatList
+        <DeferredWindowList
           testID="miners-list"
           data={miners}
           keyExtractor={keyOfMiner}
           renderItem={renderItem}
           ListHeaderComponent={header}
-          CellRendererComponent={Platform.OS === 'web' ? BlockCell : undefined}
+          CellRendererComponent={MinerCell}
           ListEmptyComponent={empty}
           contentContainerStyle={contentStyle}
           alwaysBounceVertical
@@ -144,6 +148,7 @@ export function MinersCardsList({
 }
 
 const styles = StyleSheet.create({
+  cell: { paddingHorizontal: 16, ...(Platform.OS === 'web' ? BLOCK : undefined) },
   content: { flexGrow: 1 },
   nothing: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },

@@ -212,7 +212,7 @@ function DeleteAccountDialog({ onConfirmed }: { onConfirmed: () => void }) {
 const dialogStyles = StyleSheet.create({
   dialog: { marginHorizontal: 40, borderRadius: 28, padding: 24 },
   gap: { height: 16 },
-  input: { fontSize: 16, borderBottomWidth: 1, paddingVertical: 8, marginTop: 8 },
+  input: { fontSize: 16, borderBottomWidth: 1, paddingVertical: 8, marginTop: 8, minHeight: 48 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   button: { minHeight: 48 },
 });

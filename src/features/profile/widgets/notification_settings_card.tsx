@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { EdgeInsets } from 'velto-ui';
 
 import type { NotificationSettingsCubit } from '@/bloc/notification_settings/notification_settings_cubit';
@@ -13,6 +13,7 @@ import type { S } from '@/generated/l10n';
 import { useS } from '@/generated/l10n';
 import { useAppTheme } from '@/theme/theme';
 import { useHolderState } from '@/utils/state';
+import { AppSwitch } from '@/widgets/app_switch';
 import { BaseCard } from '@/widgets/card';
 import { formatAge } from '@/widgets/data_age/data_age_logic';
 import { showFailureBanner } from '@/widgets/failure_banner';
@@ -82,12 +83,9 @@ export function NotificationSettingsCard({
             {s.retry}
           </Button>
         ) : null}
-        <Switch
-          accessible
+        <AppSwitch
           accessibilityLabel={s.notifications}
-          accessibilityState={{ checked: on }}
           value={on}
-          color={theme.colors.primary}
           onValueChange={(value) => void holder.setNotificationSettings(value)}
         />
       </View>

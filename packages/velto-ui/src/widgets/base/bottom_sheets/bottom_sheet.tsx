@@ -8,7 +8,7 @@ import { VeltoCloseButton } from '../buttons/icons/velto_close_button';
 import { VeltoCard } from '../cards/card/card';
 import { EdgeInsets, paddingStyle } from '../common/geometry';
 import { resolveTextStyle, useVeltoTheme } from '../common/theme';
-import { useKeyboardHeight } from '../overlay/keyboard';
+import { OVERFLOW_SCROLL, useKeyboardHeight } from '../overlay/keyboard';
 import { VeltoBottomSheetOptions } from './bottom_sheet_options';
 
 /**
@@ -111,12 +111,7 @@ export function VeltoBottomSheet({
             </View>
           ) : null}
         </View>
-        <Scroll
-          testID="velto-sheet-scroll"
-          style={styles.body}
-          keyboardShouldPersistTaps="handled"
-          bounces={false}
-        >
+        <Scroll testID="velto-sheet-scroll" style={styles.body} {...OVERFLOW_SCROLL}>
           {children}
         </Scroll>
       </View>

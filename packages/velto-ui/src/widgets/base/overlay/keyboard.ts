@@ -53,3 +53,12 @@ export function useKeyboardFrame(): KeyboardFrame | undefined {
 export function useKeyboardHeight(): number {
   return useKeyboardFrame()?.height ?? 0;
 }
+
+/**
+ * What a sheet's or dialog's scroll view is given: a tap on a control reaches it while the
+ * keyboard is up, and content no taller than its room does not bounce.
+ *
+ * @example
+ * <ScrollView {...OVERFLOW_SCROLL} style={{ flexShrink: 1 }}>{content}</ScrollView>
+ */
+export const OVERFLOW_SCROLL = { keyboardShouldPersistTaps: 'handled', bounces: false } as const;

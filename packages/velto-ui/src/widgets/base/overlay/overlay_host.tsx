@@ -13,14 +13,16 @@ import {
   Easing,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ABSOLUTE_FILL } from '../common/geometry';
 import { useVeltoTexts } from '../common/texts';
-import { type KeyboardFrame, useKeyboardFrame } from './keyboard';
+import { type KeyboardFrame, OVERFLOW_SCROLL, useKeyboardFrame } from './keyboard';
 import { useModalOpen, useWebInert, useWebModalFocus } from './modal_focus';
 import type { OverlayEntry } from './overlay_store';
 import {
@@ -190,6 +192,7 @@ function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean })
   const { height } = useWindowDimensions();
   const box = useRef<View>(null);
   const dialogArea = useRef<View>(null);
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const keyboardRoom = useDialogKeyboardRoom(dialogArea, entry.kind === 'dialog');
   const slide = useRef(new Animated.Value(entry.kind === 'sheet' ? 1 : 0)).current;
   const route = useRef<RouteContextValue>({ close: (value) => removeOverlay(entry.id, value) });
@@ -253,10 +256,17 @@ function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean })
           ref={dialogArea}
           collapsable={false}
           testID="overlay-dialog-area"
-          style={[styles.dialog, { paddingBottom: keyboardRoom }]}
+          style={[styles.dialog, { paddingTop: topInset, paddingBottom: keyboardRoom }]}
           pointerEvents="box-none"
         >
-          {content}
+          {/* As tall as the dialog, less when the room is smaller: then the dialog scrolls. */}
+          <ScrollView
+            testID="overlay-dialog-scroll"
+            style={styles.dialogScroll}
+            {...OVERFLOW_SCROLL}
+          >
+            {content}
+          </ScrollView>
         </View>
       )}
     </View>
@@ -315,6 +325,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   dialog: { ...ABSOLUTE_FILL, justifyContent: 'center' },
+  dialogScroll: { flexGrow: 0, flexShrink: 1 },
   topLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomLayer: { position: 'absolute', bottom: 0, left: 0, right: 0 },
 });

@@ -13,6 +13,7 @@ import {
   radiusStyle,
   widthStyle,
 } from '../../common/geometry';
+import { sharedStyle } from '../../common/shared_style';
 import { useVeltoTheme } from '../../common/theme';
 import type { VeltoCardAccessibility } from '../card/card';
 import { cardBorderRadius, VeltoCard } from '../card/card';
@@ -127,12 +128,12 @@ export function VeltoAnimatedCard(props: VeltoAnimatedCardProps): React.ReactEle
   // Kept while the options object is the same: a card redrawn for a new label (a list row's
   // mark, say) hands Animated the same styles, and nothing is attached again.
   const { outerStyle, shadowStyle, inner } = useMemo(() => {
-    const outer: ViewStyle = {
+    const outer: ViewStyle = sharedStyle({
       ...marginStyle(options.margin),
       // Without a width the card is as wide as its content, not stretched across its parent.
       ...(options.width === undefined ? { alignSelf: 'flex-start' } : widthStyle(options.width)),
       ...heightStyle(options.height),
-    };
+    });
     const value = attached ? press.current : undefined;
     const range = [0, Math.max(options.scaleFactor, 1e-6)];
     // Until the first press the card draws its own shadows; from then on a layer behind it

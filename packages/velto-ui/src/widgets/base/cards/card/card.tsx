@@ -14,6 +14,7 @@ import {
   radiusStyle,
   widthStyle,
 } from '../../common/geometry';
+import { sharedStyle } from '../../common/shared_style';
 import { useVeltoTheme } from '../../common/theme';
 import { VeltoCardOptions } from './card_options';
 
@@ -71,14 +72,14 @@ function CardBody(
   const interactive =
     props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel;
   const provided = useContext(VeltoCardLabel);
-  const radius = radiusStyle(cardBorderRadius(options));
   const inner: ViewStyle = {
+    ...radiusStyle(cardBorderRadius(options)),
     ...paddingStyle(options.padding),
     flexGrow: 1,
     ...shrinkStyle(options),
   };
   if (!interactive) {
-    return <View style={[radius, inner]}>{children}</View>;
+    return <View style={sharedStyle(inner)}>{children}</View>;
   }
   return (
     <Pressable
@@ -87,7 +88,7 @@ function CardBody(
       accessibilityLabel={props.accessibilityLabel ?? provided}
       accessibilityState={props.accessibilityState}
       android_ripple={{ borderless: false, foreground: true }}
-      style={[radius, inner, { overflow: 'hidden' }]}
+      style={sharedStyle({ ...inner, overflow: 'hidden' })}
       onPress={props.onTap}
       onLongPress={props.onLongPress}
       onPressIn={props.onTapDown}
@@ -169,13 +170,13 @@ function StaticCard(props: VeltoCardProps): React.ReactElement {
   return (
     <View
       testID={isInteractive(props) ? undefined : props.testID}
-      style={[
-        marginStyle(options.margin),
-        decoration,
-        heightStyle(options.height),
-        widthStyle(options.width),
-        shrinkStyle(options),
-      ]}
+      style={sharedStyle({
+        ...marginStyle(options.margin),
+        ...decoration,
+        ...heightStyle(options.height),
+        ...widthStyle(options.width),
+        ...shrinkStyle(options),
+      })}
     >
       <CardBody {...props} options={options}>
         {props.children}
