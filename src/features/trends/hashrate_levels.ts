@@ -2,8 +2,13 @@ import { LEVEL_MIN_MINUTES, LEVEL_WINDOW_MINUTES } from '@/features/health/miner
 
 const W = LEVEL_WINDOW_MINUTES;
 
-/** Miners the arrays are first made for; they double when more come. */
-const FIRST_CAPACITY = 256;
+/**
+ * Rows per block of the arrays: more miners add blocks, so thousands of miners first seen in one
+ * minute never copy what is there (a doubling array did, holding the page for tens of ms).
+ */
+const BLOCK_SHIFT = 8;
+const BLOCK_ROWS = 1 << BLOCK_SHIFT;
+const IN_BLOCK = BLOCK_ROWS - 1;
 
 /**
  * Each miner's recent hashrate level: the mean of its closed minutes in the last hour, counting
@@ -12,8 +17,8 @@ const FIRST_CAPACITY = 256;
  * Every reload asks for the level of thousands of miners, so a level is not counted afresh each
  * time: each miner keeps the sum and number of the minutes in the window it was last asked for,
  * and a later window only takes away the minutes that left it and adds those that entered. A
- * miner's minutes are a ring of one hour, and all rings live in shared typed arrays: no
- * allocation per reload, and no object per miner for the garbage collector to trace. The running
+ * miner's minutes are a ring of one hour, and all rings live in typed arrays of 256 miners each:
+ * no allocation per reload, and no object per miner for the garbage collector to trace. The running
  * sum is counted afresh once an hour per miner (at staggered minutes), so rounding never builds up.
  *
  * @example
@@ -23,10 +28,12 @@ const FIRST_CAPACITY = 256;
 export class HashrateLevels {
   /** Miner id to its row in the arrays. */
   private readonly rows = new Map<number, number>();
-  private capacity = 0;
-  /** Row r's ring: the minute (or -Infinity) and hashrate of slot s at r * W + s. */
-  private minutes = new Float64Array(0);
-  private values = new Float64Array(0);
+  /**
+   * Row r's ring is in block r / 256: the minute (or -Infinity) and hashrate of slot s at
+   * (r % 256) * W + s.
+   */
+  private readonly minuteBlocks: Float64Array[] = [];
+  private readonly valueBlocks: Float64Array[] = [];
   /** Per row: the window [forNow - W, forNow) that `sum` and `count` are for. */
   private forNow = new Float64Array(0);
   private sum = new Float64Array(0);
@@ -36,17 +43,19 @@ export class HashrateLevels {
 
   add(minerId: number, minute: number, hashrate: number): void {
     const row = this.rows.get(minerId) ?? this.newRow(minerId);
-    const at = row * W + (((minute % W) + W) % W);
-    const replaced = this.minutes[at];
+    const minutes = this.minuteBlocks[row >> BLOCK_SHIFT];
+    const values = this.valueBlocks[row >> BLOCK_SHIFT];
+    const at = (row & IN_BLOCK) * W + (((minute % W) + W) % W);
+    const replaced = minutes[at];
     // An older minute (a history read after live reloads came in) never replaces a newer one.
     if (replaced > minute) return;
     const forNow = this.forNow[row];
-    if (inWindow(replaced, forNow) && this.values[at] > 0) {
-      this.sum[row] -= this.values[at];
+    if (inWindow(replaced, forNow) && values[at] > 0) {
+      this.sum[row] -= values[at];
       this.count[row]--;
     }
-    this.minutes[at] = minute;
-    this.values[at] = hashrate;
+    minutes[at] = minute;
+    values[at] = hashrate;
     if (inWindow(minute, forNow) && hashrate > 0) {
       this.sum[row] += hashrate;
       this.count[row]++;
@@ -80,18 +89,21 @@ export class HashrateLevels {
 
   /** Adds (1) or takes away (-1) row's `minute` from its sums, if its ring holds that minute. */
   private take(row: number, minute: number, sign: 1 | -1): void {
-    const at = row * W + (((minute % W) + W) % W);
-    if (this.minutes[at] !== minute || !(this.values[at] > 0)) return;
-    this.sum[row] += sign * this.values[at];
+    const at = (row & IN_BLOCK) * W + (((minute % W) + W) % W);
+    const values = this.valueBlocks[row >> BLOCK_SHIFT];
+    if (this.minuteBlocks[row >> BLOCK_SHIFT][at] !== minute || !(values[at] > 0)) return;
+    this.sum[row] += sign * values[at];
     this.count[row] += sign;
   }
 
   private countAfresh(row: number, now: number): void {
+    const minutes = this.minuteBlocks[row >> BLOCK_SHIFT];
+    const values = this.valueBlocks[row >> BLOCK_SHIFT];
     let sum = 0;
     let count = 0;
-    for (let at = row * W; at < (row + 1) * W; at++) {
-      if (!inWindow(this.minutes[at], now) || !(this.values[at] > 0)) continue;
-      sum += this.values[at];
+    for (let at = (row & IN_BLOCK) * W; at < ((row & IN_BLOCK) + 1) * W; at++) {
+      if (!inWindow(minutes[at], now) || !(values[at] > 0)) continue;
+      sum += values[at];
       count++;
     }
     this.sum[row] = sum;
@@ -102,9 +114,11 @@ export class HashrateLevels {
 
   private newRow(minerId: number): number {
     const row = this.rows.size;
-    if (row >= this.capacity) this.grow(Math.max(FIRST_CAPACITY, this.capacity * 2));
-    this.minutes.fill(-Infinity, row * W, (row + 1) * W);
-    this.values.fill(0, row * W, (row + 1) * W);
+    const block = row >> BLOCK_SHIFT;
+    if (block === this.minuteBlocks.length) this.addBlock();
+    const from = (row & IN_BLOCK) * W;
+    this.minuteBlocks[block].fill(-Infinity, from, from + W);
+    this.valueBlocks[block].fill(0, from, from + W);
     this.forNow[row] = -Infinity;
     this.sum[row] = 0;
     this.count[row] = 0;
@@ -113,19 +127,21 @@ export class HashrateLevels {
     return row;
   }
 
-  private grow(capacity: number): void {
-    const wider = (old: Float64Array, perRow: number) => {
-      const next = new Float64Array(capacity * perRow);
+  /** Room for 256 more rows; the per-row figures (8 bytes a row) double when they must. */
+  private addBlock(): void {
+    this.minuteBlocks.push(new Float64Array(BLOCK_ROWS * W));
+    this.valueBlocks.push(new Float64Array(BLOCK_ROWS * W));
+    const rows = this.minuteBlocks.length * BLOCK_ROWS;
+    if (rows <= this.forNow.length) return;
+    const wider = (old: Float64Array) => {
+      const next = new Float64Array(Math.max(rows, old.length * 2));
       next.set(old);
       return next;
     };
-    this.minutes = wider(this.minutes, W);
-    this.values = wider(this.values, W);
-    this.forNow = wider(this.forNow, 1);
-    this.sum = wider(this.sum, 1);
-    this.count = wider(this.count, 1);
-    this.countedAt = wider(this.countedAt, 1);
-    this.capacity = capacity;
+    this.forNow = wider(this.forNow);
+    this.sum = wider(this.sum);
+    this.count = wider(this.count);
+    this.countedAt = wider(this.countedAt);
   }
 }
 

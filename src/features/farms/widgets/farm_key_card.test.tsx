@@ -6,9 +6,26 @@ import React from 'react';
 import * as l10n from '@/generated/l10n';
 import { FarmKey } from '@/repositories/farm/models/farm_key';
 
-import { FarmKeyCard, type FarmKeyCardProps, farmKeyTitle, sameFarmKeyCard } from './farm_key_card';
+import {
+  FarmKeyCard,
+  FarmKeyCardCounts,
+  type FarmKeyCardProps,
+  farmKeyTitle,
+  sameFarmKeyCard,
+} from './farm_key_card';
 
 const noop = () => {};
+
+/** The card of farm "Дача" (AB12) with the given counts and no-op actions. */
+const renderDacha = (counts: Pick<FarmKeyCardProps, 'minersCount' | 'counts'>) =>
+  renderWithApp(
+    <FarmKeyCard
+      farmKey={makeFarmKey(1, 'AB12', 'Дача')}
+      {...counts}
+      onTap={noop}
+      onLongPress={noop}
+    />,
+  );
 
 describe('farmKeyTitle', () => {
   it.each([
@@ -43,6 +60,7 @@ describe('sameFarmKeyCard', () => {
     { change: 'another key text', next: { farmKey: makeFarmKey(1, 'AB13', 'Дача') }, same: false },
     { change: 'another id', next: { farmKey: makeFarmKey(2, 'AB12', 'Дача') }, same: false },
     { change: 'another owner', next: { farmKey: new FarmKey(1, 'AB12', 'Дача', 10) }, same: false },
+    { change: 'counts of their own', next: { counts: <FarmKeyCardCounts /> }, same: false },
   ] satisfies { change: string; next: Partial<FarmKeyCardProps>; same: boolean }[])(
     '$change → same: $same',
     ({ next, same }) => {
@@ -59,14 +77,7 @@ describe('FarmKeyCard', () => {
   ] satisfies { minersCount: number | undefined; counter: string | null }[])(
     'count $minersCount shows counter $counter and says it',
     async ({ minersCount, counter }) => {
-      await renderWithApp(
-        <FarmKeyCard
-          farmKey={makeFarmKey(1, 'AB12', 'Дача')}
-          minersCount={minersCount}
-          onTap={noop}
-          onLongPress={noop}
-        />,
-      );
+      await renderDacha({ minersCount });
       // The card reads what it shows, in its order: no label of its own to fall out of step.
       const label = counter === null ? 'Дача AB12' : `Дача AB12 ${counter}`;
       const card = screen.getByRole('button', { name: label });
@@ -120,5 +131,26 @@ describe('FarmKeyCard memoisation', () => {
     await act(async () => show(makeFarmKey(1, 'AB12', 'Дача'), 3));
     expect(reads.mock.calls.length).toBeGreaterThan(first);
     expect(screen.getByText('3')).toBeTruthy();
+  });
+});
+
+describe('FarmKeyCard with counts of its own', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows and says the counts they show, and a changed count does not draw the card again', async () => {
+    const reads = jest.spyOn(l10n, 'useS');
+    let setCount: (count: number) => void = () => {};
+    function Counts() {
+      const [count, set] = React.useState(2);
+      setCount = set;
+      return <FarmKeyCardCounts minersCount={count} problemsCount={0} />;
+    }
+    await renderDacha({ counts: <Counts /> });
+    expect(screen.getByRole('button', { name: 'Дача AB12 2' })).toBeTruthy();
+    const before = reads.mock.calls.length;
+    await act(async () => setCount(3));
+    expect(screen.getByRole('button', { name: 'Дача AB12 3' })).toBeTruthy();
+    // One read of the catalogue: the problems badge's. The card's own would make it two.
+    expect(reads.mock.calls.length - before).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
@@ -19,6 +19,11 @@ export type FarmKeyCardProps = {
   minersCount?: number;
   /** The farm's listed miners with problems (a red badge when there are any). */
   problemsCount?: number;
+  /**
+   * In place of the two counts: an element that shows them itself (`FarmKeyCardCounts`), so
+   * that a changed count redraws it and not the card.
+   */
+  counts?: ReactNode;
   onTap: () => void;
   onLongPress: () => void;
 };
@@ -40,6 +45,7 @@ export function sameFarmKeyCard(a: FarmKeyCardProps, b: FarmKeyCardProps): boole
   return (
     a.minersCount === b.minersCount &&
     a.problemsCount === b.problemsCount &&
+    a.counts === b.counts &&
     a.farmKey.id === b.farmKey.id &&
     a.farmKey.key === b.farmKey.key &&
     a.farmKey.keyName === b.farmKey.keyName &&
@@ -47,10 +53,31 @@ export function sameFarmKeyCard(a: FarmKeyCardProps, b: FarmKeyCardProps): boole
   );
 }
 
+/**
+ * The card's trailing counts: the problems badge and the miners counter (none while unknown).
+ *
+ * @example
+ * <FarmKeyCardCounts minersCount={3} problemsCount={1} />
+ */
+export function FarmKeyCardCounts({
+  minersCount,
+  problemsCount,
+}: Pick<FarmKeyCardProps, 'minersCount' | 'problemsCount'>) {
+  return (
+    <>
+      <FarmHealthBadge count={problemsCount} />
+      <View style={styles.trailing}>
+        {minersCount !== undefined ? <CicrleCounter count={minersCount} /> : null}
+      </View>
+    </>
+  );
+}
+
 function FarmKeyCardView({
   farmKey,
   minersCount,
   problemsCount,
+  counts,
   onTap,
   onLongPress,
 }: FarmKeyCardProps) {
@@ -81,10 +108,7 @@ function FarmKeyCardView({
           </Text>
           <Text style={[lato('700'), { color: theme.colors.hint }]}>{farmKey.key}</Text>
         </View>
-        <FarmHealthBadge count={problemsCount} />
-        <View style={styles.trailing}>
-          {minersCount !== undefined ? <CicrleCounter count={minersCount} /> : null}
-        </View>
+        {counts ?? <FarmKeyCardCounts minersCount={minersCount} problemsCount={problemsCount} />}
       </View>
     </BaseCard>
   );

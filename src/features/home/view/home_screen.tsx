@@ -92,30 +92,35 @@ function MonthlyCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
   );
 }
 
+const TODAY_PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 16 });
+const TODAY_MARGIN = EdgeInsets.symmetric({ vertical: 10 });
+
+/** Today's card is drawn once; a reload redraws only its amount. */
 function TodayCard({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
   const s = useS();
   const theme = useAppTheme();
-  const summary = useSummaryPart(summaryBloc, sameDaily);
   return (
-    <BaseCard
-      pressable={false}
-      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 16 })}
-      margin={EdgeInsets.symmetric({ vertical: 10 })}
-    >
+    <BaseCard pressable={false} padding={TODAY_PADDING} margin={TODAY_MARGIN}>
       <View style={styles.todayRow} testID="today-card">
         <Text
           style={[styles.todayLabel, lato('700'), { color: theme.colors.text }]}
         >{`${s.profitability} ${s.byToday} `}</Text>
-        {summary ? (
-          <Text style={[styles.todayAmount, lato('700'), { color: theme.colors.primary }]}>
-            {new CurrencyFormatter().fmt(summary.miningIncomeRubDaily)}
-          </Text>
-        ) : (
-          BaseShimmer.sizeRounded(18, 90)
-        )}
+        <TodayAmount summaryBloc={summaryBloc} />
       </View>
       <NetIncomeLine period="day" />
     </BaseCard>
+  );
+}
+
+function TodayAmount({ summaryBloc }: { summaryBloc: MiningSummaryBloc }) {
+  const theme = useAppTheme();
+  const summary = useSummaryPart(summaryBloc, sameDaily);
+  return summary ? (
+    <Text style={[styles.todayAmount, lato('700'), { color: theme.colors.primary }]}>
+      {new CurrencyFormatter().fmt(summary.miningIncomeRubDaily)}
+    </Text>
+  ) : (
+    BaseShimmer.sizeRounded(18, 90)
   );
 }
 

@@ -8,7 +8,7 @@ import {
   KeysListLoaded,
   type KeysListState,
 } from '@/features/farms/bloc/keys_list/keys_list_state';
-import { FarmKeyCard } from '@/features/farms/widgets/farm_key_card';
+import { FarmKeyCard, FarmKeyCardCounts } from '@/features/farms/widgets/farm_key_card';
 import type { FarmTally } from '@/features/home/bloc/farm_tally/farm_tally';
 import type { FarmTallyCubit } from '@/features/home/bloc/farm_tally/farm_tally_cubit';
 import {
@@ -101,20 +101,23 @@ type FarmRowProps = {
   onLongPress: (farmKey: FarmKey) => void;
 };
 
-/** One farm's card with its own counters: it alone redraws when they change. */
+/** One farm's counters, read from the tally: they alone redraw when a count changes. */
+function FarmRowCounts({ farmKey, tally }: { farmKey: string; tally: FarmTallyCubit }) {
+  const minersCount = useHolderSelect(tally, (state) => state?.minersOf(farmKey));
+  const problemsCount = useHolderSelect(tally, (state) => state?.problemsOf(farmKey));
+  return <FarmKeyCardCounts minersCount={minersCount} problemsCount={problemsCount} />;
+}
+
+/** One farm's card; its counters follow the tally on their own. */
 function FarmRow({ farmKey, tally, onOpen, onLongPress }: FarmRowProps) {
-  const minersCount = useHolderSelect(tally, (state) => state?.minersOf(farmKey.key));
-  const problemsCount = useHolderSelect(tally, (state) => state?.problemsOf(farmKey.key));
   const _onTap = useCallback(() => onOpen(farmKey), [onOpen, farmKey]);
   const _onLongPress = useCallback(() => onLongPress(farmKey), [onLongPress, farmKey]);
+  const counts = useMemo(
+    () => <FarmRowCounts farmKey={farmKey.key} tally={tally} />,
+    [farmKey.key, tally],
+  );
   return (
-    <FarmKeyCard
-      farmKey={farmKey}
-      minersCount={minersCount}
-      problemsCount={problemsCount}
-      onTap={_onTap}
-      onLongPress={_onLongPress}
-    />
+    <FarmKeyCard farmKey={farmKey} counts={counts} onTap={_onTap} onLongPress={_onLongPress} />
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { EdgeInsets } from 'velto-ui';
 
@@ -16,9 +16,11 @@ export const HOME_SCREEN_CARD_VALUE_SIZE = 20;
 /** A long value shrinks its font one step at a time, but not below this size. */
 export const HOME_SCREEN_CARD_MIN_VALUE_SIZE = 12;
 
+const PADDING = EdgeInsets.all(12);
+
 function BaseHomeScreenCard({ children }: { children: ReactNode }) {
   return (
-    <BaseCard pressable={false} height={HOME_SCREEN_CARD_HEIGHT} padding={EdgeInsets.all(12)}>
+    <BaseCard pressable={false} height={HOME_SCREEN_CARD_HEIGHT} padding={PADDING}>
       <View style={styles.column}>{children}</View>
     </BaseCard>
   );
@@ -26,12 +28,18 @@ function BaseHomeScreenCard({ children }: { children: ReactNode }) {
 
 /**
  * One of the home screen's totals: a small title at the top, the value on one line at the
- * bottom.
+ * bottom. A reload that leaves its value as it was does not draw it again.
  *
  * @example
  * <HomeScreenCard title="Общая мощность" value="3.3 kW" />
  */
-export function HomeScreenCard({ title, value }: { title: string; value: string }) {
+export const HomeScreenCard = memo(function HomeScreenCard({
+  title,
+  value,
+}: {
+  title: string;
+  value: string;
+}) {
   const theme = useAppTheme();
   return (
     <BaseHomeScreenCard>
@@ -50,7 +58,7 @@ export function HomeScreenCard({ title, value }: { title: string; value: string 
       )}
     </BaseHomeScreenCard>
   );
-}
+});
 
 /**
  * The value shrunk to fit on the web, where `adjustsFontSizeToFit` does nothing: an invisible

@@ -10,6 +10,16 @@ import { BaseShimmer } from '@/widgets/shimmer';
 // From the top-left corner to the bottom-right one.
 const GRADIENT = ['#0449B2', '#0064FB'] as const;
 
+// One element for the module's life: React skips it when a new amount redraws the card.
+const BACKGROUND = (
+  <LinearGradient
+    colors={GRADIENT}
+    start={{ x: 0, y: 0 }}
+    end={{ x: 1, y: 1 }}
+    style={StyleSheet.absoluteFill}
+  />
+);
+
 export type RevenueCardProps = {
   /** The month's income in roubles; undefined while unknown. */
   income?: number;
@@ -29,12 +39,7 @@ export function RevenueCard({ income, isLoading, footer }: RevenueCardProps) {
   const showData = !isLoading && income !== undefined;
   return (
     <View style={styles.card} testID="revenue-card">
-      <LinearGradient
-        colors={GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      {BACKGROUND}
       {showData ? (
         <>
           <Text style={[styles.label, lato('700')]}>{`${s.profitability} ${s.byMonth}`}</Text>
