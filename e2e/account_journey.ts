@@ -164,6 +164,31 @@ export function accountJourney({ harness, session }: JourneyContext): Step[] {
       },
     ],
     [
+      'a tap beside the delete dialog, level with it, closes it, also while it scrolls in 220 px; a tap on it does not',
+      async () => {
+        await openProfile(page);
+        const closesBeside = async () => {
+          await page.getByRole('button', { name: T.deleteAccount }).click();
+          const heading = page.getByRole('heading', { name: T.attention, exact: true });
+          await heading.scrollIntoViewIfNeeded();
+          const box = await heading.boundingBox();
+          assert(box, 'the delete dialog is not laid out');
+          const level = box.y + box.height / 2;
+          await page.mouse.click(box.x + box.width / 2, level);
+          // Typing afterwards proves the dialog stayed.
+          await fill(page, T.typeYes, 'no');
+          assert((await field(page, T.typeYes).inputValue()) === 'no', 'the dialog lost the text');
+          // The dialog keeps 40 px from each side of the screen.
+          await page.mouse.click(20, level);
+          await gone(field(page, T.typeYes));
+        };
+        await closesBeside();
+        await withRoom(page, 220, closesBeside);
+        await tap(page, T.back);
+        await homeShown(page);
+      },
+    ],
+    [
       'with 220 px of room (a small phone, the keyboard up) the delete dialog scrolls to each control',
       async () => {
         await openProfile(page);

@@ -35,7 +35,9 @@ function DropDownList<T>({
   const close = useOverlayClose<Choice<T>>();
   return (
     <View style={[styles.list, { backgroundColor: theme.colors.card }]} role="menu">
-      <ScrollView>
+      {/* The dialog scrolls too when the room is small; Android's scroll view keeps a drag
+          to itself unless the one inside it asks to scroll first. */}
+      <ScrollView nestedScrollEnabled>
         {items.map((item, index) => (
           <View key={index}>
             <Pressable

@@ -1,4 +1,5 @@
 import { luminance, over, styleOf, toRgba } from '@test/colour_walk';
+import { nestedScrollViews } from '@test/nested_scroll';
 import {
   hostsByLabel,
   hostsByTestId,
@@ -115,6 +116,16 @@ describe('BaseDropDownButton', () => {
     await pressByLabel(app, 'Режим работы');
     await pressByLabel(app, 'Закрыть окно');
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  // Jest draws no native scroll views, so this holds what Android needs: the list, inside the
+  // dialog's own scroll view, asks to scroll first.
+  it('opened, scrolls its list inside the dialog’s scroll view', async () => {
+    const app = await mountWithApp(dropDown(() => undefined));
+    await pressByLabel(app, 'Режим работы');
+    const { nested, withoutNesting } = nestedScrollViews(app);
+    expect(nested).toBe(1);
+    expect(withoutNesting).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { FarmKey } from '@/repositories/farm/models/farm_key';
 import { Miner } from '@/repositories/miner/models/miner';
 import { MiningSummary } from '@/repositories/miner/models/mining_summary';
 import { asJsonArray, asJsonObject, readFloat, readText } from '@/utils/json/decode';
+import { wireTextOf } from '@/utils/json/wire_text';
 
 import type { KeptCodec } from './list_keeper';
 
@@ -11,10 +12,11 @@ export const farmKeysCodec: KeptCodec<readonly FarmKey[]> = {
   decode: (json) => asJsonArray(json, 'Kept farm keys').map((item) => FarmKey.fromJson(item)),
 };
 
-/** The miners in their wire form. */
+/** The miners in their wire form: the server's own text when the list was decoded from one. */
 export const minersCodec: KeptCodec<readonly Miner[]> = {
   encode: (miners) => miners.map((miner) => miner.toJson()),
   decode: (json) => asJsonArray(json, 'Kept miners').map((item) => Miner.fromJson(item)),
+  wireText: (miners) => wireTextOf(miners),
 };
 
 const R = 'Kept summary';

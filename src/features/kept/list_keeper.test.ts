@@ -1,9 +1,11 @@
 import { openBetterSqliteConnection } from '@test/better_sqlite_connection';
 import { makeFarmKey } from '@test/fakes/fake_farm_repository';
-import { makeMiner, makeSummary } from '@test/fakes/miner_fixtures';
+import { makeMiner, makeMinerJson, makeSummary } from '@test/fakes/miner_fixtures';
 import { handledErrors } from '@test/log';
+import type { AxiosResponse } from 'axios';
 
-import type { Miner } from '@/repositories/miner/models/miner';
+import { Miner } from '@/repositories/miner/models/miner';
+import { decodeJsonList, JsonText } from '@/utils/http/json_answer';
 import { logger } from '@/utils/logging/logger';
 
 import { BrowserKeptStore, PART_LENGTH } from './browser_kept_store';
@@ -49,6 +51,19 @@ const STORES = [
 
 beforeEach(() => logger.clearHistory());
 
+/** A list of miners as the server writes it, with a member the app does not read. */
+const serverText = (count: number) =>
+  `[${Array.from({ length: count }, (_, i) =>
+    JSON.stringify({ firmware: { v: 2.5 }, ...makeMinerJson({ id: i, keyName: `Ферма «${i}»` }) }),
+  ).join(',')}]`;
+
+const decodedFrom = (text: string) =>
+  decodeJsonList(
+    { data: new JsonText(text) } as AxiosResponse<unknown>,
+    (item) => Miner.fromJson(item),
+    'Miner list',
+  );
+
 describe.each(STORES)('$name', ({ open }) => {
   it('gives back each list as kept, with the time of its load, until cleared', async () => {
     const store = await open();
@@ -78,6 +93,18 @@ describe.each(STORES)('$name', ({ open }) => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("saves miners decoded from the server's text as that text, and reads them back from it", async () => {
+    const store = await open();
+    // Past one part of the browser's storage.
+    const text = serverText(400);
+    expect(text.length).toBeGreaterThan(PART_LENGTH);
+    const miners = await decodedFrom(text);
+    const keeper = new ListKeeper(store, 'miners', minersCodec);
+    keeper.keep(miners, 1000);
+    expect(await keeper.restore()).toEqual({ value: miners, savedAt: 1000 });
+    expect(await store.read('miners')).toEqual({ savedAt: 1000, body: text });
   });
 });
 
@@ -111,18 +138,52 @@ describe('ListKeeper', () => {
   });
 
   it.each([
-    { what: 'not JSON', body: '{' },
-    { what: 'of another shape', body: '[{"id":"one"}]' },
-  ] satisfies { what: string; body: string }[])(
-    'restores nothing from a kept text $what, logging it',
-    async ({ body }) => {
+    {
+      what: 'as earlier versions encoded it',
+      body: JSON.stringify([makeMiner({ id: 7 }).toJson()]),
+    },
+    { what: "as the server's text", body: serverText(1).replace('"id":0', '"id":7') },
+  ] satisfies { what: string; body: string }[])('restores miners kept $what', async ({ body }) => {
+    const store = new MemoryKeptStore();
+    await store.write('miners', { savedAt: 5, body });
+    const kept = await new ListKeeper(store, 'miners', minersCodec).restore();
+    expect(kept?.value.map((miner) => [miner.id, miner.poolUser])).toEqual([[7, 'worker.001']]);
+  });
+
+  it.each([
+    { what: 'not JSON', list: 'keys', body: '{' },
+    { what: 'of another shape', list: 'keys', body: '[{"id":"one"}]' },
+    { what: 'cut short', list: 'miners', body: serverText(2).slice(0, -9) },
+    {
+      what: 'with an id written with a fraction',
+      list: 'miners',
+      body: serverText(2).replace('"id":1', '"id":1.0'),
+    },
+    { what: 'of another shape', list: 'miners', body: '[{"id":7,"model":"S19"}]' },
+  ] satisfies { what: string; list: 'keys' | 'miners'; body: string }[])(
+    'restores no $list from a kept text $what, logging it',
+    async ({ list, body }) => {
       const store = new MemoryKeptStore();
-      await store.write('keys', { savedAt: 5, body });
-      const keeper = new ListKeeper(store, 'keys', farmKeysCodec);
+      await store.write(list, { savedAt: 5, body });
+      const keeper =
+        list === 'keys'
+          ? new ListKeeper(store, list, farmKeysCodec)
+          : new ListKeeper(store, list, minersCodec);
       expect(await keeper.restore()).toBeUndefined();
       expect(handledErrors()).toHaveLength(1);
     },
   );
+
+  it('encodes a list built in code, which has no text of its own', async () => {
+    const store = new MemoryKeptStore();
+    const miners = (await decodedFrom(serverText(3))).filter((miner) => miner.id !== 1);
+    const keeper = new ListKeeper(store, 'miners', minersCodec);
+    keeper.keep(miners, 5);
+    await keeper.flush();
+    expect(store.entries.get('miners')?.body).toBe(
+      JSON.stringify(miners.map((miner) => miner.toJson())),
+    );
+  });
 
   it('keeps on working when the store fails a save, logging it', async () => {
     const store = new MemoryKeptStore();

@@ -1,4 +1,5 @@
 import { nextTask } from '@/utils/async/next_task';
+import { parseJson } from '@/utils/http/json';
 import { logger } from '@/utils/logging/logger';
 
 import type { KeptStore } from './kept_store';
@@ -17,6 +18,11 @@ export interface KeptCodec<T> {
   encode(value: T): unknown;
   /** Throws for a text that is not such a list (an older app's, a damaged one). */
   decode(json: unknown): T;
+  /**
+   * The text `value` was decoded from, when it is at hand: saved as it is, in place of encoding
+   * the value again; `decode` reads it back with every rule it applied the first time.
+   */
+  wireText?(value: T): string | undefined;
 }
 
 /**
@@ -63,7 +69,9 @@ export class ListKeeper<T> {
     return this._run(async () => {
       const snapshot = await this.store.read(this.name);
       if (snapshot === undefined) return undefined;
-      return { value: this.codec.decode(JSON.parse(snapshot.body)), savedAt: snapshot.savedAt };
+      // How each number was written counts, as when the list was loaded: a damaged text is
+      // refused here rather than shown.
+      return { value: this.codec.decode(parseJson(snapshot.body)), savedAt: snapshot.savedAt };
     }, `Kept ${this.name} could not be read`);
   }
 
@@ -81,7 +89,9 @@ export class ListKeeper<T> {
       // Not in the task of the load that brought the list: thousands of miners take a few
       // tasks of their own to write.
       await nextTask();
-      const body = await jsonInParts(kept.value, (part) => this.codec.encode(part as T));
+      const body =
+        this.codec.wireText?.(kept.value) ??
+        (await jsonInParts(kept.value, (part) => this.codec.encode(part as T)));
       await this.store.write(this.name, { savedAt: kept.savedAt, body });
     }, `Kept ${this.name} could not be saved`);
   }

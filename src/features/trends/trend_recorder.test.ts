@@ -95,6 +95,17 @@ describe('TrendRecorder', () => {
     expect((await store.minerRows(4, M, M + 1)).map((row) => row.hashrate)).toEqual([80]);
   });
 
+  it('leaves the open minute in memory over a store that goes with the app', async () => {
+    const store = new MemoryTrendStore({ goesWithTheApp: true });
+    const recorder = recorderOver(store);
+    recorder.recordMiners([makeMiner({ id: 4, hsRt: 80 })], at(0, 10));
+    recorder.recordSummary(makeSummary({ totalHashrate: 80 }), at(0, 10));
+    await recorder.flushOpen();
+    expect(await store.rowCounts()).toEqual({ account: 0, miners: 0 });
+    expect((await recorder.minerSeries(4, M, M + 1)).map((row) => row.hashrate)).toEqual([80]);
+    expect((await recorder.accountSeries(M, M + 1)).map((row) => row.hashrate)).toEqual([80]);
+  });
+
   it('after a restart on the same database: the history and the levels are back', async () => {
     const connection = openBetterSqliteConnection(':memory:');
     const first = recorderOver(await SqlTrendStore.open(connection));

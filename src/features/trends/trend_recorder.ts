@@ -167,9 +167,12 @@ export class TrendRecorder {
 
   /**
    * Writes the open minutes as they stand (the app goes to the background and may be closed);
-   * the same minutes are written again, complete, if the app comes back within them.
+   * the same minutes are written again, complete, if the app comes back within them. A store
+   * that goes with the app gets only what is pending.
    */
   async flushOpen(): Promise<void> {
+    // Written into memory they would only be built again: the open minutes stay where they are.
+    if (this.store.goesWithTheApp) return this.flush();
     const open = this.openAccount;
     if (open) {
       this.pendingAccount.push(accountMean(open));

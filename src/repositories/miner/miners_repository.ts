@@ -1,14 +1,13 @@
 import type { AxiosInstance } from 'axios';
 
-import { inSlices, nextTask } from '@/utils/async/next_task';
-import { asJsonArray } from '@/utils/json/decode';
+import { decodeJsonList } from '@/utils/http/json_answer';
 
 import { MinersRepositoryI } from './miners_repository_interface';
 import { Miner } from './models/miner';
 import { MiningSummary } from './models/mining_summary';
 
-/** Miners decoded per task: a few milliseconds on a slow phone. */
-const DECODE_SLICE = 1_000;
+/** Miners parsed and decoded per task: a few milliseconds on a slow phone. */
+const DECODE_SLICE = 500;
 
 /**
  * Miners and the mining summary over the account server's client. Keeps no state: every call
@@ -28,16 +27,10 @@ export class MinersRepository extends MinersRepositoryI {
   }
 
   async getMinersList(): Promise<Miner[]> {
-    const response = await this.client.get<unknown>('/api/get-miner-data');
-    // The answer was parsed in the task that just ended; decoding thousands of miners gets tasks
-    // of its own, so that neither holds the screen for long.
-    await nextTask();
-    const list = asJsonArray(response.data, 'Miner list');
-    const miners = new Array<Miner>(list.length);
-    await inSlices(list, DECODE_SLICE, (item, i) => {
-      miners[i] = Miner.fromJson(item);
-    });
-    return miners;
+    // Taken as text: each miner is parsed and decoded in turn, a slice of them per task, so that
+    // neither holds the screen for long; the text is what the kept list saves.
+    const response = await this.client.get<unknown>('/api/get-miner-data', { jsonAsText: true });
+    return decodeJsonList(response, (item) => Miner.fromJson(item), 'Miner list', DECODE_SLICE);
   }
 
   async getMiningSummary(): Promise<MiningSummary> {

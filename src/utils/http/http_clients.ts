@@ -1,6 +1,5 @@
 import axios, {
   type AxiosAdapter,
-  AxiosError,
   type AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
@@ -14,6 +13,7 @@ import type { PreferencesStore } from '@/utils/preferences/preferences';
 
 import { AuthInterceptor } from './auth_interceptor';
 import { isJsonType, parseJson } from './json';
+import { JsonText, undecodableAnswer } from './json_answer';
 import type { HttpLoggingInterceptor } from './logging_interceptor';
 import { platformAdapter } from './platform_adapter';
 
@@ -133,19 +133,22 @@ export function encodeForm(fields: Record<string, unknown>): string {
 }
 
 function decodeBody(
-  this: { responseType?: string },
+  this: { responseType?: string; jsonAsText?: boolean },
   data: unknown,
   headers: AxiosResponseHeaders,
   status?: number,
 ): unknown {
   if (typeof data !== 'string') return data;
   if (!isJsonType(String(headers?.['content-type'] ?? '')) || data.length === 0) return data;
+  const success = status === undefined || (status >= 200 && status < 300);
+  // The caller parses it as it decodes, and reports a text that is not JSON the same way.
+  if (this.jsonAsText && success) return new JsonText(data);
   try {
     return parseJson(data);
   } catch (error) {
     // A refusal stays a refusal: its status is what callers tell apart (a 400 for an unknown box
     // code), so an error page mislabelled as JSON keeps its text rather than losing its status.
-    if (status !== undefined && (status < 200 || status >= 300)) return data;
+    if (!success) return data;
     // The response is not at hand here: `rejectUndecodable` turns this into the request error.
     return new UndecodableBody(data, error);
   }
@@ -164,16 +167,7 @@ class UndecodableBody {
 function rejectUndecodable(response: AxiosResponse): AxiosResponse {
   const body: unknown = response.data;
   if (!(body instanceof UndecodableBody)) return response;
-  response.data = body.text;
-  const error = new AxiosError(
-    `Response body is not valid JSON: ${(body.cause as Error).message}`,
-    AxiosError.ERR_BAD_RESPONSE,
-    response.config,
-    response.request,
-    response,
-  );
-  if (body.cause instanceof Error) error.cause = body.cause;
-  throw error;
+  throw undecodableAnswer(response, body.text, body.cause);
 }
 
 /**

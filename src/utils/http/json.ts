@@ -164,6 +164,91 @@ export async function parseJsonInParts(text: string): Promise<unknown> {
   return elements;
 }
 
+/** `},{` inside one element tried as its end before the list is parsed whole instead. */
+const MAX_MISSES = 8;
+
+/** How far {@link JsonListObjects.read} got. */
+export type JsonListRead = 'more' | 'done' | 'not a list';
+
+/**
+ * The objects of a JSON list, each parsed on its own where it stands in `text`, as
+ * {@link parseJson} parses it (the marks of numbers written with a fraction included). Nothing
+ * of the text is copied (on V8 a slice of it is a view), and a caller that decodes each object as
+ * it comes lets it go at once, so that the objects of thousands of records never stand in memory
+ * together. An element ends at a `},{` (or at the list's end) only when the text up to there
+ * parses as one value: a JSON value ends where it ends, so a `},{` inside a text or a nested list
+ * only makes the next one be tried.
+ *
+ * A text that is not a compact list of objects (a list of something else, white space between
+ * elements, an empty list, invalid JSON) reads as 'not a list', at once or on the way: the
+ * caller then parses it whole, which also gives the right error.
+ *
+ * @example
+ * const objects = new JsonListObjects(text);
+ * while (objects.read(500, (o) => miners.push(Miner.fromJson(o))) === 'more') await nextTask();
+ */
+export class JsonListObjects {
+  private start = 1;
+  private cut: number;
+  private readonly end: number;
+  private readonly walk: boolean;
+  private state: JsonListRead = 'more';
+  /** The `},{` of the current element that turned out to stand inside it. */
+  private misses = 0;
+
+  constructor(private readonly text: string) {
+    this.end = text.lastIndexOf(']');
+    const listed = text.startsWith('[{') && isBlankAfter(text, this.end);
+    if (!listed) this.state = 'not a list';
+    this.walk = listed && needsWalk(text);
+    this.cut = listed ? text.indexOf('},{', 1) : -1;
+  }
+
+  /**
+   * Hands up to `count` more objects to `take`, in list order: 'more' while some are left,
+   * 'done' after the last. An error of `take` passes unchanged.
+   */
+  read(count: number, take: (value: object) => void): JsonListRead {
+    const { text, end, walk } = this;
+    let taken = 0;
+    let parsing = false;
+    while (this.state === 'more' && taken < count) {
+      // One guard around many elements: a guard per element costs a fifth of the parse on V8.
+      try {
+        while (taken < count) {
+          const stop = this.cut === -1 ? end : this.cut + 1;
+          const part = text.slice(this.start, stop);
+          parsing = true;
+          const value: unknown = JSON.parse(part);
+          parsing = false;
+          if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+            this.state = 'not a list';
+            break;
+          }
+          if (walk) markFractional(part, value);
+          take(value);
+          taken++;
+          if (stop === end) {
+            this.state = 'done';
+            break;
+          }
+          this.start = stop + 1;
+          this.cut = text.indexOf('},{', this.start);
+          this.misses = 0;
+        }
+      } catch (error) {
+        if (!parsing) throw error;
+        parsing = false;
+        // The element goes on past this `},{`; an element holding many is parsed with the rest,
+        // whole, rather than once for each.
+        if (this.cut === -1 || ++this.misses > MAX_MISSES) this.state = 'not a list';
+        else this.cut = text.indexOf('},{', this.cut + 1);
+      }
+    }
+    return this.state;
+  }
+}
+
 /** The part's elements when it parses as a list of objects only; undefined otherwise. */
 function objectsOf(part: string): unknown[] | undefined {
   let value: unknown;

@@ -15,6 +15,7 @@ import { MemoryPreferencesBackend, PreferencesStore } from '../preferences/prefe
 import { SESSION_KEY, UnauthorizedException } from './auth_interceptor';
 import { firstSetCookie, getBaseHttpClient } from './http_clients';
 import { isWrittenAsInteger, registerIntegerKeys } from './json';
+import { JsonText } from './json_answer';
 import { HttpLoggingInterceptor } from './logging_interceptor';
 import { platformAdapter } from './platform_adapter.web';
 
@@ -213,6 +214,20 @@ describe('platformAdapter (web)', () => {
       true,
       false,
     ]);
+  });
+
+  it('hands a long JSON answer asked for as text on whole and unparsed', async () => {
+    const text = JSON.stringify(
+      Array.from({ length: 30_000 }, (_, i) => ({ id: i, name: `Ферма №${i} «Север»` })),
+    );
+    target.routes = {
+      ...target.routes,
+      '/api/farms': () => ({ body: text, headers: { 'content-type': 'application/json' } }),
+    };
+    const { client } = await webClient({ [SESSION_KEY]: 'session=abc' });
+    const response = await client.get<unknown>('/api/farms', { jsonAsText: true });
+    expect(response.data).toBeInstanceOf(JsonText);
+    expect((response.data as JsonText).text).toBe(text);
   });
 
   it('cancels a request whose signal aborts while the bridge is working on it', async () => {

@@ -119,7 +119,8 @@ export function platformAdapter(
     }
 
     const response: AxiosResponse<unknown> = {
-      data: await longJsonParsed(answer),
+      // Asked for as text, the client hands it on as it is, to be parsed as it is decoded.
+      data: config.jsonAsText ? answer.body : await longJsonParsed(answer),
       status: answer.status,
       statusText: '',
       headers: responseHeaders(answer.headers),
@@ -199,6 +200,7 @@ async function bodyText(reply: BridgeReply): Promise<string> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let decoded = 0;
+  let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -210,10 +212,14 @@ async function bodyText(reply: BridgeReply): Promise<string> {
       const slice = value.subarray(start, start + SLICE_BYTES);
       parts.push(decoder.decode(slice, { stream: true }));
       decoded += slice.length;
+      total += slice.length;
     }
   }
   parts.push(decoder.decode());
-  return parts.length === 1 ? parts[0] : parts.join('');
+  if (parts.length === 1) return parts[0];
+  // Copying 2 MB of text into one is a task's work of its own.
+  if (total > SLICE_BYTES) await nextTask();
+  return parts.join('');
 }
 
 /** Past this many characters a JSON answer is parsed here, a part at a time. */

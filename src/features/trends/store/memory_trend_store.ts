@@ -13,12 +13,19 @@ function inWindow<T extends { minute: number }>(rows: Iterable<T>, from: number,
 }
 
 /**
- * The trend store kept in memory: the web preview's (history goes with the tab) and the tests'.
+ * The trend store kept in memory: the web preview's (history goes with the tab, which it says
+ * with `goesWithTheApp`) and the tests' (standing for the phone's database).
  *
  * @example
- * const store = new MemoryTrendStore();
+ * const store = new MemoryTrendStore({ goesWithTheApp: true });
  */
 export class MemoryTrendStore implements TrendStore {
+  readonly goesWithTheApp: boolean;
+
+  constructor(options: { goesWithTheApp?: boolean } = {}) {
+    this.goesWithTheApp = options.goesWithTheApp ?? false;
+  }
+
   private readonly account = new Map<number, AccountTrendRow>();
   private readonly miners = new Map<number, Map<number, MinerTrendRow>>();
 

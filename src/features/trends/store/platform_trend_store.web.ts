@@ -6,5 +6,5 @@ import type { TrendStore } from './trend_store';
  * wasm file and cross-origin isolation headers that the preview's static server does not send.
  */
 export async function openPlatformTrendStore(): Promise<TrendStore> {
-  return new MemoryTrendStore();
+  return new MemoryTrendStore({ goesWithTheApp: true });
 }

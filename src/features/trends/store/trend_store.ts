@@ -37,6 +37,11 @@ export interface TrendKeep {
  * await store.accountRows(minute - 60, minute + 1); // [row]
  */
 export interface TrendStore {
+  /**
+   * True when what is written goes with the app (memory): writing the open minutes before the
+   * app may be closed then keeps nothing.
+   */
+  readonly goesWithTheApp?: boolean;
   write(batch: TrendBatch): Promise<void>;
   accountRows(from: number, to: number): Promise<AccountTrendRow[]>;
   minerRows(minerId: number, from: number, to: number): Promise<MinerTrendRow[]>;

@@ -325,6 +325,62 @@ describe('the keyboard', () => {
   });
 });
 
+describe('modal dialogs', () => {
+  async function showDialog(barrierDismissible?: boolean) {
+    const app = await mountWithApp(<></>);
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = showAppDialog(
+        () => <VeltoDialog title="Внимание" description="Описание" buttons={[]} />,
+        { barrierDismissible },
+      );
+    });
+    // The scroll view spans the screen's width; a tap beside the dialog, level with it, lands
+    // on what the scroll view draws under the dialog.
+    const [beside] = app.root.findAll(
+      (n) => n.props.testID === 'overlay-dialog-backdrop' && typeof n.props.onPress === 'function',
+    );
+    return { app, result: result!, beside };
+  }
+
+  it.each([
+    { barrierDismissible: undefined, closes: true },
+    { barrierDismissible: true, closes: true },
+    { barrierDismissible: false, closes: false },
+  ] satisfies { barrierDismissible: boolean | undefined; closes: boolean }[])(
+    'a tap beside the dialog inside its scroll view closes it: $closes (dismissible $barrierDismissible)',
+    async ({ barrierDismissible, closes }) => {
+      const { app, result, beside } = await showDialog(barrierDismissible);
+      let scroll = beside.parent;
+      while (scroll && scroll.props.testID !== 'overlay-dialog-scroll') scroll = scroll.parent;
+      expect(scroll).toBeTruthy();
+      await act(async () => beside.props.onPress({ nativeEvent: {} }));
+      expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(closes ? 0 : 1);
+      if (closes) await expect(result).resolves.toBeUndefined();
+    },
+  );
+
+  it('a press on the dialog itself reaches nothing that closes it', async () => {
+    const { app } = await showDialog();
+    // As a press bubbles when nothing inside the dialog takes it.
+    const [title] = app.root.findAll(
+      (n) => n.type === ('Text' as unknown) && n.props.children === 'Описание',
+    );
+    for (let up = title.parent; up; up = up.parent) {
+      const onPress = up.props.onPress as ((e: unknown) => void) | undefined;
+      if (onPress) await act(async () => onPress({ nativeEvent: {} }));
+    }
+    expect(hostsByTestId(app, 'velto-dialog')).toHaveLength(1);
+  });
+
+  it('gives readers one close control, the backdrop’s', async () => {
+    const { app } = await showDialog();
+    expect(hostsByLabel(app, 'Закрыть окно')).toHaveLength(1);
+    const [beside] = hostsByTestId(app, 'overlay-dialog-backdrop');
+    expect(beside.props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
+  });
+});
+
 describe('modal sheets', () => {
   function PickSheet() {
     const close = useOverlayClose<string>();

@@ -56,7 +56,8 @@ export type VeltoBottomSheetProps = {
 /**
  * The frame of a bottom sheet: a header with an optional drag handle, a title and the close
  * button, then the content, which scrolls (in {@link VeltoSheetScroll}) under the header when
- * the sheet has less room than it needs. Open it with `showModalSheet`.
+ * the sheet has less room than it needs (a scroll view of the content's own sets
+ * `nestedScrollEnabled`, or Android gives its drags to the sheet's). Open it with `showModalSheet`.
  *
  * @example
  * <VeltoBottomSheet title="Выход"><Text>…</Text></VeltoBottomSheet>

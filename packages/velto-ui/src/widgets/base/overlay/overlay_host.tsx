@@ -265,6 +265,18 @@ function ModalEntry({ entry, active }: { entry: OverlayEntry; active: boolean })
             style={styles.dialogScroll}
             {...OVERFLOW_SCROLL}
           >
+            {/* The scroll view spans the area's width, so a tap beside the dialog, level with it,
+                lands in it rather than on the backdrop: this takes it there. Readers have the
+                backdrop's own close control. */}
+            <Pressable
+              testID="overlay-dialog-backdrop"
+              style={StyleSheet.absoluteFill}
+              onPress={dismiss}
+              accessible={false}
+              importantForAccessibility="no"
+              focusable={false}
+              aria-hidden
+            />
             {content}
           </ScrollView>
         </View>
