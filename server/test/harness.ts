@@ -1,3 +1,6 @@
+import os from 'node:os';
+import path from 'node:path';
+
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import axios from 'axios';
 
@@ -38,6 +41,9 @@ export async function startHarness(extra: Partial<ServerOptions> = {}): Promise<
     accountPort: 0,
     controlPort: 0,
     webPort: 0,
+    // Not the working copy's dist/: a web export built there for the preview would answer paths
+    // the tests expect the bridge to refuse.
+    webRoot: path.join(os.tmpdir(), 'quarn-harness-no-web-export'),
     log: false,
     logSink: (line) => log.push(line),
     mailSink: (text) => mail.push(text),

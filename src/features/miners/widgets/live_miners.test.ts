@@ -35,8 +35,23 @@ describe('LiveMiners', () => {
     const live = new LiveMiners();
     live.publish(farm());
     const held = live.figuresOf(1);
+    const heard = watch(live, [1]);
     live.publish(farm());
     expect(live.figuresOf(1)).toBe(held);
+    expect(heard).toEqual([]);
+  });
+
+  it('tells a line mounted before its miner was listed when the miner arrives, and when it goes', () => {
+    const live = new LiveMiners();
+    const heard = watch(live, [4]);
+    live.publish(farm());
+    expect(heard).toEqual([]);
+    live.publish([...farm(), makeMiner({ id: 4, poolUser: 'worker.4' })]);
+    expect(heard).toEqual([4]);
+    expect(live.figuresOf(4)?.poolUser).toBe('worker.4');
+    live.publish(farm());
+    expect(heard).toEqual([4, 4]);
+    expect(live.figuresOf(4)).toBeUndefined();
   });
 
   it.each([

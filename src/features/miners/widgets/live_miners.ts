@@ -23,7 +23,12 @@ const NOT_LOADED: LiveRows = { loaded: false, miners: [] };
  */
 export class LiveMiners {
   private rows: LiveRows = NOT_LOADED;
-  private latest = new Map<number, Miner>();
+  /** Where each miner of the rows stands in the newest list; rebuilt only when the rows change. */
+  private positions = new Map<number, number>();
+  private newest: readonly Miner[] = [];
+  // What each mounted line was last given: an equal miner from a later reload keeps this object.
+  // Only lines are compared, not the whole list: a reload of 5,000 has a dozen lines on screen.
+  private readonly held = new Map<number, Miner>();
   // Off-screen figure lines keep showing these until they come into view.
   private readonly deferred = new Map<number, Miner>();
   private readonly listeners = new Map<number, Set<() => void>>();
@@ -40,13 +45,22 @@ export class LiveMiners {
 
   /** The miner whose figures the line for `id` shows, if that miner is listed. */
   figuresOf(id: number): Miner | undefined {
-    return this.deferred.get(id) ?? this.latest.get(id);
+    return this.deferred.get(id) ?? this.held.get(id) ?? this.newestOf(id);
+  }
+
+  private newestOf(id: number): Miner | undefined {
+    const at = this.positions.get(id);
+    return at === undefined ? undefined : this.newest[at];
   }
 
   /** Calls `listener` when the figures shown for `id` change; returns the function that stops. */
   subscribe(id: number, listener: () => void): () => void {
     let set = this.listeners.get(id);
-    if (set === undefined) this.listeners.set(id, (set = new Set()));
+    if (set === undefined) {
+      this.listeners.set(id, (set = new Set()));
+      const miner = this.newestOf(id);
+      if (miner !== undefined) this.held.set(id, miner);
+    }
     set.add(listener);
     return () => {
       set.delete(listener);
@@ -54,29 +68,32 @@ export class LiveMiners {
       this.listeners.delete(id);
       // A line mounted later starts from the newest figures.
       this.deferred.delete(id);
+      this.held.delete(id);
     };
   }
 
   /**
-   * Takes a newly published list (undefined while none is loaded). A miner equal to the one
-   * already held keeps the held object, so its line sees no change at all.
+   * Takes a newly published list (undefined while none is loaded). A mounted line whose miner
+   * is equal to the one it shows keeps that object, so it sees no change at all.
    */
   publish(miners: readonly Miner[] | undefined): void {
-    const previous = this.latest;
-    const latest = new Map<number, Miner>();
-    if (miners !== undefined) {
-      for (const miner of miners) {
-        const held = previous.get(miner.id);
-        latest.set(miner.id, held !== undefined && held.equals(miner) ? held : miner);
-      }
+    const rows = miners === undefined ? NOT_LOADED : { loaded: true, miners };
+    const rowsChanged = !sameRows(this.rows, rows);
+    if (rowsChanged) {
+      const positions = new Map<number, number>();
+      rows.miners.forEach((miner, at) => positions.set(miner.id, at));
+      this.positions = positions;
     }
-    this.latest = latest;
+    this.newest = rows.miners;
 
     const changed: (() => void)[] = [];
     for (const [id, set] of this.listeners) {
-      const before = previous.get(id);
-      const after = latest.get(id);
+      const before = this.held.get(id);
+      let after = this.newestOf(id);
+      if (before !== undefined && after !== undefined && before.equals(after)) after = before;
       if (before === after) continue;
+      if (after === undefined) this.held.delete(id);
+      else this.held.set(id, after);
       if (this.visible !== undefined && !this.visible.has(id) && after !== undefined) {
         if (!this.deferred.has(id) && before !== undefined) this.deferred.set(id, before);
         continue;
@@ -85,8 +102,7 @@ export class LiveMiners {
       for (const listener of set) changed.push(listener);
     }
 
-    const rows = miners === undefined ? NOT_LOADED : { loaded: true, miners };
-    if (!sameRows(this.rows, rows)) {
+    if (rowsChanged) {
       this.rows = rows;
       for (const listener of [...this.rowListeners]) listener();
     }
