@@ -33,8 +33,8 @@ export const superseded: unique symbol = Symbol('superseded');
  * the user how old the figures are.
  *
  * @example
- * const freshness = new FreshnessTracker('MinersListBloc');
- * const miners = await freshness.track(() => repository.getMinersList());
+ * const freshness = new FreshnessTracker('EventsBloc');
+ * const page = await freshness.track(() => repository.getEvents(before, 20));
  * freshness.state.lastSuccessAt; // the time that request ended
  */
 export class FreshnessTracker extends StateHolder<LoadFreshness> {

@@ -262,7 +262,7 @@ describe('the life of a signed-in user, through G, against the local servers', (
     await G(MiningSummaryBloc).add(new LoadMiningSummary());
     const listed = (miners.state as MinersListLoaded).miners;
     expect(listed.length).toBeGreaterThan(0);
-    expect(G(MinerHealthCubit).state.byId.size).toBe(listed.length);
+    expect(G(MinerHealthCubit).state.size).toBe(listed.length);
     const minute = Math.floor(Date.now() / 60_000);
     const recorder = G(TrendRecorder);
     expect(await recorder.minerSeries(listed[0].id, minute - 1, minute + 1)).toHaveLength(1);
@@ -271,7 +271,7 @@ describe('the life of a signed-in user, through G, against the local servers', (
     await G(AuthBloc).add(new LogOut());
     await recorder.flush();
     expect(await recorder.accountSeries(minute - 1, minute + 1)).toEqual([]);
-    expect(G(MinerHealthCubit).state.byId.size).toBe(0);
+    expect(G(MinerHealthCubit).state.size).toBe(0);
     expect(await store.rowCounts()).toEqual({ account: 0, miners: 0 });
   });
 });

@@ -69,10 +69,10 @@ export interface JudgedRows {
  * same, so a reload that changes no health publishes nothing and redraws no mark.
  *
  * The holder keeps the healths as one byte per miner (`judged`): a reload of thousands of miners
- * then makes one small array rather than a map; `byId` is made from it when asked for.
+ * then makes one small array rather than a map.
  */
 export class MinerHealthState {
-  private map: ReadonlyMap<number, MinerHealth> | undefined;
+  private readonly map: ReadonlyMap<number, MinerHealth> | undefined;
 
   /**
    * `changedIds`: the miners whose health differs from the state before (judged anew, judged
@@ -85,16 +85,6 @@ export class MinerHealthState {
     private readonly judged?: JudgedRows,
   ) {
     this.map = judged ? undefined : byId;
-  }
-
-  /** Every judged miner's health (made on first use from the rows). */
-  get byId(): ReadonlyMap<number, MinerHealth> {
-    if (this.map === undefined) {
-      const map = new Map<number, MinerHealth>();
-      this.forEach((id, health) => map.set(id, health));
-      this.map = map;
-    }
-    return this.map;
   }
 
   /** How many miners are judged. */

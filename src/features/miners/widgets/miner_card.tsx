@@ -143,11 +143,13 @@ const MinerFigures = memo(function MinerFigures({
   const read = () => live?.figuresOf(id) ?? miner;
   const shown = useSyncExternalStore(subscribe, read, read);
   const figures = minerCardFigures(shown, s);
+  // Every reload redraws this line: its style is found once per colour, not serialised each time.
+  const style = useMemo(
+    () => sharedStyle({ ...FIGURES, color: theme.colors.hint }),
+    [theme.colors.hint],
+  );
   return (
-    <Text
-      accessibilityLabel={figures.spoken}
-      style={sharedStyle({ ...FIGURES, color: theme.colors.hint })}
-    >
+    <Text accessibilityLabel={figures.spoken} style={style}>
       {figures.line}
     </Text>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useMemo } from 'react';
 import type { AccessibilityRole, AccessibilityState, ViewStyle } from 'react-native';
 import { Animated, Pressable, View } from 'react-native';
 
@@ -72,14 +72,18 @@ function CardBody(
   const interactive =
     props.onTap || props.onLongPress || props.onTapDown || props.onTapUp || props.onTapCancel;
   const provided = useContext(VeltoCardLabel);
-  const inner: ViewStyle = {
-    ...radiusStyle(cardBorderRadius(options)),
-    ...paddingStyle(options.padding),
-    flexGrow: 1,
-    ...shrinkStyle(options),
-  };
+  // Worked out once per options: a reload redraws many cards, each would serialise its style.
+  const [plain, clipped] = useMemo(() => {
+    const inner: ViewStyle = {
+      ...radiusStyle(cardBorderRadius(options)),
+      ...paddingStyle(options.padding),
+      flexGrow: 1,
+      ...shrinkStyle(options),
+    };
+    return [sharedStyle(inner), sharedStyle({ ...inner, overflow: 'hidden' })];
+  }, [options]);
   if (!interactive) {
-    return <View style={sharedStyle(inner)}>{children}</View>;
+    return <View style={plain}>{children}</View>;
   }
   return (
     <Pressable
@@ -88,7 +92,7 @@ function CardBody(
       accessibilityLabel={props.accessibilityLabel ?? provided}
       accessibilityState={props.accessibilityState}
       android_ripple={{ borderless: false, foreground: true }}
-      style={sharedStyle({ ...inner, overflow: 'hidden' })}
+      style={clipped}
       onPress={props.onTap}
       onLongPress={props.onLongPress}
       onPressIn={props.onTapDown}
@@ -118,15 +122,22 @@ export function VeltoCard(props: VeltoCardProps): React.ReactElement {
 
 function useDecoration(options: VeltoCardOptions): ViewStyle {
   const { card } = useVeltoTheme();
-  return {
-    backgroundColor: options.color ?? card,
-    ...radiusStyle(cardBorderRadius(options)),
-    ...boxShadowStyle(options.boxShadow),
-  };
+  return useMemo(
+    () => ({
+      backgroundColor: options.color ?? card,
+      ...radiusStyle(cardBorderRadius(options)),
+      ...boxShadowStyle(options.boxShadow),
+    }),
+    [options, card],
+  );
 }
 
-function shrinkStyle(options: VeltoCardOptions): ViewStyle {
-  return options.shrink ? { flexShrink: 1 } : {};
+const SHRINK: ViewStyle = { flexShrink: 1 };
+// One object, so a card without options keeps its worked-out styles from render to render.
+const DEFAULT_OPTIONS = new VeltoCardOptions();
+
+function shrinkStyle(options: VeltoCardOptions): ViewStyle | undefined {
+  return options.shrink ? SHRINK : undefined;
 }
 
 function isInteractive(props: VeltoCardCallbacks): boolean {
@@ -136,7 +147,7 @@ function isInteractive(props: VeltoCardCallbacks): boolean {
 }
 
 function SizeAnimatedCard(props: VeltoCardProps): React.ReactElement {
-  const options = props.options ?? new VeltoCardOptions();
+  const options = props.options ?? DEFAULT_OPTIONS;
   const decoration = useDecoration(options);
   const animatedHeight = useAnimatedNumber(
     Number.isFinite(options.height) ? (options.height as number) : 0,
@@ -165,19 +176,21 @@ function SizeAnimatedCard(props: VeltoCardProps): React.ReactElement {
 }
 
 function StaticCard(props: VeltoCardProps): React.ReactElement {
-  const options = props.options ?? new VeltoCardOptions();
+  const options = props.options ?? DEFAULT_OPTIONS;
   const decoration = useDecoration(options);
-  return (
-    <View
-      testID={isInteractive(props) ? undefined : props.testID}
-      style={sharedStyle({
+  const outer = useMemo(
+    () =>
+      sharedStyle({
         ...marginStyle(options.margin),
         ...decoration,
         ...heightStyle(options.height),
         ...widthStyle(options.width),
         ...shrinkStyle(options),
-      })}
-    >
+      }),
+    [options, decoration],
+  );
+  return (
+    <View testID={isInteractive(props) ? undefined : props.testID} style={outer}>
       <CardBody {...props} options={options}>
         {props.children}
       </CardBody>
