@@ -27,10 +27,14 @@ export class RecordingMinersRepository extends MinersRepositoryI {
   async getMinersList(): Promise<Miner[]> {
     const session = this.recorder.session;
     const miners = await this.inner.getMinersList();
-    // Recording judges every miner's health and updates what counts it: a task of its own
+    // Recording judges every miner's health and updates what counts it: tasks of their own
     // between the decoding and the holders that take the list.
     await nextTask();
-    this.record(() => this.recorder.recordMiners(miners, this.clock(), session));
+    try {
+      await this.recorder.recordMinersInSlices(miners, this.clock(), session);
+    } catch (error) {
+      logger.handle(error, 'Recording a load for the trends failed');
+    }
     await nextTask();
     return miners;
   }

@@ -173,9 +173,7 @@ describe('RecordingMinersRepository', () => {
   it('still yields the miners when recording them fails', async () => {
     const recorder = recorderOver();
     const failure = new Error('recorder broke');
-    jest.spyOn(recorder, 'recordMiners').mockImplementation(() => {
-      throw failure;
-    });
+    jest.spyOn(recorder, 'recordMinersInSlices').mockRejectedValue(failure);
     const miners = [makeMiner()];
     const repository = new RecordingMinersRepository(new FakeMinersRepository(miners), recorder);
     await expect(repository.getMinersList()).resolves.toEqual(miners);

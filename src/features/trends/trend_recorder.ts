@@ -1,7 +1,7 @@
 import { LEVEL_WINDOW_MINUTES } from '@/features/health/miner_health';
 import type { Miner } from '@/repositories/miner/models/miner';
 import type { MiningSummary } from '@/repositories/miner/models/mining_summary';
-import { nextTask } from '@/utils/async/next_task';
+import { nextTask, TimeSlices } from '@/utils/async/next_task';
 import { logger } from '@/utils/logging/logger';
 
 import { HashrateLevels } from './hashrate_levels';
@@ -21,16 +21,35 @@ const ROWS_PER_TASK = 1_000;
 export const PRUNE_EVERY_MINUTES = 10;
 
 export type TrendChange =
-  | { readonly kind: 'miners'; readonly miners: readonly Miner[]; readonly atMs: number }
+  | {
+      readonly kind: 'miners';
+      readonly miners: readonly Miner[];
+      readonly atMs: number;
+      /**
+       * Present when the recording is spread over tasks ({@link TrendRecorder.recordMinersInSlices}):
+       * a listener may spread its own work over these slices and return the promise of it, which
+       * the recording awaits.
+       */
+      readonly slices?: TimeSlices;
+    }
   | { readonly kind: 'account'; readonly atMs: number }
   | { readonly kind: 'reset' };
 
 export interface TrendRecorderOptions {
   /** Runs the write after the reload that closed a minute has been handed on (tests: at once). */
   readonly schedule?: (work: () => void) => void;
+  /** The slices that long work is cut into (tests: slices of one item each). */
+  readonly slices?: () => TimeSlices;
 }
 
 type Sums = { hashrate: number; temperature: number; n: number };
+type OpenMinute = { minute: number; sums: Map<number, Sums> };
+/** A closed minute whose rows are being built, slice by slice. */
+type Settling = {
+  readonly closed: OpenMinute;
+  readonly entries: Iterator<[number, Sums]>;
+  readonly rows: MinerTrendRow[];
+};
 type AccountSums = { minute: number; hashrate: number; power: number; active: number; n: number };
 
 /**
@@ -47,24 +66,29 @@ type AccountSums = { minute: number; hashrate: number; power: number; active: nu
 export class TrendRecorder {
   private _session = 0;
   private openAccount: AccountSums | undefined;
-  private openMiners: { minute: number; sums: Map<number, Sums> } | undefined;
+  private openMiners: OpenMinute | undefined;
   private pendingAccount: AccountTrendRow[] = [];
   private pendingMiners: MinerTrendRow[] = [];
-  private closingMiners: { minute: number; sums: Map<number, Sums> }[] = [];
+  private closingMiners: OpenMinute[] = [];
+  private settling: Settling | undefined;
+  /** The recording spread over tasks now running, if any: a flush waits for it. */
+  private recording: Promise<void> | undefined;
   private readonly unwritten = new Set<TrendBatch>();
   private flushScheduled = false;
   private writing: Promise<void> = Promise.resolve();
   private minerCount = 0;
   private lastPrune = -Infinity;
   private readonly levels = new HashrateLevels();
-  private readonly listeners = new Set<(change: TrendChange) => void>();
+  private readonly listeners = new Set<(change: TrendChange) => void | Promise<void>>();
   private readonly schedule: (work: () => void) => void;
+  private readonly slices: () => TimeSlices;
 
   constructor(
     private readonly store: TrendStore,
     options: TrendRecorderOptions = {},
   ) {
     this.schedule = options.schedule ?? ((work) => setTimeout(work, 0));
+    this.slices = options.slices ?? (() => new TimeSlices());
   }
 
   /** Taken before a load starts; a load that ends after `reset` is dropped. */
@@ -74,21 +98,58 @@ export class TrendRecorder {
 
   recordMiners(miners: readonly Miner[], atMs: number, session = this._session): void {
     if (session !== this._session) return;
-    const minute = minuteOf(atMs);
-    if (this.openMiners && this.openMiners.minute !== minute) this.closeMiners();
-    const open = (this.openMiners ??= { minute, sums: new Map() });
-    for (const miner of miners) {
-      const sums = open.sums.get(miner.id);
-      if (sums) {
-        sums.hashrate += miner.hsRt;
-        sums.temperature += miner.temperature;
-        sums.n++;
-      } else {
-        open.sums.set(miner.id, { hashrate: miner.hsRt, temperature: miner.temperature, n: 1 });
+    const open = this.openMinuteOf(atMs);
+    for (const miner of miners) addTo(open, miner);
+    this.minerCount = miners.length;
+    this.notify({ kind: 'miners', miners, atMs });
+  }
+
+  /**
+   * {@link recordMiners} spread over tasks of a few milliseconds each, the listeners' work
+   * included (health judges thousands of miners): resolves once every listener is done. One
+   * recording at a time: a second waits for the first. What it records and what the listeners
+   * hear are those of `recordMiners`.
+   *
+   * @example
+   * await recorder.recordMinersInSlices(miners, Date.now(), session);
+   */
+  recordMinersInSlices(
+    miners: readonly Miner[],
+    atMs: number,
+    session = this._session,
+  ): Promise<void> {
+    // A failed recording is its caller's to handle: the next one still runs.
+    const before = this.recording?.catch(() => undefined) ?? Promise.resolve();
+    const run = before.then(() => this.recordSliced(miners, atMs, session));
+    const recording = run.finally(() => {
+      if (this.recording === recording) this.recording = undefined;
+    });
+    this.recording = recording;
+    return recording;
+  }
+
+  private async recordSliced(miners: readonly Miner[], atMs: number, session: number) {
+    if (session !== this._session) return;
+    const slices = this.slices();
+    const open = this.openMinuteOf(atMs);
+    for (let i = 0; i < miners.length; i++) {
+      addTo(open, miners[i]);
+      if (slices.due() && i + 1 < miners.length) {
+        await slices.next();
+        if (session !== this._session) return;
       }
     }
     this.minerCount = miners.length;
-    this.notify({ kind: 'miners', miners, atMs });
+    await Promise.all(this.notify({ kind: 'miners', miners, atMs, slices }));
+  }
+
+  /** The open minute for a reload at `atMs`, the last one closed if this is a later minute. */
+  private openMinuteOf(atMs: number): OpenMinute {
+    // The levels the listeners judge by hold every minute closed before this one.
+    this.settleSome();
+    const minute = minuteOf(atMs);
+    if (this.openMiners && this.openMiners.minute !== minute) this.closeMiners();
+    return (this.openMiners ??= { minute, sums: new Map() });
   }
 
   recordSummary(summary: MiningSummary, atMs: number, session = this._session): void {
@@ -146,10 +207,19 @@ export class TrendRecorder {
     return merge(await this.store.minerRows(minerId, from, to), extra, from, to);
   }
 
-  /** Writes what is pending now and waits for every write so far. */
+  /**
+   * Writes what is pending now and waits for every write so far. The rows of a closed minute
+   * of thousands of miners are built in slices (after a recording that is running): until they
+   * are all built, the minute is read as it stood.
+   */
   flush(): Promise<void> {
     this.flushScheduled = false;
-    this.settleClosedMiners();
+    if (this.recording) {
+      const flush = () => this.flush();
+      return this.recording.then(flush, flush);
+    }
+    const slices = this.slices();
+    if (!this.settleSome(slices)) return this.settleInSlices(slices).then(() => this.flush());
     const account = this.pendingAccount;
     const miners = this.pendingMiners;
     if (account.length > 0 || miners.length > 0) {
@@ -205,6 +275,7 @@ export class TrendRecorder {
     this.pendingAccount = [];
     this.pendingMiners = [];
     this.closingMiners = [];
+    this.settling = undefined;
     this.unwritten.clear();
     this.levels.clear();
     this.minerCount = 0;
@@ -213,7 +284,7 @@ export class TrendRecorder {
     return this.writing;
   }
 
-  listen(listener: (change: TrendChange) => void): () => void {
+  listen(listener: (change: TrendChange) => void | Promise<void>): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -227,15 +298,37 @@ export class TrendRecorder {
     this.scheduleFlush();
   }
 
-  private settleClosedMiners(): void {
-    for (const closed of this.closingMiners) {
-      for (const [id, sums] of closed.sums) {
-        const row = meanRow(id, closed.minute, sums);
-        this.pendingMiners.push(row);
-        this.levels.add(id, closed.minute, row.hashrate);
+  /**
+   * Builds the rows of the closed minutes and adds them to the levels, until `slices` is due:
+   * true when all are built. A minute's rows join the pending ones together, once all are built.
+   */
+  private settleSome(slices?: TimeSlices): boolean {
+    for (;;) {
+      if (this.settling === undefined) {
+        const closed = this.closingMiners[0];
+        if (closed === undefined) return true;
+        this.settling = { closed, entries: closed.sums.entries(), rows: [] };
       }
+      const { closed, entries, rows } = this.settling;
+      for (let entry = entries.next(); !entry.done; entry = entries.next()) {
+        const [id, sums] = entry.value;
+        const row = meanRow(id, closed.minute, sums);
+        rows.push(row);
+        this.levels.add(id, closed.minute, row.hashrate);
+        if (slices?.due()) return false;
+      }
+      this.settling = undefined;
+      this.closingMiners.shift();
+      for (const row of rows) this.pendingMiners.push(row);
     }
-    this.closingMiners = [];
+  }
+
+  private async settleInSlices(slices: TimeSlices): Promise<void> {
+    const session = this._session;
+    do {
+      await slices.next();
+      if (session !== this._session) return;
+    } while (!this.settleSome(slices));
   }
 
   private closeAccount(): void {
@@ -266,14 +359,30 @@ export class TrendRecorder {
     });
   }
 
-  private notify(change: TrendChange): void {
+  /** Tells every listener; gives the work that listeners spread over slices. */
+  private notify(change: TrendChange): Promise<void>[] {
+    const failed = (error: unknown) => logger.handle(error, 'Trend listener failed');
+    const pending: Promise<void>[] = [];
     for (const listener of [...this.listeners]) {
       try {
-        listener(change);
+        const done = listener(change);
+        if (done) pending.push(done.catch(failed));
       } catch (error) {
-        logger.handle(error, 'Trend listener failed');
+        failed(error);
       }
     }
+    return pending;
+  }
+}
+
+function addTo(open: OpenMinute, miner: Miner): void {
+  const sums = open.sums.get(miner.id);
+  if (sums) {
+    sums.hashrate += miner.hsRt;
+    sums.temperature += miner.temperature;
+    sums.n++;
+  } else {
+    open.sums.set(miner.id, { hashrate: miner.hsRt, temperature: miner.temperature, n: 1 });
   }
 }
 

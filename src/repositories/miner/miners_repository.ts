@@ -6,9 +6,6 @@ import { MinersRepositoryI } from './miners_repository_interface';
 import { Miner } from './models/miner';
 import { MiningSummary } from './models/mining_summary';
 
-/** Miners parsed and decoded per task: a few milliseconds on a slow phone. */
-const DECODE_SLICE = 500;
-
 /**
  * Miners and the mining summary over the account server's client. Keeps no state: every call
  * fetches and decodes afresh, so overlapping calls are independent. Request errors pass
@@ -27,10 +24,10 @@ export class MinersRepository extends MinersRepositoryI {
   }
 
   async getMinersList(): Promise<Miner[]> {
-    // Taken as text: each miner is parsed and decoded in turn, a slice of them per task, so that
-    // neither holds the screen for long; the text is what the kept list saves.
+    // Taken as text: each miner is parsed and decoded in turn, a few milliseconds of them per
+    // task, so that neither holds the screen for long; the text is what the kept list saves.
     const response = await this.client.get<unknown>('/api/get-miner-data', { jsonAsText: true });
-    return decodeJsonList(response, (item) => Miner.fromJson(item), 'Miner list', DECODE_SLICE);
+    return decodeJsonList(response, (item) => Miner.fromJson(item), 'Miner list');
   }
 
   async getMiningSummary(): Promise<MiningSummary> {

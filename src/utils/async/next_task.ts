@@ -28,21 +28,82 @@ export function nextTask(): Promise<void> {
 }
 
 /**
- * Calls `work` for `items` in slices of `sliceLength`, each slice in a task of its own (the first
- * in the current one).
+ * Wall time a slice of long work runs before it lets the platform in. Wall time rather than a
+ * count of items: a slow phone (or Chrome's CPU throttling, whose clock runs with the page) then
+ * gets slices of the same length as a fast one, only with fewer items in each.
+ */
+export const SLICE_MS = 4;
+
+/** Items between two looks at the clock: reading it costs about as much as a small item. */
+const CLOCK_STRIDE = 16;
+
+const platformClock: () => number =
+  typeof performance === 'object' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/**
+ * The time of one slice of a long piece of work: the work asks `due()` as it goes (cheap: the
+ * clock is read every few calls) and, once it is, awaits `next()`, which starts the next slice
+ * in a later task. Work shorter than a slice never yields, so small lists cost what they did.
+ *
+ * @example
+ * const slices = new TimeSlices();
+ * for (const miner of miners) {
+ *   judge(miner);
+ *   if (slices.due()) await slices.next();
+ * }
+ */
+export class TimeSlices {
+  private endsAt: number;
+  private calls = 0;
+
+  constructor(
+    private readonly ms: number = SLICE_MS,
+    private readonly clock: () => number = platformClock,
+    private readonly stride: number = CLOCK_STRIDE,
+  ) {
+    this.endsAt = clock() + ms;
+  }
+
+  /** Whether this slice's time is up (looked at every `stride` calls). */
+  due(): boolean {
+    if (++this.calls < this.stride) return false;
+    this.calls = 0;
+    return this.clock() >= this.endsAt;
+  }
+
+  /** Ends this slice: resolves in a later task, at the start of the next one. */
+  async next(): Promise<void> {
+    await nextTask();
+    this.calls = 0;
+    this.endsAt = this.clock() + this.ms;
+  }
+}
+
+/**
+ * Calls `work` for `items` in slices, each slice in a task of its own (the first in the current
+ * one): slices of `slicing` items, or of `slicing`'s time.
  *
  * @example
  * const miners = new Array<Miner>(list.length);
- * await inSlices(list, 1_000, (item, i) => { miners[i] = Miner.fromJson(item); });
+ * await inSlices(list, new TimeSlices(), (item, i) => { miners[i] = Miner.fromJson(item); });
  */
 export async function inSlices<T>(
   items: readonly T[],
-  sliceLength: number,
+  slicing: number | TimeSlices,
   work: (item: T, index: number) => void,
 ): Promise<void> {
-  for (let start = 0; start < items.length; start += sliceLength) {
+  if (typeof slicing !== 'number') {
+    for (let i = 0; i < items.length; i++) {
+      work(items[i], i);
+      if (slicing.due() && i + 1 < items.length) await slicing.next();
+    }
+    return;
+  }
+  for (let start = 0; start < items.length; start += slicing) {
     if (start > 0) await nextTask();
-    const end = Math.min(items.length, start + sliceLength);
+    const end = Math.min(items.length, start + slicing);
     for (let i = start; i < end; i++) work(items[i], i);
   }
 }

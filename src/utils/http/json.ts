@@ -164,6 +164,9 @@ export async function parseJsonInParts(text: string): Promise<unknown> {
   return elements;
 }
 
+/** Characters of a list searched at a time for numbers written with a fraction. */
+const WALK_STRETCH = 64 * 1024;
+
 /** `},{` inside one element tried as its end before the list is parsed whole instead. */
 const MAX_MISSES = 8;
 
@@ -191,7 +194,10 @@ export class JsonListObjects {
   private start = 1;
   private cut: number;
   private readonly end: number;
-  private readonly walk: boolean;
+  private readonly listed: boolean;
+  /** Whether the elements up to `walkUntil` are walked for numbers written with a fraction. */
+  private walk = false;
+  private walkUntil = 0;
   private state: JsonListRead = 'more';
   /** The `},{` of the current element that turned out to stand inside it. */
   private misses = 0;
@@ -199,9 +205,25 @@ export class JsonListObjects {
   constructor(private readonly text: string) {
     this.end = text.lastIndexOf(']');
     const listed = text.startsWith('[{') && isBlankAfter(text, this.end);
+    this.listed = listed;
     if (!listed) this.state = 'not a list';
-    this.walk = listed && needsWalk(text);
     this.cut = listed ? text.indexOf('},{', 1) : -1;
+  }
+
+  /**
+   * Whether the element starting at `start` is walked: the search for numbers written with a
+   * fraction runs over a stretch of elements at a time, not over the whole text at once (a
+   * task's work on its own for 5,000 miners). A stretch ends at a `},{`, which no member name
+   * with its number can hold, so no match is cut in two.
+   */
+  private walks(start: number): boolean {
+    if (start < this.walkUntil) return this.walk;
+    const { text, end } = this;
+    const stop = end - start <= 2 * WALK_STRETCH ? -1 : text.indexOf('},{', start + WALK_STRETCH);
+    this.walkUntil = stop === -1 ? end + 1 : stop + 1;
+    // A view of the text on V8, not a copy.
+    this.walk = this.listed && needsWalk(text.slice(start, this.walkUntil));
+    return this.walk;
   }
 
   /**
@@ -209,7 +231,7 @@ export class JsonListObjects {
    * 'done' after the last. An error of `take` passes unchanged.
    */
   read(count: number, take: (value: object) => void): JsonListRead {
-    const { text, end, walk } = this;
+    const { text, end } = this;
     let taken = 0;
     let parsing = false;
     while (this.state === 'more' && taken < count) {
@@ -225,6 +247,9 @@ export class JsonListObjects {
             this.state = 'not a list';
             break;
           }
+          // An element that goes on past its stretch (a `},{` inside one of its texts ended
+          // the stretch) is searched on its own.
+          const walk = this.walks(this.start) || (stop > this.walkUntil && needsWalk(part));
           if (walk) markFractional(part, value);
           take(value);
           taken++;

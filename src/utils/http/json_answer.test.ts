@@ -4,6 +4,7 @@ import { type AxiosResponse, isAxiosError } from 'axios';
 import type * as Models from '@/generated/wire_models';
 import type * as MinerModule from '@/repositories/miner/models/miner';
 import { Miner } from '@/repositories/miner/models/miner';
+import { TimeSlices } from '@/utils/async/next_task';
 import { asJsonArray } from '@/utils/json/decode';
 import type * as WireText from '@/utils/json/wire_text';
 import { wireTextOf } from '@/utils/json/wire_text';
@@ -17,6 +18,23 @@ const miner = (id: number, edit: (members: string) => string = (same) => same) =
   edit(JSON.stringify(makeMinerJson({ id, poolUser: `worker.${id}` })));
 
 const SERVER_LIST = [miner(1), miner(2), miner(3)];
+
+/**
+ * 400 miners (the search for numbers written with a fraction goes over 64K characters at a
+ * time, each stretch ending at a "},{"), where the first stretch ends at a "},{" inside a text
+ * of a miner whose id, after that text, is written with a fraction.
+ */
+function stretchEndingInsideAText(): string {
+  const miners = Array.from({ length: 400 }, (_, i) => miner(i + 1));
+  let at = 1;
+  let k = 0;
+  while (at + miners[k].length + 1 <= 1 + 64 * 1024) at += miners[k++].length + 1;
+  const pad = 'x'.repeat(Math.max(0, 1 + 64 * 1024 - at - '{"note":"'.length));
+  miners[k] = miner(k + 1, (m) =>
+    m.replace('{', `{"note":"${pad}},{",`).replace(`"id":${k + 1},`, `"id":${k + 1}.0,`),
+  );
+  return `[${miners.join(',')}]`;
+}
 
 const CASES = [
   { what: 'a list as the servers write it', text: `[${SERVER_LIST.join(',')}]` },
@@ -51,6 +69,7 @@ const CASES = [
   { what: 'something after the list', text: `[${miner(1)}] x` },
   { what: 'a number among the miners', text: `[${miner(1)},3]` },
   { what: 'an object', text: `{"miners":[${miner(1)}]}` },
+  { what: 'a long list with an id after a "},{" in a text', text: stretchEndingInsideAText() },
 ] satisfies { what: string; text: string }[];
 
 type Outcome = { miners: unknown[] } | { error: string };
@@ -92,6 +111,19 @@ describe('decodeJsonList', () => {
       ),
     ).toEqual(expected);
   });
+
+  it.each(CASES)(
+    'decodes $what in slices of time, one record each, as parsing whole would',
+    async ({ text }) => {
+      const expected = await outcome(() => reference(text));
+      const everyRecord = new TimeSlices(0, () => 0, 1);
+      expect(
+        await outcome(() =>
+          decodeJsonList(answer(text), (item) => Miner.fromJson(item), 'Miner list', everyRecord),
+        ),
+      ).toEqual(expected);
+    },
+  );
 
   it.each(CASES)('decodes $what the same way on Hermes', async ({ text }) => {
     const expected = await outcome(() => reference(text));

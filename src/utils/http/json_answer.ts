@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 
-import { inSlices, nextTask } from '@/utils/async/next_task';
+import { inSlices, nextTask, TimeSlices } from '@/utils/async/next_task';
 import { asJsonArray } from '@/utils/json/decode';
 import { onHermes } from '@/utils/json/engine';
 import { rememberWireText } from '@/utils/json/wire_text';
@@ -45,7 +45,7 @@ export function undecodableAnswer(
 
 /**
  * The records of a list answer asked for `{ jsonAsText: true }`, decoded by `decode` in tasks of
- * about `perTask` records; the answer's text is remembered for the list ({@link wireTextOf}), so
+ * a few milliseconds each (or of `slicing` records, or of its time); the answer's text is remembered for the list ({@link wireTextOf}), so
  * that keeping the list on the phone saves the text the server sent instead of encoding every
  * record again.
  *
@@ -64,14 +64,14 @@ export async function decodeJsonList<T>(
   response: AxiosResponse<unknown>,
   decode: (json: unknown) => T,
   record: string,
-  perTask = 1_000,
+  slicing: number | TimeSlices = new TimeSlices(),
 ): Promise<T[]> {
   const data = response.data;
   if (!(data instanceof JsonText))
-    return decodedInSlices(asJsonArray(data, record), decode, perTask);
+    return decodedInSlices(asJsonArray(data, record), decode, slicing);
   const { text } = data;
   if (!onHermes) {
-    const records = await decodedWhereTheyStand(text, decode, perTask);
+    const records = await decodedWhereTheyStand(text, decode, slicing);
     if (records !== undefined) return rememberWireText(records, text);
   }
   let list: unknown;
@@ -82,16 +82,16 @@ export async function decodeJsonList<T>(
   }
   // Parsed in a task of its own: the decoding gets tasks of its own.
   await nextTask();
-  return rememberWireText(await decodedInSlices(asJsonArray(list, record), decode, perTask), text);
+  return rememberWireText(await decodedInSlices(asJsonArray(list, record), decode, slicing), text);
 }
 
 async function decodedInSlices<T>(
   list: readonly unknown[],
   decode: (json: unknown) => T,
-  perTask: number,
+  slicing: number | TimeSlices,
 ): Promise<T[]> {
   const records = new Array<T>(list.length);
-  await inSlices(list, perTask, (item, i) => {
+  await inSlices(list, slicing, (item, i) => {
     records[i] = decode(item);
   });
   return records;
@@ -105,11 +105,12 @@ async function decodedInSlices<T>(
 async function decodedWhereTheyStand<T>(
   text: string,
   decode: (json: unknown) => T,
-  perTask: number,
+  slicing: number | TimeSlices,
 ): Promise<T[] | undefined> {
-  // The text was read in the task that just ended: the search through it for numbers written
-  // with a fraction, and the first slice, get a task of their own.
-  await nextTask();
+  // Sliced by time, the clock is looked at after each record.
+  const slices = typeof slicing === 'number' ? undefined : slicing;
+  // The text was read in the task that just ended: the first slice gets a task of its own.
+  await (slices ? slices.next() : nextTask());
   const objects = new JsonListObjects(text);
   const records: T[] = [];
   const take = (value: object) => {
@@ -117,10 +118,11 @@ async function decodedWhereTheyStand<T>(
   };
   try {
     for (;;) {
-      const read = objects.read(perTask, take);
+      const read = objects.read(slices ? 1 : (slicing as number), take);
       if (read === 'done') return records;
       if (read === 'not a list') return undefined;
-      await nextTask();
+      if (slices === undefined) await nextTask();
+      else if (slices.due()) await slices.next();
     }
   } catch (error) {
     if (error instanceof TypeError) return undefined;

@@ -4,6 +4,7 @@ import { holderTest } from '@test/holder_test';
 import type { MinerHealth } from '@/features/health/miner_health';
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
+import { TimeSlices } from '@/utils/async/next_task';
 
 import { MinerHealthCubit } from './miner_health_cubit';
 import { MinerHealthState } from './miner_health_state';
@@ -149,5 +150,57 @@ describe('MinerHealthCubit', () => {
     // A state of the ended session still says what it said.
     expect(before.of(1)).toBe('offline');
     expect(cubit.state.equals(before)).toBe(false);
+  });
+});
+
+/** Slices that are due at every miner: each miner is judged in a task of its own. */
+const oneMinerASlice = () => new TimeSlices(0, () => 0, 1);
+
+describe('MinerHealthCubit over a recording in slices', () => {
+  it('judges every reload as a recording at once does, levels of closed minutes included', async () => {
+    // As in the app, a closed minute is written after the reload that closed it.
+    const afterTheReload = (work: () => void) => void Promise.resolve().then(work);
+    const atOnce = new TrendRecorder(new MemoryTrendStore(), { schedule: afterTheReload });
+    const sliced = new TrendRecorder(new MemoryTrendStore(), {
+      schedule: afterTheReload,
+      slices: oneMinerASlice,
+    });
+    const [plain, inSlices] = [new MinerHealthCubit(atOnce), new MinerHealthCubit(sliced)];
+    const healths = (state: MinerHealthState) => [
+      [1, 2, 3].map((id) => state.of(id)),
+      state.changedIds,
+    ];
+    const seen: [unknown, unknown][] = [];
+    for (let m = 0; m < 18; m++) {
+      // Miner 1 works at 100 and drops to 40 after its level is known; 2 stops; 3 runs hot.
+      const miners = [
+        working(1, m, m < 16 ? 100 : 40),
+        makeMiner({ id: 2, hsRt: m < 17 ? 100 : 0, temperature: 60, timestamp: seconds(at(m)) }),
+        makeMiner({ id: 3, hsRt: 100, temperature: 83, timestamp: seconds(at(m)) }),
+      ];
+      atOnce.recordMiners(miners, at(m));
+      await sliced.recordMinersInSlices(miners, at(m));
+      seen.push([healths(inSlices.state), healths(plain.state)]);
+    }
+    for (const [slicedHealths, plainHealths] of seen) expect(slicedHealths).toEqual(plainHealths);
+    expect([1, 2, 3].map((id) => inSlices.state.of(id))).toEqual(['degraded', 'offline', 'hot']);
+    expect(await sliced.minerSeries(1, 0, Infinity)).toEqual(
+      await atOnce.minerSeries(1, 0, Infinity),
+    );
+  });
+
+  it('emits nothing for a recording that a reset cut short', async () => {
+    const sliced = new TrendRecorder(new MemoryTrendStore(), { slices: oneMinerASlice });
+    const cubit = new MinerHealthCubit(sliced);
+    const emitted: MinerHealthState[] = [];
+    cubit.listen((next) => emitted.push(next));
+    const recording = sliced.recordMinersInSlices(
+      [working(1, 0), working(2, 0), working(3, 0)],
+      at(0),
+    );
+    void sliced.reset();
+    await recording;
+    expect(emitted).toEqual([]);
+    expect(cubit.state.size).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { TimeSlices } from '@/utils/async/next_task';
+
 import type {
   AccountTrendRow,
   MinerTrendRow,
@@ -29,12 +31,16 @@ export class MemoryTrendStore implements TrendStore {
   private readonly account = new Map<number, AccountTrendRow>();
   private readonly miners = new Map<number, Map<number, MinerTrendRow>>();
 
+  // A minute of thousands of miners is written, and a day of them pruned, in slices of time:
+  // in the web preview this runs on the page's thread.
   async write(batch: TrendBatch): Promise<void> {
     for (const row of batch.account) this.account.set(row.minute, row);
+    const slices = new TimeSlices();
     for (const row of batch.miners) {
       let rows = this.miners.get(row.minerId);
       if (!rows) this.miners.set(row.minerId, (rows = new Map()));
       rows.set(row.minute, row);
+      if (slices.due()) await slices.next();
     }
   }
 
@@ -58,9 +64,11 @@ export class MemoryTrendStore implements TrendStore {
     for (const minute of this.account.keys()) {
       if (minute < keep.accountFrom) this.account.delete(minute);
     }
+    const slices = new TimeSlices();
     for (const [id, rows] of this.miners) {
       for (const minute of rows.keys()) if (minute < keep.minersFrom) rows.delete(minute);
       if (rows.size === 0) this.miners.delete(id);
+      if (slices.due()) await slices.next();
     }
   }
 
