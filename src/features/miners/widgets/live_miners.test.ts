@@ -1,6 +1,7 @@
 import { makeMiner } from '@test/fakes/miner_fixtures';
 
 import type { Miner } from '@/repositories/miner/models/miner';
+import { TimeSlices } from '@/utils/async/next_task';
 
 import { LiveMiners } from './live_miners';
 
@@ -76,6 +77,50 @@ describe('LiveMiners', () => {
       expect(rowChanges).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    { change: 'only figures', next: () => farm({ 3: { hsRt: 1500 } }), newRows: false, heard: [3] },
+    {
+      change: 'a last worker renamed',
+      next: () => farm({ 3: { poolUser: 'w' } }),
+      newRows: true,
+      heard: [3],
+    },
+    {
+      change: 'a second miner moved',
+      next: () => farm({ 2: { key: 'FARM-9' } }),
+      newRows: true,
+      heard: [2],
+    },
+  ] satisfies { change: string; next: () => Miner[]; newRows: boolean; heard: number[] }[])(
+    'takes $change compared a row a slice as it takes it at once',
+    async ({ next, newRows, heard }) => {
+      const live = new LiveMiners();
+      live.publish(farm());
+      const rows = live.getRows();
+      const told = watch(live, [1, 2, 3]);
+      const list = next();
+      const compared = live.publishInSlices(list, new TimeSlices(0, () => 0, 1));
+      // Nothing is taken before the comparison ends.
+      expect([live.getRows(), told]).toEqual([rows, []]);
+      await compared;
+      expect(live.getRows() !== rows).toBe(newRows);
+      expect(live.getRows().miners).toBe(newRows ? list : rows.miners);
+      expect(told).toEqual(heard);
+      expect(live.figuresOf(3)).toEqual(list.find((miner) => miner.id === 3));
+    },
+  );
+
+  it('drops a list compared over slices when a later one was published meanwhile', async () => {
+    const live = new LiveMiners();
+    live.publish(farm());
+    const compared = live.publishInSlices(farm({ 1: { hsRt: 1 } }), new TimeSlices(0, () => 0, 1));
+    const later = farm({ 1: { hsRt: 2 } }).slice(0, 2);
+    live.publish(later);
+    await compared;
+    expect(live.getRows().miners).toBe(later);
+    expect(live.figuresOf(1)?.hsRt).toBe(2);
+  });
 
   it('holds back off-screen lines until they come into view', () => {
     const live = new LiveMiners();

@@ -1,4 +1,5 @@
 import type { Miner } from '@/repositories/miner/models/miner';
+import { TimeSlices } from '@/utils/async/next_task';
 
 /** What the list lays out: the loaded miners, or nothing loaded (progress indicator). */
 export type LiveRows = { readonly loaded: boolean; readonly miners: readonly Miner[] };
@@ -34,6 +35,8 @@ export class LiveMiners {
   private readonly listeners = new Map<number, Set<() => void>>();
   private readonly rowListeners = new Set<() => void>();
   private visible: ReadonlySet<number> | undefined;
+  /** Counts publications: one compared over slices is dropped when a later one came first. */
+  private published = 0;
 
   /** The current rows; the same object for as long as only figures change. */
   readonly getRows = (): LiveRows => this.rows;
@@ -77,8 +80,35 @@ export class LiveMiners {
    * is equal to the one it shows keeps that object, so it sees no change at all.
    */
   publish(miners: readonly Miner[] | undefined): void {
-    const rows = miners === undefined ? NOT_LOADED : { loaded: true, miners };
-    const rowsChanged = !sameRows(this.rows, rows);
+    this.published++;
+    const rows = rowsOf(miners);
+    this.apply(rows, !sameRows(this.rows, rows));
+  }
+
+  /**
+   * {@link publish}, with the rows of thousands of miners compared with the last ones over
+   * slices of time: taken at once when the comparison fits in one slice, else once compared
+   * (unless a later list was published meanwhile, which then stands).
+   *
+   * @example
+   * minersList.listen((state) => void live.publishInSlices(loadedMiners(state)));
+   */
+  publishInSlices(
+    miners: readonly Miner[] | undefined,
+    slices = new TimeSlices(),
+  ): void | Promise<void> {
+    const turn = ++this.published;
+    const rows = rowsOf(miners);
+    const before = this.rows;
+    const same = sameRowsInSlices(before, rows, slices);
+    if (typeof same === 'boolean') return this.apply(rows, !same);
+    return same.then((equal) => {
+      if (turn !== this.published) return;
+      this.apply(rows, this.rows === before ? !equal : !sameRows(this.rows, rows));
+    });
+  }
+
+  private apply(rows: LiveRows, rowsChanged: boolean): void {
     if (rowsChanged) {
       const positions = new Map<number, number>();
       rows.miners.forEach((miner, at) => positions.set(miner.id, at));
@@ -122,10 +152,18 @@ export class LiveMiners {
   }
 }
 
+const rowsOf = (miners: readonly Miner[] | undefined): LiveRows =>
+  miners === undefined ? NOT_LOADED : { loaded: true, miners };
+
 /** Same miners in the same order under the same titles and farms: only figures differ. */
 function sameRows(a: LiveRows, b: LiveRows): boolean {
+  return sameFrom(a, b, 0) === true;
+}
+
+/** The row of `b` from which its miners differ from `a`'s, or whether all are the same. */
+function sameFrom(a: LiveRows, b: LiveRows, from: number, slices?: TimeSlices): boolean | number {
   if (a.loaded !== b.loaded || a.miners.length !== b.miners.length) return false;
-  for (let i = 0; i < a.miners.length; i++) {
+  for (let i = from; i < a.miners.length; i++) {
     const x = a.miners[i];
     const y = b.miners[i];
     if (
@@ -136,6 +174,25 @@ function sameRows(a: LiveRows, b: LiveRows): boolean {
     ) {
       return false;
     }
+    if (slices?.due()) return i + 1;
   }
   return true;
+}
+
+/** {@link sameRows} over slices: the answer at once when it fits in the current one. */
+function sameRowsInSlices(
+  a: LiveRows,
+  b: LiveRows,
+  slices: TimeSlices,
+): boolean | Promise<boolean> {
+  const first = sameFrom(a, b, 0, slices);
+  if (typeof first === 'boolean') return first;
+  return (async () => {
+    let next: boolean | number = first;
+    while (typeof next === 'number') {
+      await slices.next();
+      next = sameFrom(a, b, next, slices);
+    }
+    return next;
+  })();
 }

@@ -71,8 +71,11 @@ export class MinersViewCubit extends StateHolder<MinersView> {
     this.live.publish(loadedMiners(minersList.state));
     this._stops.push(
       // A failure is followed at once by the last miners again: rows and lines stay as they are.
+      // Thousands of rows are compared with the last ones in slices of their own.
       minersList.listen((state) => {
-        if (!(state instanceof MinersListLoadingFailure)) this.live.publish(loadedMiners(state));
+        if (!(state instanceof MinersListLoadingFailure)) {
+          void this.live.publishInSlices(loadedMiners(state));
+        }
       }),
       this.live.subscribeRows(() => this._showCards()),
       health.listen(() => {
