@@ -14,7 +14,7 @@ import { type MinersListLoaded } from '@/features/miners/bloc/miners_list/miners
 import { MemoryTrendStore } from '@/features/trends/store/memory_trend_store';
 import { TrendRecorder } from '@/features/trends/trend_recorder';
 import type { Miner } from '@/repositories/miner/models/miner';
-import { nextTask } from '@/utils/async/next_task';
+import { nextTask, TimeSlices } from '@/utils/async/next_task';
 
 import { FarmTally } from './farm_tally';
 import { FarmTallyCubit } from './farm_tally_cubit';
@@ -40,7 +40,7 @@ function setUp(first: Miner[]) {
   const recorder = new TrendRecorder(new MemoryTrendStore(), { schedule: (work) => work() });
   const minersList = new MinersListBloc(repository);
   const health = new MinerHealthCubit(recorder);
-  /** What the tallies left to publish later, run once the reload is through. */
+  /** What the tallies left to count and publish later, run once the reload is through. */
   const later: (() => void)[] = [];
   const tallyOf = () =>
     new FarmTallyCubit(minersList, health, { publishLater: (work) => later.push(work) });
@@ -52,7 +52,8 @@ function setUp(first: Miner[]) {
     settle();
   };
   const settle = () => {
-    for (const work of later.splice(0)) work();
+    // Counting a reload's miners leaves the publication of what changed for later again.
+    for (let work = later.shift(); work !== undefined; work = later.shift()) work();
   };
   return { repository, recorder, minersList, health, reload, tallyOf, settle };
 }
@@ -120,6 +121,34 @@ describe('FarmTallyCubit', () => {
         }),
       ],
     });
+  });
+
+  it('counts a reload a miner a slice as a full recount would, finishing at once when a health change comes between', async () => {
+    const { repository, recorder, minersList, health, reload } = setUp([]);
+    await reload([miner(1, 'A'), miner(2, 'A'), miner(3, 'B')]);
+    // The counting stops after each miner until the test lets it go on.
+    const held: (() => void)[] = [];
+    class HeldSlices extends TimeSlices {
+      constructor() {
+        super(0, () => 0, 1);
+      }
+      override next(): Promise<void> {
+        return new Promise((resolve) => held.push(resolve));
+      }
+    }
+    const tally = new FarmTallyCubit(minersList, health, { slices: () => new HeldSlices() });
+    const next = [miner(1, 'B'), miner(2, 'A', 'offline'), miner(4, 'C'), miner(5, 'C', 'hot')];
+    repository.miners = next;
+    await minersList.add(new LoadMinersList());
+    await waitUntil(() => held.length > 0, 'the counting to stop after a miner');
+    // The reload's health comes while its miners are being counted.
+    recorder.recordMiners(next, NOW);
+    for (const resume of held.splice(0)) resume();
+    await waitUntil(() => tally.state?.minersOf('C') === 2, 'the counts of the reload published');
+    const listed = (minersList.state as MinersListLoaded).miners;
+    expect(tally.state).toEqual(FarmTally.of(listed, health.state));
+    expect(held).toEqual([]);
+    tally.close();
   });
 
   it('emits the health and list changes of one reload once, in a task after the judging', async () => {
