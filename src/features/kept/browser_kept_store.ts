@@ -1,6 +1,7 @@
 import { nextTask } from '@/utils/async/next_task';
+import type { TextParts } from '@/utils/json/wire_text';
 
-import type { KeptSnapshot, KeptStore } from './kept_store';
+import type { KeptSnapshot, KeptStore, KeptWrite } from './kept_store';
 
 const PREFIX = 'quarn_kept:';
 /**
@@ -38,21 +39,20 @@ export class BrowserKeptStore implements KeptStore {
     return { savedAt: parsed.savedAt, body: texts.join('') };
   }
 
-  async write(name: string, snapshot: KeptSnapshot): Promise<void> {
+  async write(name: string, snapshot: KeptWrite): Promise<void> {
     const storage = this.storage;
     if (!storage) return;
-    const { savedAt, body } = snapshot;
-    const parts = Math.max(1, Math.ceil(body.length / PART_LENGTH));
+    const { savedAt } = snapshot;
+    // A text kept in the parts its answer was read in is written in those: never joined.
+    const items = itemsOf(snapshot.body);
+    const parts = items.length;
     for (let i = 1; i < parts; i++) {
       await nextTask();
-      storage.setItem(
-        partKey(name, savedAt, i),
-        body.slice(i * PART_LENGTH, (i + 1) * PART_LENGTH),
-      );
+      storage.setItem(partKey(name, savedAt, i), items[i]);
     }
     // Written last: until then the earlier save is the one read.
     await nextTask();
-    storage.setItem(PREFIX + name, `${savedAt} ${parts}\n${body.slice(0, PART_LENGTH)}`);
+    storage.setItem(PREFIX + name, `${savedAt} ${parts}\n${items[0]}`);
     // Parts of earlier saves, and of saves cut short.
     const own = `${PREFIX}${name}@${savedAt}:`;
     for (const key of this.keys(`${PREFIX}${name}@`)) {
@@ -74,6 +74,17 @@ export class BrowserKeptStore implements KeptStore {
     }
     return names;
   }
+}
+
+/** The texts of at most PART_LENGTH characters the items hold, in order (one, empty, at least). */
+function itemsOf(body: TextParts): string[] {
+  const items: string[] = [];
+  for (const part of typeof body === 'string' ? [body] : body) {
+    for (let at = 0; at < part.length; at += PART_LENGTH) {
+      items.push(part.slice(at, at + PART_LENGTH));
+    }
+  }
+  return items.length > 0 ? items : [''];
 }
 
 /** "<saved at> <parts>\n<first part>". */

@@ -1,7 +1,15 @@
+import { type TextParts, wholeText } from '@/utils/json/wire_text';
+
 /** One list as the phone last saw it: the time of the load it came from, and its JSON form. */
 export interface KeptSnapshot {
   readonly savedAt: number;
   readonly body: string;
+}
+
+/** A list to keep: its JSON form may come in the parts its answer was read in. */
+export interface KeptWrite {
+  readonly savedAt: number;
+  readonly body: TextParts;
 }
 
 /**
@@ -15,7 +23,7 @@ export interface KeptSnapshot {
  */
 export interface KeptStore {
   read(name: string): Promise<KeptSnapshot | undefined>;
-  write(name: string, snapshot: KeptSnapshot): Promise<void>;
+  write(name: string, snapshot: KeptWrite): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -25,8 +33,8 @@ export class MemoryKeptStore implements KeptStore {
   async read(name: string): Promise<KeptSnapshot | undefined> {
     return this.entries.get(name);
   }
-  async write(name: string, snapshot: KeptSnapshot): Promise<void> {
-    this.entries.set(name, snapshot);
+  async write(name: string, snapshot: KeptWrite): Promise<void> {
+    this.entries.set(name, { savedAt: snapshot.savedAt, body: wholeText(snapshot.body) });
   }
   async clear(): Promise<void> {
     this.entries.clear();

@@ -106,6 +106,23 @@ describe.each(STORES)('$name', ({ open }) => {
     expect(await keeper.restore()).toEqual({ value: miners, savedAt: 1000 });
     expect(await store.read('miners')).toEqual({ savedAt: 1000, body: text });
   });
+
+  it('saves miners decoded from a text read in parts as that text, and reads them back', async () => {
+    const store = await open();
+    const text = serverText(400);
+    // Parts as a long answer is read: shorter and longer than one item of the browser's storage.
+    const cuts = [0, 5_000, 5_000 + PART_LENGTH + 3, text.length - 2, text.length];
+    const parts = cuts.slice(1).map((end, i) => text.slice(cuts[i], end));
+    const miners = await decodeJsonList(
+      { data: new JsonText(parts) } as AxiosResponse<unknown>,
+      (item) => Miner.fromJson(item),
+      'Miner list',
+    );
+    const keeper = new ListKeeper(store, 'miners', minersCodec);
+    keeper.keep(miners, 1000);
+    expect(await keeper.restore()).toEqual({ value: miners, savedAt: 1000 });
+    expect(await store.read('miners')).toEqual({ savedAt: 1000, body: text });
+  });
 });
 
 describe('ListKeeper', () => {

@@ -1,5 +1,6 @@
 import { nextTask } from '@/utils/async/next_task';
 import { parseJson } from '@/utils/http/json';
+import type { TextParts } from '@/utils/json/wire_text';
 import { logger } from '@/utils/logging/logger';
 
 import type { KeptStore } from './kept_store';
@@ -22,7 +23,7 @@ export interface KeptCodec<T> {
    * The text `value` was decoded from, when it is at hand: saved as it is, in place of encoding
    * the value again; `decode` reads it back with every rule it applied the first time.
    */
-  wireText?(value: T): string | undefined;
+  wireText?(value: T): TextParts | undefined;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { SqlConnection } from '@/features/trends/store/sql_connection';
+import { wholeText } from '@/utils/json/wire_text';
 
-import type { KeptSnapshot, KeptStore } from './kept_store';
+import type { KeptSnapshot, KeptStore, KeptWrite } from './kept_store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS kept_lists (
@@ -32,11 +33,11 @@ export class SqlKeptStore implements KeptStore {
     return rows.length ? { savedAt: rows[0].saved_at, body: rows[0].body } : undefined;
   }
 
-  async write(name: string, snapshot: KeptSnapshot): Promise<void> {
+  async write(name: string, snapshot: KeptWrite): Promise<void> {
     await this.db.run('INSERT OR REPLACE INTO kept_lists (name, saved_at, body) VALUES (?, ?, ?)', [
       name,
       snapshot.savedAt,
-      snapshot.body,
+      wholeText(snapshot.body),
     ]);
   }
 

@@ -13,7 +13,7 @@ import type { PreferencesStore } from '@/utils/preferences/preferences';
 
 import { AuthInterceptor } from './auth_interceptor';
 import { isJsonType, parseJson } from './json';
-import { JsonText, undecodableAnswer } from './json_answer';
+import { BodyParts, JsonText, undecodableAnswer } from './json_answer';
 import type { HttpLoggingInterceptor } from './logging_interceptor';
 import { platformAdapter } from './platform_adapter';
 
@@ -138,9 +138,15 @@ function decodeBody(
   headers: AxiosResponseHeaders,
   status?: number,
 ): unknown {
-  if (typeof data !== 'string') return data;
-  if (!isJsonType(String(headers?.['content-type'] ?? '')) || data.length === 0) return data;
+  const json = isJsonType(String(headers?.['content-type'] ?? ''));
   const success = status === undefined || (status >= 200 && status < 300);
+  if (data instanceof BodyParts) {
+    // Handed on in its parts, as it was read: never joined into one text.
+    if (this.jsonAsText && success && json && data.length > 0) return new JsonText(data.parts);
+    data = data.parts.join('');
+  }
+  if (typeof data !== 'string') return data;
+  if (!json || data.length === 0) return data;
   // The caller parses it as it decodes, and reports a text that is not JSON the same way.
   if (this.jsonAsText && success) return new JsonText(data);
   try {

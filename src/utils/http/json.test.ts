@@ -2,6 +2,7 @@ import type * as JsonModule from './json';
 import {
   integersAsWritten,
   isWrittenAsInteger,
+  JsonListObjects,
   parseJson,
   parseJsonInParts,
   registerIntegerElements,
@@ -150,6 +151,44 @@ describe('parseJsonInParts', () => {
   ])('rejects $what like parseJson', async ({ text }) => {
     await expect(parseJsonInParts(text)).rejects.toThrow(SyntaxError);
   });
+});
+
+describe('JsonListObjects', () => {
+  /** 3,000 objects, the 2,000th of them `odd`; no other number of "id" or "p" has a fraction. */
+  const longList = (odd: (i: number) => string) =>
+    `[${Array.from({ length: 3_000 }, (_, i) =>
+      i === 2_000 ? odd(i) : `{"id": ${i}, "q": ${i}.5, "name": "Ферма ${i}"}`,
+    ).join(',')}]`;
+  /** Each object with whether its "id" and "p" count as written as integers. */
+  const reading = (objects: unknown[]) =>
+    objects.map((o) => [o, ['id', 'p'].map((key) => isWrittenAsInteger(o as object, key))]);
+
+  it.each([
+    { what: 'a list of miners', odd: (i: number) => `{"id": ${i}.0, "p": 1}` },
+    { what: 'texts holding "},{"', odd: (i: number) => `{"id": ${i}, "n": "a},{b", "p": 2.0}` },
+    {
+      what: 'nested lists of objects',
+      odd: (i: number) => `{"id": ${i}, "l": [{"p": 1},{"p": 2.0}]}`,
+    },
+    { what: 'escapes', odd: (i: number) => `{"\\u0069d": ${i}.0}` },
+  ] satisfies { what: string; odd: (i: number) => string }[])(
+    'reads $what object by object, in parts of any length, as parseJson reads the whole',
+    ({ odd }) => {
+      const text = longList(odd);
+      const whole = reading(parseJson(text) as unknown[]);
+      for (const size of [text.length, 70_003, 1_000, 4]) {
+        const parts = Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+          text.slice(i * size, (i + 1) * size),
+        );
+        const objects = new JsonListObjects(parts);
+        const read: object[] = [];
+        let state;
+        do state = objects.read(250, (o) => read.push(o));
+        while (state === 'more');
+        expect([state, reading(read)]).toEqual(['done', whole]);
+      }
+    },
+  );
 });
 
 describe('integersAsWritten', () => {

@@ -182,6 +182,10 @@ export type JsonListRead = 'more' | 'done' | 'not a list';
  * parses as one value: a JSON value ends where it ends, so a `},{` inside a text or a nested list
  * only makes the next one be tried.
  *
+ * The text may come in consecutive parts, as a long answer is read: they are taken in one after
+ * another (only an element that runs from one part into the next is copied), so that the whole
+ * text is never joined into one.
+ *
  * A text that is not a compact list of objects (a list of something else, white space between
  * elements, an empty list, invalid JSON) reads as 'not a list', at once or on the way: the
  * caller then parses it whole, which also gives the right error.
@@ -191,9 +195,17 @@ export type JsonListRead = 'more' | 'done' | 'not a list';
  * while (objects.read(500, (o) => miners.push(Miner.fromJson(o))) === 'more') await nextTask();
  */
 export class JsonListObjects {
+  /** The text being read: what is left of the parts taken in so far. */
+  private text: string;
+  private readonly parts: readonly string[];
+  /** The next part to take in. */
+  private nextPart: number;
   private start = 1;
-  private cut: number;
-  private readonly end: number;
+  private cut = -1;
+  /** Where the search for the current element's end goes on. */
+  private searchFrom = 1;
+  /** Where the list's `]` stands in `text` once the last part is in; the end of `text` before. */
+  private end: number;
   private readonly listed: boolean;
   /** Whether the elements up to `walkUntil` are walked for numbers written with a fraction. */
   private walk = false;
@@ -202,12 +214,37 @@ export class JsonListObjects {
   /** The `},{` of the current element that turned out to stand inside it. */
   private misses = 0;
 
-  constructor(private readonly text: string) {
-    this.end = text.lastIndexOf(']');
-    const listed = text.startsWith('[{') && isBlankAfter(text, this.end);
-    this.listed = listed;
-    if (!listed) this.state = 'not a list';
-    this.cut = listed ? text.indexOf('},{', 1) : -1;
+  constructor(text: string | readonly string[]) {
+    const parts = typeof text === 'string' ? [text] : text.filter((part) => part.length > 0);
+    this.parts = parts;
+    let first = parts[0] ?? '';
+    let next = 1;
+    while (first.length < 2 && next < parts.length) first += parts[next++];
+    this.text = first;
+    this.nextPart = next;
+    this.end = this.allIn ? first.lastIndexOf(']') : first.length;
+    this.listed = first.startsWith('[{') && endsAsList(parts);
+    if (!this.listed) this.state = 'not a list';
+    else this.findCut(1);
+  }
+
+  private get allIn(): boolean {
+    return this.nextPart >= this.parts.length;
+  }
+
+  private findCut(from: number): void {
+    this.searchFrom = from;
+    this.cut = this.text.indexOf('},{', from);
+  }
+
+  /** Takes the next part in, after what is left from the current element on. */
+  private takeNextPart(): void {
+    const shift = this.start;
+    this.text = this.text.slice(shift) + this.parts[this.nextPart++];
+    this.start = 0;
+    this.end = this.allIn ? this.text.lastIndexOf(']') : this.text.length;
+    this.walkUntil = 0;
+    this.findCut(this.searchFrom - shift);
   }
 
   /**
@@ -231,15 +268,19 @@ export class JsonListObjects {
    * 'done' after the last. An error of `take` passes unchanged.
    */
   read(count: number, take: (value: object) => void): JsonListRead {
-    const { text, end } = this;
     let taken = 0;
     let parsing = false;
     while (this.state === 'more' && taken < count) {
       // One guard around many elements: a guard per element costs a fifth of the parse on V8.
       try {
         while (taken < count) {
-          const stop = this.cut === -1 ? end : this.cut + 1;
-          const part = text.slice(this.start, stop);
+          // The element goes on into the next part.
+          if (this.cut === -1 && !this.allIn) {
+            this.takeNextPart();
+            continue;
+          }
+          const stop = this.cut === -1 ? this.end : this.cut + 1;
+          const part = this.text.slice(this.start, stop);
           parsing = true;
           const value: unknown = JSON.parse(part);
           parsing = false;
@@ -253,12 +294,12 @@ export class JsonListObjects {
           if (walk) markFractional(part, value);
           take(value);
           taken++;
-          if (stop === end) {
+          if (stop === this.end) {
             this.state = 'done';
             break;
           }
           this.start = stop + 1;
-          this.cut = text.indexOf('},{', this.start);
+          this.findCut(this.start);
           this.misses = 0;
         }
       } catch (error) {
@@ -267,11 +308,23 @@ export class JsonListObjects {
         // The element goes on past this `},{`; an element holding many is parsed with the rest,
         // whole, rather than once for each.
         if (this.cut === -1 || ++this.misses > MAX_MISSES) this.state = 'not a list';
-        else this.cut = text.indexOf('},{', this.cut + 1);
+        else this.findCut(this.cut + 1);
       }
     }
     return this.state;
   }
+}
+
+/** Whether the last of `parts` that is not blank ends in a `]` followed only by blanks. */
+function endsAsList(parts: readonly string[]): boolean {
+  let tail = '';
+  for (let i = parts.length - 1; i >= 0; i--) {
+    tail = parts[i] + tail;
+    const end = tail.lastIndexOf(']');
+    if (end !== -1) return isBlankAfter(tail, end);
+    if (!/^[ \t\n\r]*$/.test(tail)) return false;
+  }
+  return false;
 }
 
 /** The part's elements when it parses as a list of objects only; undefined otherwise. */

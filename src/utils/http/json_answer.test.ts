@@ -125,6 +125,24 @@ describe('decodeJsonList', () => {
     },
   );
 
+  it.each(CASES)(
+    'decodes $what read in parts of 1, 2, 3 and 7 characters as parsing the whole text would',
+    async ({ text }) => {
+      const expected = await outcome(() => reference(text));
+      for (const size of [1, 2, 3, 7]) {
+        // Short parts put a part's end inside every "},{", name, number and text somewhere.
+        const parts = Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+          text.slice(i * size, (i + 1) * size),
+        );
+        const response = { data: new JsonText(parts) } as AxiosResponse<unknown>;
+        const decoded = decodeJsonList(response, (item) => Miner.fromJson(item), 'Miner list');
+        expect(await outcome(() => decoded)).toEqual(expected);
+        // Kept in its parts, never joined.
+        if ('miners' in expected) expect(wireTextOf(await decoded)).toBe(parts);
+      }
+    },
+  );
+
   it.each(CASES)('decodes $what the same way on Hermes', async ({ text }) => {
     const expected = await outcome(() => reference(text));
     const global = globalThis as { HermesInternal?: object };

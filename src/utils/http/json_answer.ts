@@ -3,7 +3,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { inSlices, nextTask, TimeSlices } from '@/utils/async/next_task';
 import { asJsonArray } from '@/utils/json/decode';
 import { onHermes } from '@/utils/json/engine';
-import { rememberWireText } from '@/utils/json/wire_text';
+import { rememberWireText, type TextParts, wholeText } from '@/utils/json/wire_text';
 
 import { JsonListObjects, parseJson } from './json';
 
@@ -17,9 +17,30 @@ declare module 'axios' {
   }
 }
 
-/** A JSON answer's text as it arrived, not parsed yet. */
+/** A JSON answer's text as it arrived, not parsed yet: whole, or in the parts it was read in. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  private joined: string | undefined;
+
+  constructor(readonly parts: TextParts) {}
+
+  /** The text in one (joined at the first call when it came in parts). */
+  get text(): string {
+    return (this.joined ??= wholeText(this.parts));
+  }
+}
+
+/**
+ * A body read in consecutive parts (the web preview's long answers): the client hands it on
+ * unjoined as a {@link JsonText} when asked for the text, and joins it otherwise.
+ */
+export class BodyParts {
+  constructor(readonly parts: readonly string[]) {}
+
+  get length(): number {
+    let length = 0;
+    for (const part of this.parts) length += part.length;
+    return length;
+  }
 }
 
 /**
@@ -69,11 +90,11 @@ export async function decodeJsonList<T>(
   const data = response.data;
   if (!(data instanceof JsonText))
     return decodedInSlices(asJsonArray(data, record), decode, slicing);
-  const { text } = data;
   if (!onHermes) {
-    const records = await decodedWhereTheyStand(text, decode, slicing);
-    if (records !== undefined) return rememberWireText(records, text);
+    const records = await decodedWhereTheyStand(data.parts, decode, slicing);
+    if (records !== undefined) return rememberWireText(records, data.parts);
   }
+  const { text } = data;
   let list: unknown;
   try {
     list = parseJson(text);
@@ -82,7 +103,10 @@ export async function decodeJsonList<T>(
   }
   // Parsed in a task of its own: the decoding gets tasks of its own.
   await nextTask();
-  return rememberWireText(await decodedInSlices(asJsonArray(list, record), decode, slicing), text);
+  return rememberWireText(
+    await decodedInSlices(asJsonArray(list, record), decode, slicing),
+    data.parts,
+  );
 }
 
 async function decodedInSlices<T>(
@@ -103,7 +127,7 @@ async function decodedInSlices<T>(
  * record of the wrong shape.
  */
 async function decodedWhereTheyStand<T>(
-  text: string,
+  text: TextParts,
   decode: (json: unknown) => T,
   slicing: number | TimeSlices,
 ): Promise<T[] | undefined> {

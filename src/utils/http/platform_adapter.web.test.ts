@@ -228,6 +228,13 @@ describe('platformAdapter (web)', () => {
     const response = await client.get<unknown>('/api/farms', { jsonAsText: true });
     expect(response.data).toBeInstanceOf(JsonText);
     expect((response.data as JsonText).text).toBe(text);
+    // In the parts it was read in: the page never copies it into one text.
+    const { parts } = response.data as JsonText;
+    expect([Array.isArray(parts), parts.length > 1, [...parts].join('')]).toEqual([
+      true,
+      true,
+      text,
+    ]);
   });
 
   it('cancels a request whose signal aborts while the bridge is working on it', async () => {

@@ -11,6 +11,7 @@ import { nextTask } from '@/utils/async/next_task';
 import { appConfig } from '@/utils/config/config';
 
 import { isJsonType, parseJsonInParts } from './json';
+import { BodyParts } from './json_answer';
 
 /** A relayed answer: the bridge's own 200, the answer's status and headers in these two. */
 const RELAYED_STATUS_HEADER = 'x-relayed-status';
@@ -20,7 +21,8 @@ const RELAYED_HEADERS_HEADER = 'x-relayed-headers';
 interface BridgeAnswer {
   status: number;
   headers: [string, string][];
-  body: string;
+  /** The body in the parts it was read in. */
+  body: readonly string[];
 }
 
 /** The part of the browser's fetch response the adapter uses. */
@@ -94,7 +96,7 @@ export function platformAdapter(
         credentials: 'omit',
       });
       if (!reply.ok) throw new Error(bridgeRefusal(reply.status, await reply.text()));
-      answer = { ...relayedHead(reply), body: await bodyText(reply) };
+      answer = { ...relayedHead(reply), body: await bodyParts(reply) };
     } catch (error) {
       if (timedOut) {
         throw new AxiosError(
@@ -119,8 +121,8 @@ export function platformAdapter(
     }
 
     const response: AxiosResponse<unknown> = {
-      // Asked for as text, the client hands it on as it is, to be parsed as it is decoded.
-      data: config.jsonAsText ? answer.body : await longJsonParsed(answer),
+      // Asked for as text, the client hands it on as it was read, to be parsed as it is decoded.
+      data: config.jsonAsText ? new BodyParts(answer.body) : await longJsonParsed(answer),
       status: answer.status,
       statusText: '',
       headers: responseHeaders(answer.headers),
@@ -189,18 +191,22 @@ function relayedHead(reply: BridgeReply): Omit<BridgeAnswer, 'body'> {
 const SLICE_BYTES = 128 * 1024;
 
 /**
- * The body as text (UTF-8, as the servers write it). A long one (5,000 miners are 2 MB) is read
- * from the stream and decoded a slice at a time, each in a task of its own, so that reading it
- * never holds the page for long; the browser's own `text()` decodes all of it in one task.
+ * The body as text (UTF-8, as the servers write it), in parts. A long one (5,000 miners are
+ * 2 MB) is read from the stream and decoded a slice at a time, each in a task of its own, so
+ * that reading it never holds the page for long; the browser's own `text()` decodes all of it in
+ * one task. The parts are not joined here: copying 4 MB of text into one would hold the page as
+ * long as any slice, and who parses the answer can read it in its parts.
  */
-async function bodyText(reply: BridgeReply): Promise<string> {
+async function bodyParts(reply: BridgeReply): Promise<string[]> {
   const stream = reply.body;
-  if (!stream || typeof TextDecoder !== 'function') return reply.text();
+  if (!stream || typeof TextDecoder !== 'function') return [await reply.text()];
   const reader = stream.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  // The network hands the body on in chunks of a few kilobytes: they are gathered into parts of
+  // about a slice each.
+  let part = '';
   let decoded = 0;
-  let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -210,17 +216,20 @@ async function bodyText(reply: BridgeReply): Promise<string> {
         decoded = 0;
       }
       const slice = value.subarray(start, start + SLICE_BYTES);
-      parts.push(decoder.decode(slice, { stream: true }));
+      part += decoder.decode(slice, { stream: true });
       decoded += slice.length;
-      total += slice.length;
+      if (part.length >= SLICE_BYTES / 2) {
+        parts.push(part);
+        part = '';
+      }
     }
   }
-  parts.push(decoder.decode());
-  if (parts.length === 1) return parts[0];
-  // Copying 2 MB of text into one is a task's work of its own.
-  if (total > SLICE_BYTES) await nextTask();
-  return parts.join('');
+  part += decoder.decode();
+  if (part !== '' || parts.length === 0) parts.push(part);
+  return parts;
 }
+
+const lengthOf = (parts: readonly string[]) => parts.reduce((sum, part) => sum + part.length, 0);
 
 /** Past this many characters a JSON answer is parsed here, a part at a time. */
 const LONG_JSON = 1024 * 1024;
@@ -231,14 +240,15 @@ const LONG_JSON = 1024 * 1024;
  * does not parse, stays text for the client to decode as it always does.
  */
 async function longJsonParsed(answer: BridgeAnswer): Promise<unknown> {
+  // Copying a long text into one is a task's work of its own.
+  if (answer.body.length > 1 && lengthOf(answer.body) > SLICE_BYTES) await nextTask();
+  const body = answer.body.join('');
   const type = answer.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
-  if (answer.body.length < LONG_JSON || type === undefined || !isJsonType(type)) {
-    return answer.body;
-  }
+  if (body.length < LONG_JSON || type === undefined || !isJsonType(type)) return body;
   try {
-    return await parseJsonInParts(answer.body);
+    return await parseJsonInParts(body);
   } catch {
-    return answer.body;
+    return body;
   }
 }
 
