@@ -34,7 +34,12 @@ function sent(type: string, pointerType?: string): Event {
 describe('quietHoverWhileScrolling', () => {
   let clock = 0;
   const now = () => clock;
-  afterEach(() => document.body.replaceChildren());
+  const stops: (() => void)[] = [];
+  const quiet = (scroller: HTMLElement) => stops.push(quietHoverWhileScrolling(scroller, now));
+  afterEach(() => {
+    stops.splice(0).forEach((stop) => stop());
+    document.body.replaceChildren();
+  });
 
   it.each([
     { event: 'pointerover', pointer: 'mouse', after: 0, heard: false },
@@ -50,7 +55,7 @@ describe('quietHoverWhileScrolling', () => {
     '$event ($pointer) $after ms after a scroll reaches the card: $heard',
     ({ event, pointer, after, heard }) => {
       const { scroller, card, button, heard: got } = listWithCard();
-      quietHoverWhileScrolling(scroller, now);
+      quiet(scroller);
       clock = 1_000;
       scroller.dispatchEvent(new Event('scroll'));
       clock += after;
@@ -73,9 +78,22 @@ describe('quietHoverWhileScrolling', () => {
     expect(heard).toEqual(['pointerover']);
   });
 
+  it('lets hover through to what is outside the list while it scrolls', () => {
+    const { scroller } = listWithCard();
+    const header = document.createElement('button');
+    document.body.append(header);
+    const heard: string[] = [];
+    header.addEventListener('pointerover', () => heard.push('header'));
+    quiet(scroller);
+    clock = 2_000;
+    scroller.dispatchEvent(new Event('scroll'));
+    header.dispatchEvent(sent('pointerover', 'mouse'));
+    expect(heard).toEqual(['header']);
+  });
+
   it('lets hover through before any scroll', () => {
     const { scroller, card, heard } = listWithCard();
-    quietHoverWhileScrolling(scroller, now);
+    quiet(scroller);
     clock = 0;
     card.dispatchEvent(sent('pointerover', 'mouse'));
     expect(heard).toEqual(['pointerover']);

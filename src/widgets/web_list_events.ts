@@ -89,31 +89,36 @@ export const SCROLL_QUIET_MS = 150;
  * (and for {@link SCROLL_QUIET_MS} after its last scroll or wheel event). Under a still mouse
  * every card that scrolls past is entered and left; each pressable redrew for its hover state,
  * and React broke off the cards it was drawing in the background to do so, then drew them from
- * the start. Presses and taps are not held back, nor touch: only the mouse's hover.
+ * the start. The events are stopped where they start, at the window, so that React's own
+ * listeners at its root do not walk the cards for them either. Presses and taps are not held
+ * back, nor touch: only the mouse's hover.
  *
  * @example
  * useEffect(() => quietHoverWhileScrolling(scrollerElement), []);
  */
 export function quietHoverWhileScrolling(
-  scroller: EventTarget,
+  scroller: HTMLElement,
   now: () => number = () => performance.now(),
 ): () => void {
-  let quietFrom = -Infinity;
+  const view = scroller.ownerDocument.defaultView;
+  if (view === null) return () => undefined;
+  let heldUntil = -Infinity;
   const scrolled = () => {
-    quietFrom = now() + SCROLL_QUIET_MS;
+    heldUntil = now() + SCROLL_QUIET_MS;
   };
   const hold = (event: Event) => {
-    const pointerType = (event as { pointerType?: string }).pointerType;
-    if (pointerType === 'touch') return;
-    if (now() < quietFrom) event.stopPropagation();
+    if ((event as { pointerType?: string }).pointerType === 'touch') return;
+    if (now() < heldUntil && event.target instanceof Node && scroller.contains(event.target)) {
+      event.stopPropagation();
+    }
   };
   const passive = { passive: true } as const;
   scroller.addEventListener('scroll', scrolled, passive);
   scroller.addEventListener('wheel', scrolled, passive);
-  for (const type of BOUNDARY_EVENTS) scroller.addEventListener(type, hold, true);
+  for (const type of BOUNDARY_EVENTS) view.addEventListener(type, hold, true);
   return () => {
     scroller.removeEventListener('scroll', scrolled);
     scroller.removeEventListener('wheel', scrolled);
-    for (const type of BOUNDARY_EVENTS) scroller.removeEventListener(type, hold, true);
+    for (const type of BOUNDARY_EVENTS) view.removeEventListener(type, hold, true);
   };
 }
