@@ -1,6 +1,5 @@
 /**
- * The web export in Chromium (playwright-core, Debian's chromium, as the browser suite), against
- * the local servers: the longest main-thread task of one reload on home and on the miners list,
+ * The web export in Debian's chromium, against the local servers: the longest main-thread task of one reload on home and on the miners list,
  * with 5,000 miners against 50, at normal speed and with the CPU slowed 4× (Chrome's own
  * throttling, a stand-in for a low-end Android phone); and 4-second scrolls of the 5,000-miner
  * list at 4× and at normal speed, their frames and what the main thread spent them on. A scroll
@@ -15,18 +14,24 @@
  * A reload is the one the app makes on returning to the foreground (all three list holders load
  * at once, as on a 10-second tick), so that rounds do not wait 10 s each. Every task of a reload
  * is read from Chrome's trace (RunTask events of the page's main thread). Rounds interleave the
- * sizes; ratios compare medians of one run. Run by `npm run bench` (scripts/bench.mjs).
+ * sizes; ratios compare medians of one run.
+ *
+ * Playwright (as in the browser suite) only signs in; the measuring browser is driven over its own
+ * DevTools pipe (./raw_chrome.ts) with no network agent, which would otherwise copy and decode
+ * every answer on the page's main thread: a 2 MB answer was a 20–35 ms task at 4× that is the
+ * bench's own, not the app's. Run by `npm run bench` (scripts/bench.mjs).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { findChromium, ROOT } from '../../e2e/harness';
 import settings from '../../e2e/settings.json';
 import { T } from '../../e2e/texts';
+import { RawChrome, type RawPage, type TraceEvent } from './raw_chrome';
 
 const SIZES = [50, 5_000] as const;
 const THROTTLES = [1, 4] as const;
@@ -48,16 +53,6 @@ const PORTS = {
   accountPort: settings.accountPort + portOffset,
   controlPort: settings.controlPort + portOffset,
   webPort: settings.webPort + portOffset,
-};
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
 };
 
 interface ServerModule {
@@ -101,30 +96,38 @@ function timeByEvent(events: readonly TraceEvent[], tasks: readonly TraceEvent[]
     .join(', ');
 }
 
-async function traced(browser: Browser, page: Page, work: () => Promise<void>) {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
-  });
-  await work();
-  const buffer = await browser.stopTracing();
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+async function traced(chrome: RawChrome, work: () => Promise<void>) {
+  const events = await chrome.traced(work);
   return { events, tasks: mainThreadTasks(events) };
 }
 
+/**
+ * Page code run before the app's: it counts the requests to the bridge and notes the route of
+ * each answer (the bench's only look into the page's traffic: the page has no DevTools network
+ * agent).
+ */
+const NOTE_ANSWERS = `(() => {
+  const fetchOfPage = window.fetch.bind(window);
+  window.__benchAnswers = [];
+  window.__benchSent = 0;
+  window.fetch = (input, init) => {
+    const answer = fetchOfPage(input, init);
+    if (String(input).endsWith('/__bridge') && typeof init?.body === 'string') {
+      const { url } = JSON.parse(init.body);
+      window.__benchSent++;
+      answer.then(() => window.__benchAnswers.push(url), () => undefined);
+    }
+    return answer;
+  };
+})()`;
+
+/** Requests sent to the bridge and answers come, since the page loaded. */
+const bridgeTraffic = (page: RawPage) =>
+  page.evaluate<number>('window.__benchSent + window.__benchAnswers.length');
+
 /** The app back from the background: each list holder loads once, as on a 10-second tick. */
-async function reloadOnce(page: Page, throttle: number): Promise<void> {
-  const answered = Promise.all(
-    ['/api/summary', '/get_keys', '/api/get-miner-data'].map((route) =>
-      page.waitForResponse(
-        (response) =>
-          response.url().endsWith('/__bridge') &&
-          (response.request().postData() ?? '').includes(route),
-        { timeout: 60_000 },
-      ),
-    ),
-  );
-  // Seen as handled at once: a failure below must not leave it to end the process.
-  answered.catch(() => undefined);
+async function reloadOnce(page: RawPage, throttle: number): Promise<void> {
+  const from = await page.evaluate<number>('window.__benchAnswers.length');
   // Evaluated as text: the bench's own compiler would wrap named functions in helpers the page
   // does not have.
   await page.evaluate(`(() => {
@@ -137,19 +140,49 @@ async function reloadOnce(page: Page, throttle: number): Promise<void> {
     set('hidden');
     setTimeout(() => set('visible'), 0);
   })()`);
-  await answered;
+  await page.waitFor(
+    `['/api/summary', '/get_keys', '/api/get-miner-data'].every((route) =>
+      window.__benchAnswers.slice(${from}).some((url) => url.includes(route)))`,
+  );
   // What the answers set off (decoding, recording, drawing) runs after them.
   await sleep(600 * throttle);
 }
 
-async function signedIn(browser: Browser, webUrl: string, servers: ServerModule): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
+/**
+ * A browser profile signed in to the demo account, as someone signs in: Playwright types into
+ * the form. The measuring browser then starts on this profile with its stored session.
+ */
+async function signedInProfile(
+  executablePath: string,
+  webUrl: string,
+  servers: ServerModule,
+): Promise<string> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    viewport: VIEWPORT,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(webUrl);
+    await page.getByRole('textbox', { name: T.email, exact: true }).fill(servers.DEMO_EMAIL);
+    await page.getByRole('textbox', { name: T.password, exact: true }).fill(servers.DEMO_PASSWORD);
+    await page.getByRole('button', { name: T.signIn, exact: true }).last().click();
+    await page.getByText(T.homeTitle, { exact: true }).waitFor({ timeout: 60_000 });
+  } finally {
+    await context.close();
+  }
+  return profile;
+}
+
+/** The app open on home, signed in from the profile. */
+async function openedOnHome(chrome: RawChrome, webUrl: string): Promise<RawPage> {
+  const page = await chrome.newPage(VIEWPORT);
+  await page.beforeEachDocument(NOTE_ANSWERS);
   await page.goto(webUrl);
-  await page.getByRole('textbox', { name: T.email, exact: true }).fill(servers.DEMO_EMAIL);
-  await page.getByRole('textbox', { name: T.password, exact: true }).fill(servers.DEMO_PASSWORD);
-  await page.getByRole('button', { name: T.signIn, exact: true }).last().click();
-  await page.getByText(T.homeTitle, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitFor(`document.body?.innerText.includes(${JSON.stringify(T.homeTitle)})`);
   return page;
 }
 
@@ -172,9 +205,8 @@ async function bigFarmKey(accountUrl: string, servers: ServerModule): Promise<st
   return [...keys].sort((a, b) => (counts.get(b.key) ?? 0) - (counts.get(a.key) ?? 0))[0].key;
 }
 
-async function throttleTo(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+async function throttleTo(page: RawPage, rate: number): Promise<void> {
+  await page.throttle(rate);
 }
 
 /** The element of the miners list that scrolls, as page code. */
@@ -186,11 +218,11 @@ const LIST_SCROLLER = `(() => {
   );
 })()`;
 
-const listScrollTop = (page: Page) =>
-  page.evaluate(`(${LIST_SCROLLER} ?? { scrollTop: 0 }).scrollTop`) as Promise<number>;
+const listScrollTop = (page: RawPage) =>
+  page.evaluate<number>(`(${LIST_SCROLLER} ?? { scrollTop: 0 }).scrollTop`);
 
 /** The list scrolled into the middle of its cards, as someone looking for one would leave it. */
-async function scrollListToMiddle(page: Page): Promise<void> {
+async function scrollListToMiddle(page: RawPage): Promise<void> {
   await page.evaluate(`(() => {
     const scroller = ${LIST_SCROLLER};
     if (scroller) scroller.scrollTop = scroller.scrollHeight / 2;
@@ -211,17 +243,12 @@ async function main(): Promise<void> {
   const servers = (await import(
     pathToFileURL(path.join(ROOT, 'server', 'src', 'index.ts')).href
   )) as ServerModule;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
   const webUrl = `http://127.0.0.1:${PORTS.webPort}`;
   const accountUrl = `http://127.0.0.1:${PORTS.accountPort}`;
   const longest = new Map<string, number[]>();
   const busy = new Map<string, number[]>();
   const scrolls: Scroll[] = [];
-  try {
+  {
     for (let round = 0; round < (SCROLLS_ONLY ? 1 : ROUNDS); round++) {
       const order = SCROLLS_ONLY ? [SIZES[1]] : round % 2 === 0 ? SIZES : [...SIZES].reverse();
       for (const miners of order) {
@@ -241,14 +268,16 @@ async function main(): Promise<void> {
           faultRate: 0.02,
           delays: { minersAppearMs: 0 },
         });
+        const profile = await signedInProfile(executablePath, webUrl, servers);
+        const chrome = await RawChrome.launch(executablePath, profile);
         try {
-          const page = await signedIn(browser, webUrl, servers);
+          const page = await openedOnHome(chrome, webUrl);
           const farm = await bigFarmKey(accountUrl, servers);
           for (const screen of SCROLLS_ONLY ? (['list'] as const) : (['home', 'list'] as const)) {
             await throttleTo(page, 1);
             if (screen === 'list') {
               await page.goto(`${webUrl}/miners/${farm}`);
-              await page.locator('[data-testid="miners-list"]').waitFor({ timeout: 60_000 });
+              await page.waitFor(`document.querySelector('[data-testid="miners-list"]')`);
               await sleep(2000);
               await scrollListToMiddle(page);
             }
@@ -258,8 +287,9 @@ async function main(): Promise<void> {
               const key = caseKey({ screen, miners, throttle });
               if (process.env.QUARN_BENCH_VERBOSE) console.log(`measuring ${key}`);
               for (let k = 0; k < RELOADS; k++) {
-                const { tasks } = await traced(browser, page, () => reloadOnce(page, throttle));
+                const { events, tasks } = await traced(chrome, () => reloadOnce(page, throttle));
                 const durations = tasks.map((t) => (t.dur ?? 0) / 1000);
+                if (process.env.QUARN_BENCH_VERBOSE) console.log(longestTasks(events, tasks));
                 longest.set(key, [...(longest.get(key) ?? []), Math.max(0, ...durations)]);
                 busy.set(key, [...(busy.get(key) ?? []), durations.reduce((a, b) => a + b, 0)]);
               }
@@ -268,20 +298,19 @@ async function main(): Promise<void> {
               for (const throttle of THROTTLES) {
                 await throttleTo(page, throttle);
                 for (let k = 0; k < SCROLLS; k++) {
-                  scrolls.push({ throttle, ...(await scrollFrames(browser, page)) });
+                  scrolls.push({ throttle, ...(await scrollFrames(chrome, page)) });
                 }
               }
             }
           }
-          await page.context().close();
         } finally {
+          await chrome.close();
           await running.close();
           fs.rmSync(dataDir, { recursive: true, force: true });
+          fs.rmSync(profile, { recursive: true, force: true });
         }
       }
     }
-  } finally {
-    await browser.close();
   }
   report(longest, busy, scrolls);
 }
@@ -300,15 +329,12 @@ type Scroll = {
  * A 4-s steady scroll with the mouse wheel, the pointer over the cards: frames drawn, frames
  * over 33 ms, whether a reload fell into it, and where the main thread's time went.
  */
-async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 'throttle'>> {
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-  let bridged = 0;
-  const count = (request: { url(): string }) => {
-    if (request.url().endsWith('/__bridge')) bridged++;
-  };
-  page.on('request', count);
+async function scrollFrames(chrome: RawChrome, page: RawPage): Promise<Omit<Scroll, 'throttle'>> {
+  const [x, y] = [VIEWPORT.width / 2, VIEWPORT.height / 2];
+  await page.mouseMove(x, y);
+  const trafficBefore = await bridgeTraffic(page);
   const top = await listScrollTop(page);
-  const frames = page.evaluate(`new Promise((resolve) => {
+  const frames = page.evaluate<number[]>(`new Promise((resolve) => {
     const gaps = [];
     let last = performance.now();
     const end = last + ${SCROLL_MS};
@@ -319,8 +345,8 @@ async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 
       else resolve(gaps);
     };
     requestAnimationFrame(tick);
-  })`) as Promise<number[]>;
-  const { events, tasks } = await traced(browser, page, async () => {
+  })`);
+  const { events, tasks } = await traced(chrome, async () => {
     // The wheel turns at a steady speed whatever the page does: each step scrolls by the distance
     // due since the last one. (Steps of a fixed size, each sent once the page had taken the last,
     // scrolled slower exactly when the page was slow, and so asked it for less work.)
@@ -329,15 +355,15 @@ async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 
     while (Date.now() - started < SCROLL_MS) {
       const due = Math.round(((Date.now() - started) / 1000) * SCROLL_SPEED);
       if (due - sent >= WHEEL_STEP) {
-        await page.mouse.wheel(0, due - sent);
+        await page.wheel(x, y, due - sent);
         sent = due;
       }
       await sleep(16);
     }
     await frames;
   });
-  page.off('request', count);
   const gaps = await frames;
+  const bridged = (await bridgeTraffic(page)) - trafficBefore;
   return {
     slow: gaps.filter((gap) => gap > 33).length,
     frames: gaps.length,
@@ -345,6 +371,30 @@ async function scrollFrames(browser: Browser, page: Page): Promise<Omit<Scroll, 
     reload: bridged > 0,
     spent: timeByEvent(events, tasks),
   };
+}
+
+/** A reload's four longest tasks, each with its longest nested events: where to look next. */
+function longestTasks(events: readonly TraceEvent[], tasks: readonly TraceEvent[]): string {
+  const [main] = tasks;
+  if (main === undefined) return '';
+  const ms = (e: TraceEvent) => ((e.dur ?? 0) / 1000).toFixed(1);
+  const nested = events.filter(
+    (e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.name !== 'RunTask',
+  );
+  const byLength = (a: TraceEvent, b: TraceEvent) => (b.dur ?? 0) - (a.dur ?? 0);
+  return [...tasks]
+    .sort(byLength)
+    .slice(0, 4)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const inside = nested
+        .filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+        .sort(byLength)
+        .slice(0, 4)
+        .map((e) => `${e.name} ${ms(e)}`);
+      return `    ${ms(task)} ms: ${inside.join(', ')}`;
+    })
+    .join('\n');
 }
 
 const range = (values: readonly number[]) =>
