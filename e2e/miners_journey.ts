@@ -101,6 +101,37 @@ export function minersJourney({ harness, session }: JourneyContext): Step[] {
       },
     ],
     [
+      'a click at once after a wheel scroll opens the miner under the mouse',
+      async () => {
+        const list = page.getByTestId('miners-list');
+        const box = await list.boundingBox();
+        assert(box !== null, 'the miners list has no box');
+        const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.7 };
+        await page.mouse.move(at.x, at.y);
+        const scrolledBy = () =>
+          page.evaluate(`(() => {
+            const list = document.querySelector('[data-testid="miners-list"]');
+            const nodes = [list, ...list.querySelectorAll('*')];
+            const scroller = nodes.find((node) => node.scrollHeight > node.clientHeight + 10);
+            return scroller ? scroller.scrollTop : -1;
+          })()`) as Promise<number>;
+        const before = await scrolledBy();
+        await page.mouse.wheel(0, 240);
+        await eventually('the list scrolled', async () => (await scrolledBy()) > before);
+        // The health mark of the card under the mouse names its miner.
+        const under = (await page.evaluate(
+          `document.elementFromPoint(${at.x}, ${at.y})?.closest('[role="button"]')` +
+            `?.querySelector('[data-testid^="health-mark:"]')?.dataset.testid`,
+        )) as string | undefined;
+        assert(under !== undefined, 'no miner card under the mouse after the scroll');
+        await page.mouse.click(at.x, at.y);
+        await visible(page.getByText(T.miner, { exact: true }));
+        await visible(page.getByTestId('miner-scroll').getByTestId(under));
+        await tap(page, T.back);
+        await cardCount(page, ALL, 'back on the list');
+      },
+    ],
+    [
       "a miner's figures change with the 10-second reload while its page is open",
       async () => {
         await minerCards(page).first().click();
