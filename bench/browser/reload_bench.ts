@@ -205,10 +205,6 @@ async function bigFarmKey(accountUrl: string, servers: ServerModule): Promise<st
   return [...keys].sort((a, b) => (counts.get(b.key) ?? 0) - (counts.get(a.key) ?? 0))[0].key;
 }
 
-async function throttleTo(page: RawPage, rate: number): Promise<void> {
-  await page.throttle(rate);
-}
-
 /** The element of the miners list that scrolls, as page code. */
 const LIST_SCROLLER = `(() => {
   const list = document.querySelector('[data-testid="miners-list"]');
@@ -274,7 +270,7 @@ async function main(): Promise<void> {
           const page = await openedOnHome(chrome, webUrl);
           const farm = await bigFarmKey(accountUrl, servers);
           for (const screen of SCROLLS_ONLY ? (['list'] as const) : (['home', 'list'] as const)) {
-            await throttleTo(page, 1);
+            await page.throttle(1);
             if (screen === 'list') {
               await page.goto(`${webUrl}/miners/${farm}`);
               await page.waitFor(`document.querySelector('[data-testid="miners-list"]')`);
@@ -282,7 +278,7 @@ async function main(): Promise<void> {
               await scrollListToMiddle(page);
             }
             for (const throttle of SCROLLS_ONLY ? [] : THROTTLES) {
-              await throttleTo(page, throttle);
+              await page.throttle(throttle);
               await reloadOnce(page, throttle);
               const key = caseKey({ screen, miners, throttle });
               if (process.env.QUARN_BENCH_VERBOSE) console.log(`measuring ${key}`);
@@ -296,7 +292,7 @@ async function main(): Promise<void> {
             }
             if (screen === 'list' && miners === SIZES[1]) {
               for (const throttle of THROTTLES) {
-                await throttleTo(page, throttle);
+                await page.throttle(throttle);
                 for (let k = 0; k < SCROLLS; k++) {
                   scrolls.push({ throttle, ...(await scrollFrames(chrome, page)) });
                 }
